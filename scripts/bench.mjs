@@ -1,0 +1,115 @@
+// `npm run bench`: reports what the sign-in screen costs to load (gzipped JS and CSS, time to
+// show it in headless Chromium with 4x CPU throttling) and the server's throughput on
+// GetUserInfo relative to a bare route of the same server, measured in the same run.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildAll, ensureChromium, ensureDependencies, log, root, writeAppConfig } from './lib.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 3222);
+const origin = `http://localhost:${port}`;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+
+async function waitForServer() {
+  for (let i = 0; i < 200; i += 1) {
+    try {
+      if ((await fetch(`${origin}/app/ping`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measureSignIn(executablePath) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const times = [];
+  let assets = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 734 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const loaded = [];
+    page.on('response', async (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      try {
+        loaded.push({ url: response.url(), type, gzip: gzipSync(await response.body()).length });
+      } catch {
+        // a response without a body (redirect) counts nothing
+      }
+    });
+    const started = performance.now();
+    await page.goto(origin, { waitUntil: 'commit' });
+    await page.getByPlaceholder('请输入账号').waitFor({ state: 'visible' });
+    times.push(performance.now() - started);
+    assets = loaded;
+    await context.close();
+  }
+  await browser.close();
+  return { times, assets };
+}
+
+async function measureServer() {
+  const autocannon = (await import('autocannon')).default;
+  const login = await fetch(`${origin}/app/User/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
+  }).then((r) => r.json());
+  const token = login.Data.tokenModel.AccessToken;
+  const load = (path, headers = {}) =>
+    autocannon({ url: `${origin}${path}`, connections: 10, duration: seconds, headers });
+  await load('/app/ping'); // warm-up
+  const bare = await load('/app/ping');
+  const userInfo = await load('/app/User/GetUserInfo', { 'api-access-token': token });
+  if (userInfo.non2xx > 0) throw new Error(`GetUserInfo answered ${userInfo.non2xx} non-2xx replies`);
+  return { bare: bare.requests.average, userInfo: userInfo.requests.average };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-'));
+let server;
+try {
+  await ensureDependencies();
+  const executablePath = await ensureChromium();
+  if (process.env.SKIP_BUILD !== '1') await buildAll();
+  writeAppConfig(join(root, 'app', 'dist'), `${origin}/`);
+  server = spawn(process.execPath, ['server/dist/src/main.js'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), PUBLIC_URL: origin, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+  });
+  await waitForServer();
+
+  log(`Sign-in screen (${runs} cold loads, 4x CPU throttling)`);
+  const { times, assets } = await measureSignIn(executablePath);
+  const js = assets.filter((a) => a.type === 'script').reduce((sum, a) => sum + a.gzip, 0);
+  const css = assets.filter((a) => a.type === 'stylesheet').reduce((sum, a) => sum + a.gzip, 0);
+  for (const a of assets) console.log(`  ${a.type.padEnd(10)} ${(a.gzip / 1024).toFixed(1).padStart(7)} KB  ${a.url.replace(origin, '')}`);
+  console.log(`  gzipped JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${((js + css) / 1024).toFixed(1)} KB (budget 170 KB)`);
+  console.log(`  navigation → sign-in screen: median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+
+  log(`Server throughput (10 connections, ${seconds} s each)`);
+  const { bare, userInfo } = await measureServer();
+  console.log(`  GET /app/ping              ${bare.toFixed(0)} req/s`);
+  console.log(`  GET /app/User/GetUserInfo  ${userInfo.toFixed(0)} req/s`);
+  console.log(`  ratio GetUserInfo / bare   ${(userInfo / bare).toFixed(2)}`);
+} catch (error) {
+  console.error(`\n✖ ${error.message}`);
+  process.exitCode = 1;
+} finally {
+  server?.kill('SIGTERM');
+  await new Promise((r) => setTimeout(r, 300));
+  rmSync(dataDir, { recursive: true, force: true });
+}
