@@ -31,7 +31,7 @@ function median(values) {
 }
 
 async function measureSignIn(executablePath) {
-  const { chromium } = await import('playwright-core');
+  const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const times = [];
   let assets = [];
