@@ -1,0 +1,85 @@
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import { createDb, type Db } from './db/index.js';
+import { registerAuth } from './plugins/auth.js';
+import { registerCors } from './plugins/cors.js';
+import { registerErrorHandling } from './plugins/errors.js';
+import { loggerOptions } from './plugins/logging.js';
+import { registerLoginGuard } from './plugins/rate-limit.js';
+import { registerStatic } from './plugins/static.js';
+import { RateLimitsRepository } from './repositories/rate-limits.js';
+import { TokensRepository } from './repositories/tokens.js';
+import { ReferenceRepository, UsersRepository } from './repositories/users.js';
+import { registerPingRoute } from './routes/ping.js';
+import { registerUserRoutes } from './routes/user.js';
+
+export interface Repositories {
+  users: UsersRepository;
+  references: ReferenceRepository;
+  tokens: TokensRepository;
+  rateLimits: RateLimitsRepository;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    repos: Repositories;
+  }
+}
+
+export interface BuildOptions {
+  /** An open, migrated database; by default one is opened from the configuration. Closed with the app. */
+  db?: Db;
+  /** Where log lines go (default: standard output). */
+  logStream?: Writable;
+}
+
+/** The whole server, ready for `listen` or `inject`. Migrations and the seed are the caller's job. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? createDb(config);
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    trustProxy: config.trustProxy,
+    // The app writes the same endpoint as "app/exam/…" and "app/Exam/…".
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+  });
+
+  const repos: Repositories = {
+    users: new UsersRepository(db),
+    references: new ReferenceRepository(db),
+    tokens: new TokensRepository(db),
+    rateLimits: new RateLimitsRepository(db),
+  };
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('repos', repos);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  // A DELETE or POST without a body but with a JSON content type carries no parameters.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+
+  registerCors(app);
+  registerAuth(app, repos.tokens);
+  const spaFallback = await registerStatic(app, config);
+  registerErrorHandling(app, spaFallback);
+  const loginGuard = await registerLoginGuard(app, repos.rateLimits, config.loginRateLimit);
+
+  registerPingRoute(app);
+  registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, loginGuard });
+
+  await app.ready();
+  return app;
+}

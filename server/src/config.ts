@@ -1,0 +1,132 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { repoRoot } from './paths.js';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface LoginRateLimitConfig {
+  /** Length of one counting window in milliseconds. */
+  windowMs: number;
+  /** Failed sign-ins allowed per account within one window. */
+  accountMax: number;
+  /** Failed sign-ins allowed per client address within one window. */
+  addressMax: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** '' → SQLite file in dataDir; ':memory:' → in-memory SQLite; 'postgres://…' → PostgreSQL. */
+  databaseUrl: string;
+  appDist: string;
+  mediaDir: string;
+  /** Origin of this server as clients see it, without a trailing slash. */
+  publicUrl: string;
+  /** Origin of the web site that hosts the agreement pages. */
+  webHost: string;
+  /** Origin of the object storage that hosts pictures (default avatar, uploads). */
+  ossHost: string;
+  tokenTtlHours: number;
+  loginRateLimit: LoginRateLimitConfig;
+  /** Trust X-Forwarded-For from a load balancer in front of the server. */
+  trustProxy: boolean;
+  logLevel: LogLevel;
+}
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export function databaseKind(config: Pick<Config, 'databaseUrl'>): DatabaseKind {
+  return /^postgres(ql)?:\/\//i.test(config.databaseUrl) ? 'postgres' : 'sqlite';
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid server configuration:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads the configuration from environment variables; every problem is collected and reported at once. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const bool = (name: string, fallback: boolean): boolean => {
+    const raw = text(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+    problems.push(`${name} must be true or false (got "${raw}")`);
+    return fallback;
+  };
+  const dir = (name: string, fallback: string): string => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+  };
+  const origin = (name: string, fallback: string): string => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    try {
+      const url = new URL(raw);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+      if (url.pathname !== '/' || url.search !== '' || url.hash !== '') throw new Error('path');
+      return url.origin;
+    } catch {
+      problems.push(`${name} must be an http(s) origin such as https://example.com (got "${raw}")`);
+      return fallback;
+    }
+  };
+
+  const port = int('PORT', 3000, 1, 65535);
+  const host = text('HOST') ?? '0.0.0.0';
+  const dataDir = dir('DATA_DIR', join(repoRoot, 'data'));
+
+  const databaseUrl = text('DATABASE_URL') ?? '';
+  if (databaseUrl !== '' && databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\/./i.test(databaseUrl)) {
+    problems.push(
+      `DATABASE_URL must be empty (SQLite file in DATA_DIR), ":memory:" or a postgres:// URL (got "${databaseUrl.replace(/\/\/[^@/]*@/, '//***@')}")`,
+    );
+  }
+
+  const publicUrl = origin('PUBLIC_URL', `http://localhost:${port}`);
+  const logLevel = (text('LOG_LEVEL')?.toLowerCase() ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
+
+  const config: Config = {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    appDist: dir('APP_DIST', join(repoRoot, 'app', 'dist')),
+    mediaDir: dir('MEDIA_DIR', join(repoRoot, 'content', 'media')),
+    publicUrl,
+    webHost: origin('WEB_HOST', publicUrl),
+    ossHost: origin('OSS_HOST', publicUrl),
+    tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    loginRateLimit: {
+      windowMs: int('LOGIN_RATE_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
+      accountMax: int('LOGIN_RATE_LIMIT_ACCOUNT_MAX', 10, 1, 100_000),
+      addressMax: int('LOGIN_RATE_LIMIT_ADDRESS_MAX', 30, 1, 1_000_000),
+    },
+    trustProxy: bool('TRUST_PROXY', false),
+    logLevel,
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

@@ -1,0 +1,62 @@
+import type { Generated } from 'kysely';
+
+// Account tables. Booleans are stored as integers 0/1, instants as integer milliseconds
+// (bigint columns) or ISO text, ids as text UUIDs, so the same SQL runs on SQLite and PostgreSQL.
+
+export interface SchoolsTable {
+  id: string;
+  display_text: string;
+  sort_order: number;
+}
+
+export interface SpecialtiesTable {
+  id: string;
+  display_text: string;
+  sort_order: number;
+}
+
+export interface UsersTable {
+  id: string;
+  account: string;
+  username: string;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+  password_hash: string;
+  school_id: string | null;
+  specialty_id: string | null;
+  grade: string | null;
+  picture: string | null;
+  sex: string | null;
+  phone: string | null;
+  integral: Generated<number>;
+  role: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export type TokenKind = 'access' | 'refresh';
+
+export interface AuthTokensTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  kind: TokenKind;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+  created_at: number;
+}
+
+/** Fixed-window counters shared by all server instances (sign-in failures per account and per address). */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Start of the current window, milliseconds since the epoch. */
+  window_start: number;
+}
+
+export interface AccountTables {
+  schools: SchoolsTable;
+  specialties: SpecialtiesTable;
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  rate_limits: RateLimitsTable;
+}

@@ -1,0 +1,35 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { databaseKind, type Config } from '../config.js';
+import type { Database } from './types.js';
+
+export type Db = Kysely<Database>;
+
+// PostgreSQL returns int8 (bigint columns, COUNT(*)) as strings; every such value here is a
+// millisecond instant or a count well inside the safe integer range, so read it as a number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
+
+export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
+  return join(config.dataDir, 'qinghe.sqlite');
+}
+
+/** Opens the database named by the configuration: PostgreSQL for a postgres:// URL, otherwise SQLite. */
+export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
+  if (databaseKind(config) === 'postgres') {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  let file = ':memory:';
+  if (config.databaseUrl !== ':memory:') {
+    mkdirSync(config.dataDir, { recursive: true });
+    file = sqliteFile(config);
+  }
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

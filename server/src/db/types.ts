@@ -1,0 +1,6 @@
+import type { AccountTables } from './account-tables.js';
+import type { ContentTables } from './content-tables.js';
+
+export type * from './account-tables.js';
+
+export interface Database extends AccountTables, ContentTables {}

@@ -1,0 +1,57 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { createDb } from './db/index.js';
+import { migrateToLatest } from './migrations/index.js';
+import { serverRoot } from './paths.js';
+import { seed } from './seed/index.js';
+
+/** server/.env, when present, fills in settings that the environment does not set. */
+function loadEnvFile(): void {
+  const file = join(serverRoot, '.env');
+  if (!existsSync(file)) return;
+  for (const [key, value] of Object.entries(parseEnv(readFileSync(file, 'utf8')))) {
+    if (process.env[key] === undefined) process.env[key] = value;
+  }
+}
+
+async function main(): Promise<void> {
+  loadEnvFile();
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const db = createDb(config);
+  await migrateToLatest(db);
+  await seed(db, config);
+  const app = await buildApp(config, { db });
+
+  const shutdown = (signal: string) => {
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  console.log(`青禾学苑 running at http://localhost:${port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('青禾学苑 failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

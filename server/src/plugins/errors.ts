@@ -1,0 +1,83 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, messages, refused } from '../lib/envelope.js';
+
+interface ValidationIssue {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+const PLACE: Record<string, string> = {
+  body: '请求内容',
+  querystring: '查询参数',
+  params: '路径参数',
+  headers: '请求头',
+};
+
+/** A Chinese sentence naming the first thing wrong with the request, e.g. "请求参数有误：缺少参数 Account". */
+export function validationMessage(issues: ValidationIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (issue === undefined) return messages.badRequest;
+  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const name = field === '' ? (PLACE[context ?? ''] ?? '请求内容') : `参数 ${field}`;
+  let detail: string;
+  switch (issue.keyword) {
+    case 'required':
+      detail = `缺少参数 ${[field, String(issue.params.missingProperty ?? '')].filter(Boolean).join('.')}`;
+      break;
+    case 'type':
+      detail = `${name} 的类型不正确`;
+      break;
+    case 'maxLength':
+      detail = `${name} 过长`;
+      break;
+    case 'minLength':
+      detail = `${name} 不能为空`;
+      break;
+    default:
+      detail = `${name} 的值不正确`;
+  }
+  return `${messages.badRequest}：${detail}`;
+}
+
+function statusMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return messages.unsupportedMedia;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return messages.tooLarge;
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return messages.badJson;
+    default:
+      if (error instanceof SyntaxError) return messages.badJson;
+      return error.statusCode === 404 ? messages.fileNotFound : messages.badRequest;
+  }
+}
+
+/** Every failure leaves as an envelope with a Chinese message; internals stay in the log. */
+export function registerErrorHandling(
+  app: FastifyInstance,
+  fallback: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>,
+): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).headers(error.headers).send(refused(error.message));
+    }
+    if (error.validation !== undefined) {
+      return reply.code(400).send(refused(validationMessage(error.validation, error.validationContext)));
+    }
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(refused(messages.serverError));
+    }
+    return reply.code(status).send(refused(statusMessage(error)));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await fallback(request, reply)) return reply;
+    const isApi = /^\/app(\/|$)/i.test(request.url);
+    return reply.code(404).send(refused(isApi ? messages.notFound : messages.fileNotFound));
+  });
+}

@@ -1,0 +1,64 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { publicDir } from '../paths.js';
+
+function isDir(path: string): boolean {
+  return existsSync(path) && statSync(path).isDirectory();
+}
+
+/**
+ * Serves the server's own public files (agreement pages, default avatar) and the built app at
+ * "/", and the media directory at "/media/" (byte ranges included, for video seeking).
+ * Returns the SPA fallback for the not-found handler.
+ */
+export async function registerStatic(
+  app: FastifyInstance,
+  config: Pick<Config, 'appDist' | 'mediaDir'>,
+): Promise<(request: FastifyRequest, reply: FastifyReply) => Promise<boolean>> {
+  const appDist = isDir(config.appDist) ? config.appDist : null;
+  const appAssets = appDist === null ? null : join(appDist, 'assets') + sep;
+  const roots = appDist === null ? [publicDir] : [publicDir, appDist];
+  if (appDist === null) app.log.warn({ appDist: config.appDist }, 'app build not found; only the API and public pages are served');
+
+  await app.register(fastifyStatic, {
+    root: roots,
+    prefix: '/',
+    cacheControl: false,
+    // Hidden files and the server's source never leave this folder list.
+    serveDotFiles: false,
+    setHeaders(reply, filePath) {
+      let cache = 'public, max-age=3600';
+      if (appAssets !== null && filePath.startsWith(appAssets)) cache = 'public, max-age=31536000, immutable';
+      else if (filePath.endsWith('.html') || filePath.endsWith('.json')) cache = 'no-cache';
+      reply.header('cache-control', cache);
+    },
+  });
+
+  if (isDir(config.mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: config.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      cacheControl: false,
+      acceptRanges: true,
+      index: false,
+      setHeaders(reply) {
+        reply.header('cache-control', 'public, max-age=86400');
+      },
+    });
+  } else {
+    app.log.warn({ mediaDir: config.mediaDir }, 'media directory not found; /media/ is not served');
+  }
+
+  const indexHtml = appDist === null ? null : join(appDist, 'index.html');
+  return async (request, reply) => {
+    if (indexHtml === null || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
+    if (/^\/(app|media)(\/|$)/i.test(request.url)) return false;
+    if (!(request.headers.accept ?? '').includes('text/html') || !existsSync(indexHtml)) return false;
+    await reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', appDist as string);
+    return true;
+  };
+}

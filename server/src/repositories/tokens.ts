@@ -1,0 +1,49 @@
+import type { Db } from '../db/index.js';
+import type { TokenKind } from '../db/types.js';
+import { hashToken, newToken } from '../lib/tokens.js';
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+  expiresAt: Date;
+}
+
+/** Sign-in tokens. Only SHA-256 hashes reach the database; the clear tokens exist only in the answer. */
+export class TokensRepository {
+  constructor(private readonly db: Db) {}
+
+  async issue(userId: string, ttlMs: number, now = Date.now()): Promise<IssuedTokens> {
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    const expiresAt = now + ttlMs;
+    const row = (token: string, kind: TokenKind) => ({
+      token_hash: hashToken(token),
+      user_id: userId,
+      kind,
+      expires_at: expiresAt,
+      created_at: now,
+    });
+    await this.db.transaction().execute(async (trx) => {
+      // Expired tokens of this user are of no further use; sweep them while we are here.
+      await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+      await trx.insertInto('auth_tokens').values([row(accessToken, 'access'), row(refreshToken, 'refresh')]).execute();
+    });
+    return { accessToken, refreshToken, expiresAt: new Date(expiresAt) };
+  }
+
+  /** The id of the user an unexpired access token belongs to. */
+  async userIdForAccessToken(token: string, now = Date.now()): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('auth_tokens')
+      .select('user_id')
+      .where('token_hash', '=', hashToken(token))
+      .where('kind', '=', 'access')
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+
+  async revokeAllOf(userId: string): Promise<void> {
+    await this.db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+  }
+}

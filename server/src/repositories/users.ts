@@ -1,0 +1,105 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/index.js';
+import type { UsersTable } from '../db/types.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+/** A user with the names of the school and specialty it points to. */
+export interface UserWithRefs extends UserRow {
+  school_name: string | null;
+  specialty_name: string | null;
+}
+
+export interface NewUser {
+  id: string;
+  account: string;
+  username: string;
+  passwordHash: string;
+  schoolId?: string | null;
+  specialtyId?: string | null;
+  grade?: string | null;
+  picture?: string | null;
+  sex?: string | null;
+  phone?: string | null;
+  integral?: number;
+  role?: number;
+}
+
+export class UsersRepository {
+  constructor(private readonly db: Db) {}
+
+  async findByAccount(account: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst();
+  }
+
+  async findWithRefs(id: string): Promise<UserWithRefs | undefined> {
+    return this.db
+      .selectFrom('users')
+      .leftJoin('schools', 'schools.id', 'users.school_id')
+      .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
+      .selectAll('users')
+      .select(['schools.display_text as school_name', 'specialties.display_text as specialty_name'])
+      .where('users.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Adds the user unless the account name is taken; true when a row was written. */
+  async insertIfAbsent(user: NewUser, now = new Date()): Promise<boolean> {
+    const stamp = now.toISOString();
+    const result = await this.db
+      .insertInto('users')
+      .values({
+        id: user.id,
+        account: user.account,
+        username: user.username,
+        password_hash: user.passwordHash,
+        school_id: user.schoolId ?? null,
+        specialty_id: user.specialtyId ?? null,
+        grade: user.grade ?? null,
+        picture: user.picture ?? null,
+        sex: user.sex ?? null,
+        phone: user.phone ?? null,
+        integral: user.integral ?? 0,
+        role: user.role ?? 0,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  async accountExists(account: string): Promise<boolean> {
+    const row = await this.db.selectFrom('users').select('id').where('account', '=', account).executeTakeFirst();
+    return row !== undefined;
+  }
+}
+
+export interface ReferenceRow {
+  id: string;
+  displayText: string;
+  sortOrder: number;
+}
+
+/** Schools and specialties: small reference lists the user record points to. */
+export class ReferenceRepository {
+  constructor(private readonly db: Db) {}
+
+  async insertSchoolsIfAbsent(rows: ReferenceRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.db
+      .insertInto('schools')
+      .values(rows.map((r) => ({ id: r.id, display_text: r.displayText, sort_order: r.sortOrder })))
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
+
+  async insertSpecialtiesIfAbsent(rows: ReferenceRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.db
+      .insertInto('specialties')
+      .values(rows.map((r) => ({ id: r.id, display_text: r.displayText, sort_order: r.sortOrder })))
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+import { ApiError, messages, ok, refused } from '../lib/envelope.js';
+import { burnPasswordCheck, verifyPassword } from '../lib/passwords.js';
+import { currentUserId, sameUserOnly } from '../plugins/auth.js';
+import type { LoginGuard } from '../plugins/rate-limit.js';
+import type { TokensRepository } from '../repositories/tokens.js';
+import type { UsersRepository } from '../repositories/users.js';
+import { userRecord } from './records.js';
+import { responses, userLoginSchema, envelopeSchema, userSchema } from './schemas.js';
+
+export interface UserRouteDeps {
+  config: Config;
+  users: UsersRepository;
+  tokens: TokensRepository;
+  loginGuard: LoginGuard;
+}
+
+interface LoginBody {
+  Account: string;
+  Password: string;
+}
+
+export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): void {
+  const { config, users, tokens, loginGuard } = deps;
+  const ttlMs = config.tokenTtlHours * 60 * 60 * 1000;
+
+  app.post<{ Body: LoginBody }>(
+    '/app/User/Login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            // Bounded so that nobody can make the server hash megabytes.
+            Account: { type: 'string', maxLength: 128 },
+            Password: { type: 'string', maxLength: 256 },
+          },
+          required: ['Account', 'Password'],
+        },
+        response: responses(userLoginSchema),
+      },
+    },
+    async (request) => {
+      await loginGuard.check(request);
+      const { Account: account, Password: password } = request.body;
+      const user = account === '' ? undefined : await users.findByAccount(account);
+      let valid = false;
+      if (user === undefined) await burnPasswordCheck(password);
+      else valid = await verifyPassword(password, user.password_hash);
+      if (user === undefined || !valid) {
+        await loginGuard.recordFailure(request);
+        // One answer for an unknown account and a wrong password.
+        return refused(messages.wrongCredentials);
+      }
+      await loginGuard.recordSuccess(request);
+      const issued = await tokens.issue(user.id, ttlMs);
+      const view = await users.findWithRefs(user.id);
+      if (view === undefined) throw new Error('signed-in user vanished');
+      return ok({
+        tokenModel: {
+          UserId: user.id,
+          AccessToken: issued.accessToken,
+          RefreshToken: issued.refreshToken,
+          ExpiresTime: issued.expiresAt.toISOString(),
+        },
+        user: userRecord(view, config.ossHost),
+      });
+    },
+  );
+
+  app.get(
+    '/app/User/GetUserInfo',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { UserId: { type: 'string' } } },
+        response: responses(envelopeSchema(userSchema)),
+      },
+      preHandler: sameUserOnly('UserId', 'userId', 'UserID'),
+    },
+    async (request) => {
+      const view = await users.findWithRefs(currentUserId(request));
+      // A token whose user has gone is as good as no token.
+      if (view === undefined) throw new ApiError(401, messages.tokenExpired);
+      return ok(userRecord(view, config.ossHost));
+    },
+  );
+}
