@@ -1,0 +1,148 @@
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/lib/tokens.js';
+import { registerAuth, sameUserOnly } from '../src/plugins/auth.js';
+import { registerErrorHandling } from '../src/plugins/errors.js';
+import { DEMO2, getUserInfo, signIn, startServer, type TestServer } from './helpers.js';
+
+const EXPIRED = { IsSuccess: false, ErrorMessage: '登录已过期，请重新登录', Data: null };
+
+describe('access token', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.app.close());
+
+  it.each([
+    ['no token header', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'x'.repeat(43)],
+    ['a token far too long to be ours', 'y'.repeat(5000)],
+  ])('answers 401 with the expiry envelope for %s', async (_name, token) => {
+    const res = await getUserInfo(server.app, token);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual(EXPIRED);
+  });
+
+  it('answers 401 once the token has expired', async () => {
+    const { token } = await signIn(server.app);
+    expect((await getUserInfo(server.app, token)).statusCode).toBe(200);
+    await server.db
+      .updateTable('auth_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    const res = await getUserInfo(server.app, token);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual(EXPIRED);
+  });
+
+  it('does not accept the refresh token as an access token', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/app/User/Login',
+      payload: { Account: 'demo', Password: 'qinghe2026' },
+    });
+    const refresh = res.json().Data.tokenModel.RefreshToken as string;
+    expect((await getUserInfo(server.app, refresh)).statusCode).toBe(401);
+  });
+
+  it('issues a new token at each sign-in and keeps the earlier one valid until it expires', async () => {
+    const first = await signIn(server.app);
+    const second = await signIn(server.app);
+    expect(second.token).not.toBe(first.token);
+    expect(first.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (const token of [first.token, second.token]) {
+      const res = await getUserInfo(server.app, token);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().Data.ID).toBe(first.userId);
+    }
+  });
+
+  it('identifies the user by the token alone', async () => {
+    const other = await signIn(server.app, DEMO2);
+    const res = await getUserInfo(server.app, other.token);
+    expect(res.json().Data).toMatchObject({ ID: other.userId, Account: 'demo2' });
+  });
+
+  it.each(['UserId', 'userId', 'UserID'])('answers 403 when %s names another user', async (key) => {
+    const mine = await signIn(server.app);
+    const theirs = await signIn(server.app, DEMO2);
+    const res = await getUserInfo(server.app, mine.token, `?${key}=${theirs.userId}`);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ IsSuccess: false, Data: null });
+    expect(res.json().ErrorMessage).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['the own id', (id: string) => `?UserId=${id}`],
+    ['an empty id', () => '?UserId='],
+  ])('answers for the token user with %s', async (_name, query) => {
+    const mine = await signIn(server.app);
+    const res = await getUserInfo(server.app, mine.token, query(mine.userId));
+    expect(res.statusCode).toBe(200);
+    expect(res.json().Data.ID).toBe(mine.userId);
+  });
+
+  it('lets the sign-in and ping routes through without a token', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/app/ping' })).json()).toEqual({
+      IsSuccess: true,
+      ErrorMessage: null,
+      Data: 'pong',
+    });
+    const res = await server.app.inject({ method: 'POST', url: '/app/User/Login', payload: { Account: 'a', Password: 'b' } });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('sameUserOnly on body keys', () => {
+  // A route of the kind later areas add (POST with the user id in the JSON body), on the real auth hook.
+  it.each([
+    [{ UserID: 'u-2' }, 403],
+    [{ Id: 'u-2' }, 403],
+    [{ UserID: 'u-1', Id: 'u-1' }, 200],
+    [{ UserID: 'u-1', Id: 'u-2' }, 403],
+    [{}, 200],
+    [{ UserID: null }, 200],
+  ])('body %j → %i', async (body, status) => {
+    const app = Fastify();
+    const tokens = { userIdForAccessToken: async (t: string) => (t === 'token-1' ? 'u-1' : undefined) };
+    registerAuth(app, tokens as never);
+    registerErrorHandling(app, async () => false);
+    app.post('/app/User/UserLearn', { preHandler: sameUserOnly('UserID', 'Id') }, async (request) => ({ acting: request.userId }));
+    const res = await app.inject({ method: 'POST', url: '/app/User/UserLearn', payload: body, headers: { 'api-access-token': 'token-1' } });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json()).toEqual({ acting: 'u-1' });
+    await app.close();
+  });
+});
+
+describe('cross-origin access', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.app.close());
+
+  it('answers a preflight for the token header without asking for a token', async () => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/app/User/GetUserInfo',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'api-access-token',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(String(res.headers['access-control-allow-headers'])).toContain('api-access-token');
+  });
+
+  it('keeps the CORS header on a 401 so the app can read the refusal', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/app/User/GetUserInfo', headers: { origin: 'http://localhost' } });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});

@@ -1,0 +1,63 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, databaseKind, loadConfig } from '../src/config.js';
+import { repoRoot } from '../src/paths.js';
+
+describe('loadConfig', () => {
+  it('has working defaults for a fresh checkout', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 3000,
+      host: '0.0.0.0',
+      dataDir: join(repoRoot, 'data'),
+      databaseUrl: '',
+      appDist: join(repoRoot, 'app', 'dist'),
+      mediaDir: join(repoRoot, 'content', 'media'),
+      publicUrl: 'http://localhost:3000',
+      webHost: 'http://localhost:3000',
+      ossHost: 'http://localhost:3000',
+      tokenTtlHours: 720,
+      loginRateLimit: { windowMs: 15 * 60_000, accountMax: 10, addressMax: 30 },
+      logLevel: 'info',
+    });
+    expect(databaseKind(config)).toBe('sqlite');
+  });
+
+  it('derives the hosts from PORT and PUBLIC_URL unless they are set', () => {
+    expect(loadConfig({ PORT: '8080' }).ossHost).toBe('http://localhost:8080');
+    const config = loadConfig({ PUBLIC_URL: 'https://api.example.com/', OSS_HOST: 'https://oss.example.com' });
+    expect(config).toMatchObject({
+      publicUrl: 'https://api.example.com',
+      webHost: 'https://api.example.com',
+      ossHost: 'https://oss.example.com',
+    });
+  });
+
+  it.each(['postgres://u:p@localhost:5432/qinghe', 'postgresql://localhost/qinghe'])('recognises %s as PostgreSQL', (url) => {
+    expect(databaseKind(loadConfig({ DATABASE_URL: url }))).toBe('postgres');
+  });
+
+  it('reports every invalid value at once, by name', () => {
+    let error: unknown;
+    try {
+      loadConfig({
+        PORT: '70000',
+        DATABASE_URL: 'mysql://root:hunter2@db/x',
+        PUBLIC_URL: 'localhost:3000',
+        TOKEN_TTL_HOURS: 'forever',
+        LOGIN_RATE_LIMIT_ACCOUNT_MAX: '0',
+        TRUST_PROXY: 'maybe',
+        LOG_LEVEL: 'loud',
+      });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const { problems, message } = error as ConfigError;
+    for (const name of ['PORT', 'DATABASE_URL', 'PUBLIC_URL', 'TOKEN_TTL_HOURS', 'LOGIN_RATE_LIMIT_ACCOUNT_MAX', 'TRUST_PROXY', 'LOG_LEVEL']) {
+      expect(problems.some((p) => p.startsWith(name))).toBe(true);
+    }
+    // A password inside a rejected database URL is not echoed.
+    expect(message).not.toContain('hunter2');
+  });
+});
