@@ -1,0 +1,76 @@
+// The same server on PostgreSQL. Runs only when TEST_DATABASE_URL names a database to use,
+// e.g. TEST_DATABASE_URL=postgres://qinghe:qinghe@localhost:5432/qinghe_test
+// Each run works in a schema of its own and drops it afterwards.
+import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDb, type Db } from '../src/db/index.js';
+import { hashToken } from '../src/lib/tokens.js';
+import { migrateToLatest } from '../src/migrations/index.js';
+import { seed } from '../src/seed/index.js';
+import { DEMO, DEMO2, getUserInfo, login, signIn, startServer, testConfig, type TestServer } from './helpers.js';
+
+const baseUrl = process.env.TEST_DATABASE_URL ?? '';
+
+function withSearchPath(url: string, schema: string): string {
+  const parsed = new URL(url);
+  parsed.searchParams.set('options', `-c search_path=${schema}`);
+  return parsed.toString();
+}
+
+describe.skipIf(baseUrl === '')('PostgreSQL', () => {
+  const schema = `test_${randomUUID().replace(/-/g, '')}`;
+  const limits = { windowMs: 15 * 60_000, accountMax: 3, addressMax: 50 };
+  let admin: Db;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    admin = createDb({ databaseUrl: baseUrl, dataDir: '' });
+    await sql`create schema ${sql.id(schema)}`.execute(admin);
+    const config = testConfig({ databaseUrl: withSearchPath(baseUrl, schema), loginRateLimit: limits });
+    const db = createDb(config);
+    await migrateToLatest(db);
+    await migrateToLatest(db);
+    await seed(db, config);
+    await seed(db, config);
+    server = await startServer(config, { db });
+  });
+
+  afterAll(async () => {
+    await server?.app.close();
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin);
+    await admin.destroy();
+  });
+
+  it('seeds each demo account once', async () => {
+    const rows = await server.db.selectFrom('users').select('account').orderBy('account').execute();
+    expect(rows.map((r) => r.account)).toEqual(['demo', 'demo2']);
+  });
+
+  it('signs in, answers GetUserInfo and refuses another user id', async () => {
+    const res = await login(server.app);
+    expect(res.json().Data.user).toMatchObject({ Account: 'demo', Integral: 120, School: { DisplayText: '青禾导游培训学校' } });
+    const { token, userId } = await signIn(server.app);
+    expect((await getUserInfo(server.app, token, `?UserId=${userId}`)).json().Data.ID).toBe(userId);
+    const other = await signIn(server.app, DEMO2);
+    expect((await getUserInfo(server.app, token, `?UserId=${other.userId}`)).statusCode).toBe(403);
+  });
+
+  it('stores expiry instants that compare as numbers', async () => {
+    const { token } = await signIn(server.app);
+    const row = await server.db.selectFrom('auth_tokens').select('expires_at').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
+    expect(typeof row.expires_at).toBe('number');
+    await server.db.updateTable('auth_tokens').set({ expires_at: Date.now() - 1 }).where('token_hash', '=', hashToken(token)).execute();
+    expect((await getUserInfo(server.app, token)).statusCode).toBe(401);
+  });
+
+  it('counts sign-in failures with the upsert and opens after the window', async () => {
+    for (let i = 0; i < limits.accountMax; i += 1) {
+      expect((await login(server.app, { account: 'demo2', password: 'wrong' }, `10.9.0.${i}`)).statusCode).toBe(200);
+    }
+    expect((await login(server.app, DEMO2, '10.9.1.1')).statusCode).toBe(429);
+    await server.db.updateTable('rate_limits').set({ window_start: Date.now() - limits.windowMs - 1 }).execute();
+    expect((await login(server.app, DEMO2, '10.9.1.1')).json().IsSuccess).toBe(true);
+    expect((await login(server.app, DEMO, '10.9.1.1')).json().IsSuccess).toBe(true);
+  });
+});
