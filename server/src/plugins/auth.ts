@@ -28,7 +28,7 @@ export function isApiRoute(url: string): boolean {
 
 export function registerAuth(app: FastifyInstance, tokens: TokensRepository): void {
   app.decorateRequest('userId', null);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     // routeOptions.url is the path as registered, undefined when nothing matched (the 404 handler answers).
     const route = request.routeOptions.url;
     if (route === undefined || !isApiRoute(route) || PUBLIC_API_ROUTES.has(route.toLowerCase())) return;
@@ -38,6 +38,10 @@ export function registerAuth(app: FastifyInstance, tokens: TokensRepository): vo
     const userId = await tokens.userIdForAccessToken(token);
     if (userId === undefined) throw new ApiError(401, messages.tokenExpired);
     request.userId = userId;
+    // Later lines of this request (including "request completed") say whom it was for.
+    const log = request.log.child({ userId });
+    request.log = log;
+    reply.log = log;
   });
 }
 
