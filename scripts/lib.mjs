@@ -107,3 +107,45 @@ export async function buildAll() {
   log('Building the server');
   await run('npm', ['run', 'build', '-w', 'server']);
 }
+
+function runQuiet(command, args, options = {}) {
+  return spawnSync(command, args, { encoding: 'utf8', ...options });
+}
+
+/**
+ * Gives the PostgreSQL tests a database: TEST_DATABASE_URL when it is set; otherwise, as root on a
+ * Debian machine, Debian's PostgreSQL (installed when missing) with a role whose password is made
+ * fresh for this run. Returns null when no PostgreSQL can be had; those tests then skip.
+ */
+export async function ensurePostgres() {
+  if (process.env.TEST_DATABASE_URL) return process.env.TEST_DATABASE_URL;
+  if (process.env.SKIP_POSTGRES === '1' || !isRoot || !onPath('apt-get')) return null;
+  try {
+    if (!onPath('pg_ctlcluster') || !existsSync('/usr/lib/postgresql')) await aptInstall(['postgresql']);
+    const list = runQuiet('pg_lsclusters', ['--no-header']).stdout.trim().split('\n').filter(Boolean);
+    if (list.length === 0) throw new Error('no PostgreSQL cluster was created');
+    const [version, name, port, status] = list[0].split(/\s+/);
+    if (status !== 'online') await run('pg_ctlcluster', [version, name, 'start']);
+    const password = (await import('node:crypto')).randomBytes(18).toString('base64url');
+    const psql = (statement) =>
+      runQuiet('su', ['postgres', '-c', `psql -v ON_ERROR_STOP=1 -p ${port} -q -c "${statement}"`]);
+    const role = psql(
+      `DO \\$\\$ BEGIN IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = 'qinghe_test') THEN CREATE ROLE qinghe_test LOGIN; END IF; END \\$\\$;`,
+    );
+    if (role.status !== 0) throw new Error(role.stderr.trim());
+    const alter = psql(`ALTER ROLE qinghe_test PASSWORD '${password}'`);
+    if (alter.status !== 0) throw new Error(alter.stderr.trim());
+    const exists = runQuiet('su', ['postgres', '-c', `psql -p ${port} -tAc "SELECT 1 FROM pg_database WHERE datname = 'qinghe_test'"`]);
+    if (exists.stdout.trim() !== '1') {
+      const created = runQuiet('su', ['postgres', '-c', `createdb -p ${port} -O qinghe_test qinghe_test`]);
+      if (created.status !== 0) throw new Error(created.stderr.trim());
+    } else {
+      const owned = psql('ALTER DATABASE qinghe_test OWNER TO qinghe_test');
+      if (owned.status !== 0) throw new Error(owned.stderr.trim());
+    }
+    return `postgres://qinghe_test:${password}@127.0.0.1:${port}/qinghe_test`;
+  } catch (error) {
+    console.warn(`PostgreSQL is not available, its tests are skipped: ${error.message}`);
+    return null;
+  }
+}
