@@ -1,0 +1,206 @@
+// The password sign-in screen, with the first-launch agreement dialog.
+//
+// Sign-in checks the form first (both fields filled — spaces count — and the consent box
+// ticked), then posts the texts exactly as typed. A refusal shows the server's text; a
+// transport failure has already been shown by the API client; a malformed answer ends
+// quietly. Success stores the token and the user, selects the home tab and replaces every
+// screen by the shell. The button stays active while a request runs.
+import { Dialog } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import logo from '../assets/images/logo.png';
+import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { PageIndexController } from '../core/controllers/PageIndexController';
+import { KeldaHttp } from '../core/http/KeldaHttp';
+import { addBackLayer, appNavigator } from '../core/navigation/navigator';
+import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
+import { keldaBlue } from '../core/publicStyle';
+import { UserHomePage } from '../core/shell/UserHomePage';
+import { StorageKeys } from '../core/storage';
+import { exitApp } from '../platform/backButton';
+import { userLoginFromJson, userToJson } from '../records/user_login';
+import { Privacy, UserAgreement } from './agreementPages';
+
+export const AGREEMENT_DELAY_MS = 1000;
+export const EMPTY_FIELDS_MESSAGE = '登录名或密码不能为空';
+export const CONSENT_MESSAGE = '请阅读并同意《用户协议》和《隐私策略》';
+
+function Link({ children, onTap }: { children: ReactNode; onTap: () => void }) {
+  return (
+    <button type="button" className="qh-link" style={{ color: keldaBlue }} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
+const openUserAgreement = () => void appNavigator.push(UserAgreement);
+const openPrivacy = () => void appNavigator.push(Privacy);
+
+const agreementTerms = [
+  '1、各项内容和服务的所有权归本公司拥有。用户在接受本服务之前，请务必仔细阅读本条款。用户使用服务，或通过完成注册程序，表示用户接受所有服务条款。',
+  '2、我司有权在必要时修改条款，将会在页面公布。如果不接受所改动的内容，用户可以主动取消自己的用户资格。如果您不取消自己的用户资格，则视为接受服务条款的变动。',
+  '3、一旦成功注册成为用户，您将有一个密码和用户名。用户将对用户名和密码的安全负全部责任。另外每个用户都要对以其用户名进行的所有活动和事件负全责。您可以随时改变您的密码。用户若发现任何非法使用用户帐号或存在安全漏洞的情况，请立即通告本公司。',
+];
+
+/**
+ * The agreement dialog. "同意" stores `first_open` = false; "不同意" ends the app; the
+ * system back action closes it without an answer, so it comes again next time.
+ */
+export function showDeleteAgreement(): void {
+  let removeBackLayer = () => {};
+  const handler = Dialog.show({
+    title: '用户协议与隐私策略概要',
+    closeOnMaskClick: false,
+    content: (
+      <div className="qh-agreement-text" style={{ fontSize: sp(14), lineHeight: 1.6 }}>
+        <p style={{ margin: 0 }}>
+          感谢您选择青禾学苑APP！我们非常重视您的个人信息和隐私保护，为了更好的保持您的个人权益，请您务必认真阅读并充分理解
+          <Link onTap={openUserAgreement}>《用户协议》</Link>和<Link onTap={openPrivacy}>《隐私策略》</Link>
+          各项条款，包括但不限于：
+        </p>
+        {agreementTerms.map((term) => (
+          <p key={term} style={{ margin: `${dh(16)} 0 0` }}>
+            {term}
+          </p>
+        ))}
+      </div>
+    ),
+    actions: [
+      [
+        {
+          key: 'reject',
+          text: '不同意',
+          onClick: () => {
+            removeBackLayer();
+            handler.close();
+            exitApp();
+          },
+        },
+        {
+          key: 'agree',
+          text: '同意',
+          onClick: () => {
+            void setStorageItem(StorageKeys.firstOpen, false);
+            removeBackLayer();
+            handler.close();
+          },
+        },
+      ],
+    ],
+  });
+  removeBackLayer = addBackLayer(() => handler.close());
+}
+
+export function LoginPage() {
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [isAgreed, setIsAgreed] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const timer = setTimeout(async () => {
+      const firstOpen = await getStorageItem(StorageKeys.firstOpen).catch(() => undefined);
+      if (shown.current && firstOpen !== false) showDeleteAgreement();
+    }, AGREEMENT_DELAY_MS);
+    return () => {
+      shown.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const updateState = (apply: () => void) => {
+    if (shown.current) apply();
+  };
+
+  async function login() {
+    if (account === '' || password === '') {
+      showSnackBarMessage(EMPTY_FIELDS_MESSAGE);
+      return;
+    }
+    if (!isAgreed) {
+      showSnackBarMessage(CONSENT_MESSAGE);
+      return;
+    }
+    updateState(() => setIsSubmitting(true));
+    try {
+      const answer = userLoginFromJson(await KeldaHttp.instance.post('/app/User/Login', { Account: account, Password: password }));
+      if (answer.IsSuccess !== true || answer.Data === null) {
+        showSnackBarMessage(answer.ErrorMessage ?? '');
+        return;
+      }
+      void setStorageItem(StorageKeys.token, answer.Data.tokenModel.AccessToken);
+      void setStorageItem(StorageKeys.user, JSON.stringify(userToJson(answer.Data.user)));
+      PageIndexController.getState().jumpToPage(0);
+      appNavigator.replaceAll(UserHomePage);
+    } catch {
+      // Transport failures were shown by the API client; a malformed answer ends quietly.
+    } finally {
+      updateState(() => setIsSubmitting(false));
+    }
+  }
+
+  const field = {
+    className: 'qh-pill-field',
+    style: { height: dh(46), fontSize: sp(15), padding: `0 ${dw(20)}`, marginTop: dh(18) },
+    autoComplete: 'off',
+    autoCapitalize: 'off',
+    spellCheck: false,
+  } as const;
+
+  return (
+    <main className="qh-login" style={{ padding: `0 ${dw(30)}` }}>
+      <img src={logo} alt="青禾学苑" width={73} height={73} style={{ width: dw(73), height: dw(73), display: 'block', margin: `${dh(64)} auto 0` }} />
+      <div style={{ textAlign: 'center', fontWeight: 500, fontSize: sp(20), marginTop: dh(14) }}>青禾学苑学习平台</div>
+      <h2 style={{ fontSize: sp(24), fontWeight: 700, margin: `${dh(36)} 0 0`, display: 'inline-block' }}>
+        登录
+        <span className="qh-heading-bar" style={{ height: dh(5), marginTop: dh(2) }} />
+      </h2>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          void login();
+        }}
+      >
+        <input
+          {...field}
+          type="text"
+          inputMode="text"
+          placeholder="请输入账号"
+          aria-label="请输入账号"
+          value={account}
+          onChange={(event) => setAccount(event.target.value)}
+        />
+        <input
+          {...field}
+          type="password"
+          placeholder="请输入密码"
+          aria-label="请输入密码"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+        />
+        <div className="qh-consent-row" style={{ marginTop: dh(22), fontSize: sp(13) }}>
+          <input
+            type="checkbox"
+            className="qh-round-checkbox"
+            aria-label="我已阅读并同意《用户协议》和《隐私策略》"
+            checked={isAgreed}
+            onChange={(event) => setIsAgreed(event.target.checked)}
+            style={{ width: sp(16), height: sp(16) }}
+          />
+          <span onClick={() => setIsAgreed(!isAgreed)}>请阅读并同意</span>
+          <Link onTap={openUserAgreement}>《用户协议》</Link>和<Link onTap={openPrivacy}>《隐私策略》</Link>
+        </div>
+        <button
+          type="submit"
+          className="qh-primary-button"
+          aria-label="登录"
+          aria-busy={isSubmitting}
+          style={{ height: dh(46), fontSize: sp(17), marginTop: dh(28), borderRadius: dh(10) }}
+        >
+          {isSubmitting ? <span className="qh-spinner qh-spinner-small" role="progressbar" aria-label="正在登录" /> : '登录'}
+        </button>
+      </form>
+    </main>
+  );
+}

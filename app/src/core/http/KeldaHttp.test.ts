@@ -1,0 +1,117 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { deviceStore } from '../storage';
+import { formatParams, joinRequestUrl, KeldaHttp, LOG_MASK, requestLogLines } from './KeldaHttp';
+
+describe('joinRequestUrl', () => {
+  const base = 'http://localhost:3000/';
+  it.each([
+    ['leading slash on a base ending in "/"', base, '/app/User/Login', undefined, 'http://localhost:3000/app/User/Login'],
+    ['no leading slash', base, 'app/Course/GetKnowledge', undefined, 'http://localhost:3000/app/Course/GetKnowledge'],
+    ['base with a path', 'https://api.example.cn/v1/', '/app/x', undefined, 'https://api.example.cn/v1/app/x'],
+    ['every "//" after the scheme collapses', base, '//app//User///Login', undefined, 'http://localhost:3000/app/User/Login'],
+    ['base without a trailing slash is plain concatenation', 'http://h:1', 'app/x', undefined, 'http://h:1app/x'],
+    [
+      'a path with its own query is sent unchanged',
+      base,
+      'app/ExperienceSharing/GetVideoUrlByOsspath?osspath=media/a b.mp4',
+      undefined,
+      'http://localhost:3000/app/ExperienceSharing/GetVideoUrlByOsspath?osspath=media/a b.mp4',
+    ],
+    [
+      'a second ":/" in the URL keeps its "//"',
+      base,
+      '/app/x?u=http://cdn//a',
+      undefined,
+      'http://localhost:3000//app/x?u=http://cdn//a',
+    ],
+    ['an absolute http path is used unchanged', base, 'https://other.example//x', undefined, 'https://other.example//x'],
+    ['one parameter follows "?"', base, '/app/User/GetUserFavor', { UserId: 'u1' }, 'http://localhost:3000/app/User/GetUserFavor?UserId=u1'],
+    ['parameters follow "&" after an existing query', base, 'app/x?a=1', { b: 2, c: 'd e' }, 'http://localhost:3000/app/x?a=1&b=2&c=d%20e'],
+    ['values are URL-encoded', base, 'app/x', { q: '导游&=' }, 'http://localhost:3000/app/x?q=%E5%AF%BC%E6%B8%B8%26%3D'],
+    ['an empty map adds nothing', base, 'app/x', {}, 'http://localhost:3000/app/x'],
+    ['dot segments are resolved', base, 'app/a/../b/./c', undefined, 'http://localhost:3000/app/b/c'],
+    ['dot segments never climb above the host', base, '../../app/x', undefined, 'http://localhost:3000/app/x'],
+  ])('%s', (_name, baseUrl, path, params, expected) => {
+    expect(joinRequestUrl(baseUrl, path, params)).toBe(expected);
+  });
+});
+
+describe('request log lines', () => {
+  it('writes the five-line block with the path as given', () => {
+    expect(requestLogLines('/app/User/Login', 'Post', { Account: 'demo', Page: 1 })).toEqual([
+      '===============',
+      'request url=>/app/User/Login',
+      'request method=>Post',
+      'request params=>{Account: demo, Page: 1}',
+      '===============',
+    ]);
+  });
+
+  it.each([
+    ['no parameters', null, 'null'],
+    ['Password', { Account: 'a', Password: 'hunter2' }, `{Account: a, Password: ${LOG_MASK}}`],
+    ['NewPassword', { OldPassword: 'x', NewPassword: 'y' }, `{OldPassword: x, NewPassword: ${LOG_MASK}}`],
+    ['validateCode', { phone: '13800000000', validateCode: '123456' }, `{phone: 13800000000, validateCode: ${LOG_MASK}}`],
+    ['nested and listed values', { list: [1, 'a'], user: { Password: 'p', n: null } }, `{list: [1, a], user: {Password: ${LOG_MASK}, n: null}}`],
+  ])('masks and formats: %s', (_name, params, expected) => {
+    expect(formatParams(params)).toBe(expected);
+  });
+});
+
+describe('a request through the client', () => {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+
+  it('sends the stored token in the header but never writes it, or the password, to the log', async () => {
+    const token = 'tok-3f9a0c1d7e5b';
+    void deviceStore.write('token', token); // not awaited: the next request must still see it
+    let header: string | null = null;
+    server.use(
+      http.post('http://api.test/app/User/ChangePassword', ({ request }) => {
+        header = request.headers.get('api-access-token');
+        return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null });
+      }),
+    );
+    const lines: string[] = [];
+    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: (line) => lines.push(line) });
+
+    const answer = await client.post('/app/User/ChangePassword', { Password: 'old-secret', NewPassword: 'new-secret' });
+
+    expect(answer).toEqual({ IsSuccess: true, ErrorMessage: null, Data: null });
+    expect(header).toBe(token);
+    expect(lines).toEqual([...requestLogLines('/app/User/ChangePassword', 'Post', {}).slice(0, 3), `request params=>{Password: ${LOG_MASK}, NewPassword: ${LOG_MASK}}`, '===============', '成功']);
+    expect(lines.join('\n')).not.toMatch(/tok-3f9a|old-secret|new-secret/);
+    await deviceStore.remove('token');
+  });
+
+  it.each([
+    ['an empty body is an empty object', '', { ok: true, value: {} }],
+    ['a body that is not JSON fails with a decoding error', '<html>oops</html>', { ok: false, value: 'ResponseDecodeError' }],
+  ])('%s', async (_name, body, expected) => {
+    server.use(http.get('http://api.test/app/x', () => new HttpResponse(body, { status: 200 })));
+    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: () => undefined });
+    const outcome = await client.get('app/x').then(
+      (value) => ({ ok: true, value }),
+      (error: Error) => ({ ok: false, value: error.name }),
+    );
+    expect(outcome).toEqual(expected);
+  });
+
+  it('logs "error request url" and the path after a failed get, the bare path after a failed post', async () => {
+    server.use(http.all('http://api.test/*', () => new HttpResponse(null, { status: 500 })));
+    const lines: string[] = [];
+    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: (line) => lines.push(line) });
+    await client.get('/app/a').catch(() => undefined);
+    await client.post('/app/b', {}).catch(() => undefined);
+    expect(lines.filter((line) => !line.startsWith('request') && !line.startsWith('==='))).toEqual([
+      '失败',
+      'error request url/app/a',
+      '失败',
+      '/app/b',
+    ]);
+  });
+});

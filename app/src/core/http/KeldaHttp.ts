@@ -1,0 +1,281 @@
+// The app's single client of the server API.
+//
+// It joins request paths to the configured base URL, sends the stored access token with
+// every request, decodes the JSON answer and writes a short log. Failures get one of two
+// reactions before the caller's request fails: status 401 or 403 publishes
+// `UserTokenExpired` (the shell shows the expiry dialog), anything else shows the floating
+// "提示" message. Callers therefore only reset their own state on failure.
+import { Capacitor } from '@capacitor/core';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { getConfig } from '../config/config';
+import { eventBus, UserTokenExpired } from '../events/event_bus';
+import { showFloating } from '../messages/messages';
+import { deviceStore, StorageKeys } from '../storage';
+
+export const NETWORK_ERROR_MESSAGE = '网络异常，请检查网络并重试';
+export const TOKEN_HEADER = 'api-access-token';
+export const UPLOAD_PICTURE_PATH = '/app/User/UploadUserPicture';
+
+export type RequestParams = Record<string, unknown>;
+export type HttpMethod = 'Get' | 'Post' | 'Put' | 'Delete';
+
+// ---------------------------------------------------------------------------------------
+// URL joining
+
+function encodeQuery(params: RequestParams): string {
+  const pairs: string[] = [];
+  const add = (key: string, value: unknown) => {
+    if (Array.isArray(value)) {
+      for (const item of value) add(key, item);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [inner, item] of Object.entries(value)) add(`${key}[${inner}]`, item);
+    } else {
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`);
+    }
+  };
+  for (const [key, value] of Object.entries(params)) add(key, value);
+  return pairs.join('&');
+}
+
+/** Resolves "." and ".." segments of a URL's path, leaving its query and fragment alone. */
+function resolveDotSegments(url: string): string {
+  const match = /^([a-zA-Z][a-zA-Z\d+.-]*:\/\/[^/?#]*)?([^?#]*)(.*)$/.exec(url);
+  if (!match) return url;
+  const [, origin = '', path, rest] = match;
+  if (!/(^|\/)\.\.?(\/|$)/.test(path)) return url;
+  const output: string[] = [];
+  const segments = path.split('/');
+  segments.forEach((segment, index) => {
+    const last = index === segments.length - 1;
+    if (segment === '.') {
+      if (last) output.push('');
+    } else if (segment === '..') {
+      if (output.length > 1 || (output.length === 1 && output[0] !== '')) output.pop();
+      if (last) output.push('');
+    } else {
+      output.push(segment);
+    }
+  });
+  return origin + output.join('/') + rest;
+}
+
+/**
+ * The address of a request. A path that is already an http(s) URL is used unchanged;
+ * otherwise it is appended to the base URL as plain text, and when the result has exactly
+ * one ":/" every "//" after it becomes "/" (so "/app/x" and "app/x" both work with a base
+ * ending in "/"). Query parameters follow after "?" (or "&" when the URL has a query).
+ */
+export function joinRequestUrl(baseUrl: string, path: string, params?: RequestParams | null): string {
+  let url: string;
+  if (/^https?:/i.test(path)) {
+    url = path;
+  } else {
+    url = baseUrl + path;
+    const first = url.indexOf(':/');
+    if (first >= 0 && url.indexOf(':/', first + 1) < 0) {
+      const head = url.slice(0, first + 2);
+      let tailPart = url.slice(first + 2);
+      while (tailPart.includes('//')) tailPart = tailPart.replaceAll('//', '/');
+      url = head + tailPart;
+    }
+  }
+  url = resolveDotSegments(url);
+  if (params && Object.keys(params).length > 0) url += (url.includes('?') ? '&' : '?') + encodeQuery(params);
+  return url;
+}
+
+// ---------------------------------------------------------------------------------------
+// Logging
+
+export const LOG_MASK = '******';
+const MASKED_KEYS = new Set(['password', 'newpassword', 'validatecode']);
+
+function formatValue(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
+  if (typeof value === 'object') return formatParams(value as RequestParams);
+  return String(value);
+}
+
+/** Parameters as "{key: value, key: value}", passwords and SMS codes masked, at any depth. */
+export function formatParams(params: RequestParams | null | undefined): string {
+  if (params === null || params === undefined) return 'null';
+  const entries = Object.entries(params).map(
+    ([key, value]) => `${key}: ${MASKED_KEYS.has(key.toLowerCase()) ? LOG_MASK : formatValue(value)}`,
+  );
+  return `{${entries.join(', ')}}`;
+}
+
+export function requestLogLines(path: string, method: HttpMethod, params: RequestParams | null | undefined): string[] {
+  return [
+    '===============',
+    `request url=>${path}`,
+    `request method=>${method}`,
+    `request params=>${formatParams(params)}`,
+    '===============',
+  ];
+}
+
+// ---------------------------------------------------------------------------------------
+// Answers and failures
+
+/** The reply was not JSON. Callers do not catch it: their operation ends without a message. */
+export class ResponseDecodeError extends Error {
+  override readonly name = 'ResponseDecodeError';
+}
+
+function decodeBody(body: unknown): unknown {
+  if (body === undefined || body === null || body === '') return {};
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new ResponseDecodeError(`the reply is not JSON: ${body.slice(0, 40)}`);
+  }
+}
+
+/** A transport failure: the request failed or its status was outside 200 to 299. */
+export const isTransportFailure = (error: unknown): error is AxiosError => axios.isAxiosError(error);
+
+/** The text shown for a transport failure: the reply's `ErrorMessage`, else the network text. */
+export function getErrorMessafe(error: unknown): string {
+  if (axios.isAxiosError(error) && error.response) {
+    let body: unknown = error.response.data;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        body = null;
+      }
+    }
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const message = (body as Record<string, unknown>).ErrorMessage;
+      if (typeof message === 'string') return message;
+    }
+  }
+  return NETWORK_ERROR_MESSAGE;
+}
+
+// ---------------------------------------------------------------------------------------
+// The client
+
+export interface KeldaHttpOptions {
+  baseUrl: string;
+  /** Budget for connecting; a browser cannot tell it from sending, so both are summed. */
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+export class KeldaHttp {
+  static _instance: KeldaHttp | undefined;
+
+  /** The client of the app, created on first use from the configuration's `API_URL`. */
+  static get instance(): KeldaHttp {
+    return (KeldaHttp._instance ??= new KeldaHttp({ baseUrl: getConfig().API_URL }));
+  }
+
+  readonly baseUrl: string;
+  private readonly axios: AxiosInstance;
+  private readonly log: (line: string) => void;
+  private readonly startTimeoutMs: number;
+
+  constructor(options: KeldaHttpOptions) {
+    this.baseUrl = options.baseUrl;
+    this.log = options.log ?? ((line) => console.log(line));
+    // There is no receive timeout: once the reply has started it may take as long as it needs.
+    this.startTimeoutMs = (options.connectTimeoutMs ?? 5000) + (options.sendTimeoutMs ?? 5000);
+    this.axios = axios.create({
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    this.axios.interceptors.request.use(async (config) => {
+      // Read for every request, so that sign-in and sign-out apply to the next request.
+      const token = await deviceStore.read(StorageKeys.token);
+      config.headers.set(TOKEN_HEADER, typeof token === 'string' ? token : '');
+      return config;
+    });
+    this.axios.interceptors.response.use(
+      (response) => {
+        this.log('成功');
+        return response;
+      },
+      (error: unknown) => {
+        this.log('失败');
+        const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+        if (status === 401 || status === 403) eventBus.publish(new UserTokenExpired(true));
+        else showFloating(getErrorMessafe(error));
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  get(path: string, params?: RequestParams | null): Promise<unknown> {
+    return this.send('Get', path, params ?? null, `error request url${path}`);
+  }
+
+  post(path: string, params: RequestParams | null): Promise<unknown> {
+    return this.send('Post', path, params, path);
+  }
+
+  put(path: string, params: RequestParams | null): Promise<unknown> {
+    return this.send('Put', path, params, path);
+  }
+
+  delete(path: string, params?: RequestParams | null): Promise<unknown> {
+    return this.send('Delete', path, params ?? null, path);
+  }
+
+  /** Uploads one picture as the multipart part "File"; a text is the file's local path. */
+  async postFormData(file: Blob | string): Promise<unknown> {
+    const blob = typeof file === 'string' ? await readLocalFile(file) : file;
+    const form = new FormData();
+    const name = typeof file === 'string' ? file.split('/').pop() || 'picture' : (file as File).name || 'picture';
+    form.append('File', blob, name);
+    const response = await this.request({ method: 'POST', url: joinRequestUrl(this.baseUrl, UPLOAD_PICTURE_PATH), data: form });
+    return decodeBody(response.data);
+  }
+
+  private async send(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string) {
+    for (const line of requestLogLines(path, method, params)) this.log(line);
+    const config: AxiosRequestConfig =
+      method === 'Get'
+        ? { method: 'GET', url: joinRequestUrl(this.baseUrl, path, params) }
+        : {
+            method: method.toUpperCase(),
+            url: joinRequestUrl(this.baseUrl, path),
+            ...(params === null && method === 'Delete'
+              ? {}
+              : { data: JSON.stringify(params ?? {}), headers: { 'Content-Type': 'application/json' } }),
+          };
+    let response: AxiosResponse;
+    try {
+      response = await this.request(config);
+    } catch (error) {
+      if (isTransportFailure(error)) this.log(failureLine);
+      throw error;
+    }
+    return decodeBody(response.data);
+  }
+
+  private async request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.startTimeoutMs);
+    try {
+      return await this.axios.request({
+        ...config,
+        signal: controller.signal,
+        onDownloadProgress: () => clearTimeout(timer),
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+async function readLocalFile(path: string): Promise<Blob> {
+  const response = await fetch(Capacitor.convertFileSrc(path));
+  return response.blob();
+}

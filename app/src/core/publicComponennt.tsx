@@ -1,0 +1,68 @@
+// The shared dialogs. They open over everything and can be called from code without a
+// screen (the shell's expiry handler, controllers). A tap outside closes only the loading
+// dialog; the buttons' actions close their dialog themselves (they receive it).
+import { Dialog } from 'antd-mobile';
+
+export interface KeldaDialog {
+  close(): void;
+}
+
+function open(config: Parameters<typeof Dialog.show>[0]): KeldaDialog {
+  const handler = Dialog.show(config);
+  return { close: () => handler.close() };
+}
+
+/** Title, text and one button "确定" that runs `onConfirm`. */
+export function showKeldaAlertDialog(title: string, text: string, onConfirm: (dialog: KeldaDialog) => void): KeldaDialog {
+  let dialog: KeldaDialog | undefined;
+  dialog = open({
+    title,
+    content: <div style={{ textAlign: 'center' }}>{text}</div>,
+    closeOnMaskClick: false,
+    actions: [{ key: 'confirm', text: '确定', onClick: () => onConfirm(dialog!) }],
+  });
+  return dialog;
+}
+
+/**
+ * Title and text with a confirm button; a cancel button (red, before the confirm button)
+ * only when a cancel action is given.
+ */
+export function showKeldaConfirmDialog(
+  title: string,
+  text: string,
+  cancelLabel: string,
+  confirmLabel: string,
+  onCancel: ((dialog: KeldaDialog) => void) | null | undefined,
+  onConfirm: (dialog: KeldaDialog) => void,
+): KeldaDialog {
+  let dialog: KeldaDialog | undefined;
+  const confirm = { key: 'confirm', text: confirmLabel, onClick: () => onConfirm(dialog!) };
+  dialog = open({
+    title,
+    content: <div style={{ textAlign: 'center' }}>{text}</div>,
+    closeOnMaskClick: false,
+    actions: onCancel
+      ? [[{ key: 'cancel', text: cancelLabel, danger: true, onClick: () => onCancel(dialog!) }, confirm]]
+      : [confirm],
+  });
+  return dialog;
+}
+
+/** "正在处理" above a spinner; a tap outside closes it, else the caller does. */
+export function showKeldaLoadingDialog(): KeldaDialog {
+  return open({
+    title: '正在处理',
+    closeOnMaskClick: true,
+    content: (
+      <div style={{ width: 50, height: 50, margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span className="qh-spinner" role="progressbar" aria-label="正在处理" style={{ width: 40, height: 40, borderWidth: 4 }} />
+      </div>
+    ),
+  });
+}
+
+/** Closes every dialog, e.g. when all screens are replaced. */
+export function closeAllDialogs(): void {
+  Dialog.clear();
+}

@@ -1,0 +1,109 @@
+// The shared routines of the app: the device store and the signed-in user, the two message
+// kinds, duration formats, and the favourite and learning-time reports to the server.
+// No React and no toolkit here: the API client and controllers call these as well.
+import { FavorType, FavorTypeExtension } from './enums';
+import { isTransportFailure, KeldaHttp } from './http/KeldaHttp';
+import { showFloating, showSnackBar } from './messages/messages';
+import { deviceStore, StorageKeys, type StoredValue } from './storage';
+import { userFromJson, type User } from '../records/user_login';
+
+// --- device store and user ---------------------------------------------------------------
+
+export function getStorageItem(key: string): Promise<StoredValue | undefined> {
+  return deviceStore.read(key);
+}
+
+/** Writes an integer, boolean or text entry; a value of any other kind writes nothing. Not awaited by callers. */
+export function setStorageItem(key: string, value: unknown): Promise<void> {
+  return deviceStore.write(key, value).then(() => undefined);
+}
+
+/** The signed-in user from the device store; fails when none is stored or it does not decode. */
+export async function getUserInfoFun(): Promise<User> {
+  const stored = await deviceStore.read(StorageKeys.user);
+  if (typeof stored !== 'string') throw new Error('no signed-in user is stored');
+  return userFromJson(JSON.parse(stored));
+}
+
+/** Signs out on this device: removes "token" and "user" only. */
+export async function logoutResetStorage(): Promise<void> {
+  await Promise.all([deviceStore.remove(StorageKeys.token), deviceStore.remove(StorageKeys.user)]);
+}
+
+// --- messages ----------------------------------------------------------------------------
+
+/** A plain bar at the bottom for 3 seconds; replaces the bar that is showing. */
+export function showSnackBarMessage(text: string): void {
+  showSnackBar(text);
+}
+
+/** A floating message titled "提示" for 3 seconds; waits until the one before has gone. */
+export function showGetSnackBarMessage(text: string): void {
+  showFloating(text);
+}
+
+// --- formatting --------------------------------------------------------------------------
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+function splitSeconds(total: number): [number, number, number] {
+  const seconds = Math.trunc(total);
+  const mod = (n: number, m: number) => ((n % m) + m) % m;
+  return [Math.floor(seconds / 3600), mod(Math.floor(seconds / 60), 60), mod(seconds, 60)];
+}
+
+/** "hh:mm:ss"; hours may have more than two digits; none or 0 gives "00:00:00". */
+export function durationToString(seconds: number | null | undefined): string {
+  if (seconds === null || seconds === undefined || seconds === 0) return '00:00:00';
+  return splitSeconds(seconds).map(pad2).join(':');
+}
+
+/** "hh时mm分ss秒". */
+export function showDurationTime(seconds: number): string {
+  const [h, m, s] = splitSeconds(seconds);
+  return `${pad2(h)}时${pad2(m)}分${pad2(s)}秒`;
+}
+
+/** Option letters by position. */
+export const publicOption: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
+
+/** True when the app's view is wider than it is tall. */
+export function isLandscapeScreen(): boolean {
+  return window.innerWidth > window.innerHeight;
+}
+
+// --- reports to the server ---------------------------------------------------------------
+
+/** Reports learning time; the answer is not read and a failure is ignored. Not awaited by callers. */
+export async function postUserActionFunction(id: string, kind: FavorType, seconds: number): Promise<void> {
+  const user = await getUserInfoFun();
+  await KeldaHttp.instance
+    .post('/app/User/UserLearn', {
+      UserID: user.ID,
+      TypeId: id,
+      IdType: FavorTypeExtension.value(kind),
+      Duration: Math.trunc(seconds),
+    })
+    .catch(() => undefined);
+}
+
+/** Toggles a favourite on the server (the same call marks and unmarks). Not awaited by callers. */
+export async function saveUserFavorFun(id: string, kind: FavorType): Promise<void> {
+  const user = await getUserInfoFun();
+  await KeldaHttp.instance
+    .post('/app/User/SaveUserFavor', {
+      UserId: user.ID,
+      FavorId: id,
+      Type: kind === FavorType.questionType ? 30 : 40,
+    })
+    .catch(() => undefined);
+}
+
+/** The decoded favourites answer, or null after a transport failure. */
+export async function getUserFavorFun(): Promise<unknown | null> {
+  const user = await getUserInfoFun();
+  return KeldaHttp.instance.get('/app/User/GetUserFavor', { UserId: user.ID }).catch((error: unknown) => {
+    if (isTransportFailure(error)) return null; // the client has told the user
+    throw error;
+  });
+}

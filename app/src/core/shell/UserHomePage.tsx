@@ -1,0 +1,153 @@
+// The shell of a signed-in user: four main pages side by side with a bottom tab bar.
+//
+// - A tap on tab i selects it, shows page i at once and announces taps on the practice
+//   (`SubjectTab`) and me (`UserCenterTab`) tabs so those pages can refresh themselves.
+// - Swiping between pages selects the page it settles on, without announcing anything.
+// - `UserHomeNavEvent` from other screens selects a tab, without announcing anything.
+// - `UserTokenExpired` shows "登录过期"; its button signs out and replaces every screen by
+//   a new sign-in screen.
+// - Each page is created the first time it is shown and then kept while the shell lives.
+// - Android back: twice within one second leaves the app.
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { LoginPage } from '../../account/LoginPage';
+import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/KeldaIcon';
+import { isNativeAndroid } from '../../platform/backButton';
+import { dh, sp } from '../canvas/designCanvas';
+import { PageIndexController } from '../controllers/PageIndexController';
+import { eventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, UserTokenExpired } from '../events/event_bus';
+import { appNavigator } from '../navigation/navigator';
+import { useBackHandler } from '../navigation/NavigatorHost';
+import { closeAllDialogs, showKeldaAlertDialog } from '../publicComponennt';
+import { logoutResetStorage, showSnackBarMessage } from '../publicTool';
+
+const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
+  lazy(() => load().then((module) => ({ default: module[name] })));
+
+const HomePage = named(() => import('../../home/HomePage'), 'HomePage');
+const LearnPage = named(() => import('../../courses/LearnPage'), 'LearnPage');
+const ExamPage = named(() => import('../../practice/ExamPage'), 'ExamPage');
+const UserCenterPage = named(() => import('../../account/UserCenterPage'), 'UserCenterPage');
+
+export const MAIN_TABS = [
+  { label: '首页', icon: KeldaAppIcons.home, page: HomePage },
+  { label: '学习', icon: KeldaAppIcons.learn, page: LearnPage },
+  { label: '练习', icon: KeldaAppIcons.practice, page: ExamPage },
+  { label: '我的', icon: KeldaAppIcons.me, page: UserCenterPage },
+] as const;
+
+export const EXIT_HINT = '1 秒内再次点击将退出应用程序';
+const DOUBLE_BACK_MS = 1000;
+
+/** Signs out after the server refused the token; the first "确定" of several dialogs wins. */
+function showExpiryDialog(): void {
+  showKeldaAlertDialog('登录过期', '登录过期，请重新登录', async (dialog) => {
+    await logoutResetStorage();
+    dialog.close();
+    closeAllDialogs();
+    appNavigator.replaceAll(LoginPage);
+  });
+}
+
+export function UserHomePage() {
+  const selected = PageIndexController((state) => state.index);
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const pager = useRef<HTMLDivElement>(null);
+  const lastBackPress = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const create = useCallback((index: number) => {
+    setCreated((current) => (current.has(index) ? current : new Set([...current, index])));
+  }, []);
+
+  const showPage = useCallback(
+    (index: number) => {
+      create(index);
+      const element = pager.current;
+      if (!element) return;
+      const left = index * element.clientWidth;
+      if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'instant' });
+      else element.scrollLeft = left;
+    },
+    [create],
+  );
+
+  useEffect(() => {
+    const navigation = eventBus.subscribe(UserHomeNavEvent, (event) => {
+      PageIndexController.getState().jumpToPage(event.tabIndex);
+      showPage(event.tabIndex);
+    });
+    const expiry = eventBus.subscribe(UserTokenExpired, (event) => {
+      if (event.expired) showExpiryDialog();
+    });
+    return () => {
+      navigation.cancel();
+      expiry.cancel();
+    };
+  }, [showPage]);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  const onTabTap = (index: number) => {
+    PageIndexController.getState().jumpToPage(index);
+    showPage(index);
+    if (index === 2) eventBus.publish(new SubjectTab());
+    if (index === 3) eventBus.publish(new UserCenterTab());
+  };
+
+  // A swipe: create the pages that come into view, select the one the pager settles on.
+  const onScroll = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const position = element.scrollLeft / element.clientWidth;
+    create(Math.floor(position));
+    create(Math.min(MAIN_TABS.length - 1, Math.ceil(position)));
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const page = Math.round(element.scrollLeft / element.clientWidth);
+      if (page !== PageIndexController.getState().index) PageIndexController.getState().jumpToPage(page);
+    }, 120);
+  };
+
+  // Only the native Android shell sends its back button here (a browser's back goes through).
+  useBackHandler(() => {
+    if (!isNativeAndroid()) return true;
+    const now = Date.now();
+    if (lastBackPress.current !== null && now - lastBackPress.current <= DOUBLE_BACK_MS) return true;
+    showSnackBarMessage(EXIT_HINT);
+    lastBackPress.current = now;
+    return false;
+  });
+
+  return (
+    <div className="qh-shell">
+      <div className="qh-shell-pager" ref={pager} onScroll={onScroll}>
+        {MAIN_TABS.map(({ label, page: Page }, index) => (
+          <section key={label} className="qh-shell-page" aria-label={label} aria-hidden={selected === index ? undefined : true}>
+            {created.has(index) && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
+          </section>
+        ))}
+      </div>
+      <nav className="qh-tab-bar" role="tablist" aria-label="主导航">
+        {MAIN_TABS.map(({ label, icon }, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={selected === index}
+            aria-label={label}
+            className="qh-tab"
+            style={{ color: selected === index ? 'var(--adm-color-primary)' : 'var(--qh-text)', minHeight: dh(50) }}
+            onClick={() => onTabTap(index)}
+          >
+            <KeldaIcon codePoint={icon} size={20} />
+            <span style={{ fontSize: sp(12) }}>{label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+// Reads the configuration file shipped beside the app. The browser fetches it from the
+// app's own origin; a native shell serves the built app from its bundled files, so the
+// same relative fetch reaches the bundled copy and one implementation serves both.
+
+export class ConfigFileMissing extends Error {
+  override readonly name = 'ConfigFileMissing';
+}
+
+export async function readConfigFile(name = '.env.production'): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(`./${name}`, { cache: 'no-store' });
+  } catch (error) {
+    throw new ConfigFileMissing(`${name}: ${String(error)}`);
+  }
+  // A web server that falls back to index.html for unknown files answers 200 with HTML.
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.ok || type.includes('text/html')) throw new ConfigFileMissing(`${name}: ${response.status}`);
+  return response.text();
+}
