@@ -10,7 +10,6 @@ import { EntryPage } from './entry/EntryPage';
 import { readConfigFile } from './platform/configFile';
 import { lockPortrait } from './platform/orientation';
 import { holdSplash, removeSplash } from './platform/splash';
-import { setDefaultPictureHost } from './records/user_login';
 
 /** antd-mobile draws its dialogs and toasts through this React 19 renderer. */
 export function installToolkitRenderer(): void {
@@ -44,8 +43,7 @@ export function showStartupFailure(message: string): void {
 
 export async function main(): Promise<void> {
   try {
-    const config = await loadConfig(readConfigFile);
-    setDefaultPictureHost(config.OSS_URL);
+    await loadConfig(readConfigFile);
   } catch (error) {
     showStartupFailure(error instanceof ConfigError ? error.userMessage : '配置读取失败');
     return;

@@ -2,6 +2,7 @@
 // `KEY=value` per line. `API_URL` and `ENV` are required; `WEB_URL` (the web site with the
 // agreement pages) and `OSS_URL` (object storage: default avatar) default to the origin of
 // `API_URL`. Nothing has a built-in fallback: a missing file or key stops start-up.
+import { setDefaultPictureHost } from '../../records/user_login';
 
 export interface AppConfig {
   /** Base URL of the server API; request paths are appended to it. */
@@ -71,6 +72,7 @@ let current: AppConfig | null = null;
 
 export function setConfig(config: AppConfig): void {
   current = config;
+  setDefaultPictureHost(config.OSS_URL);
 }
 
 /** The loaded configuration; using it before start-up loaded it is a programming error. */

@@ -70,49 +70,50 @@ const stack = () => navigatorStore.getState().stack;
 const setStack = (next: readonly StackEntry[]) => navigatorStore.setState({ stack: next });
 
 // --- browser history -------------------------------------------------------------------
+//
+// Every history entry the app adds carries its depth (1 for the first pushed screen). A
+// popstate event therefore tells where the browser now is, and the navigator compares that
+// with where it expects to be: equal means the move was the app's own (pop, replaceAll),
+// lower means the user went back.
 
-interface HistorySync {
-  /** History entries the app has added above its own base entry. */
-  depth: number;
-  /** popstate events caused by the app itself, to be ignored. */
-  ownMoves: number;
-}
+let historyDepth: number | null = null; // null: not connected to the browser history
 
-let history: HistorySync | null = null;
+const depthOf = (state: unknown): number => {
+  const depth = (state as { qhDepth?: unknown } | null)?.qhDepth;
+  return typeof depth === 'number' && depth > 0 ? depth : 0;
+};
 
 function historyPush(): void {
-  if (!history) return;
-  history.depth += 1;
-  window.history.pushState({ qhDepth: history.depth }, '');
+  if (historyDepth === null) return;
+  historyDepth += 1;
+  window.history.pushState({ qhDepth: historyDepth }, '');
 }
 
 function historyBack(steps: number): void {
-  if (!history || steps <= 0 || history.depth <= 0) return;
-  const count = Math.min(steps, history.depth);
-  history.depth -= count;
-  history.ownMoves += 1;
+  if (historyDepth === null || steps <= 0 || historyDepth <= 0) return;
+  const count = Math.min(steps, historyDepth);
+  historyDepth -= count;
   window.history.go(-count);
 }
 
-function onPopState(): void {
-  if (!history) return;
-  if (history.ownMoves > 0) {
-    history.ownMoves -= 1;
+function onPopState(event: PopStateEvent): void {
+  if (historyDepth === null) return;
+  const reached = depthOf(event.state);
+  if (reached >= historyDepth) {
+    // The app's own move arriving, or a forward step the app cannot replay: stay in step.
+    if (reached > historyDepth) window.history.go(historyDepth - reached);
     return;
   }
-  if (history.depth === 0 || stack().length <= 1) {
-    // Back from the root screen: the browser leaves the app as it normally would.
-    history.depth = 0;
-    return;
-  }
-  history.depth -= 1; // the browser has already gone back one entry
+  // The user went back (from the root screen the browser simply leaves the app).
+  historyDepth = reached;
   const top = stack()[stack().length - 1];
+  if (!top || stack().length <= 1) return;
   const handler = currentHandler(top.key);
   if (!handler) {
     removeTop(undefined, false);
     return;
   }
-  // The screen decides: put the entry back, then close only if the handler agrees.
+  // The screen decides: put its entry back, then close it only if the handler agrees.
   historyPush();
   void Promise.resolve(handler()).then((allow) => {
     if (allow && stack()[stack().length - 1] === top) appNavigator.pop();
@@ -121,18 +122,15 @@ function onPopState(): void {
 
 /** Connects the navigator to the browser history; returns the disconnector. */
 export function installHistorySync(): () => void {
-  if (typeof window === 'undefined' || history) return () => undefined;
-  history = { depth: 0, ownMoves: 0 };
-  // After a reload the browser still holds the entries of screens that are gone.
-  const previousDepth = (window.history.state as { qhDepth?: number } | null)?.qhDepth ?? 0;
-  if (previousDepth > 0) {
-    history.ownMoves += 1;
-    window.history.go(-previousDepth);
-  }
+  if (typeof window === 'undefined' || historyDepth !== null) return () => undefined;
+  historyDepth = 0;
+  // After a reload the current entry may belong to a screen that is gone: it becomes the
+  // root's entry (going back to the old base instead would race with the first push).
+  if (depthOf(window.history.state) > 0) window.history.replaceState({ qhDepth: 0 }, '');
   window.addEventListener('popstate', onPopState);
   return () => {
     window.removeEventListener('popstate', onPopState);
-    history = null;
+    historyDepth = null;
   };
 }
 

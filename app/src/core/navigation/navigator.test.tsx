@@ -1,0 +1,117 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator, navigatorStore, type ScreenProps } from './navigator';
+import { NavigatorHost, useBackHandler } from './NavigatorHost';
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+function Detail({ args }: ScreenProps<{ title: string }>) {
+  return <h1>{args.title}</h1>;
+}
+
+function Practice({ args }: ScreenProps<readonly [string, string]>) {
+  return <h1>{args.join(' / ')}</h1>;
+}
+
+let allowBack: () => boolean | Promise<boolean>;
+function Guarded() {
+  useBackHandler(() => allowBack());
+  return <h1>guarded</h1>;
+}
+
+const titles = () => navigatorStore.getState().stack.map((entry) => entry.screen.name);
+
+/** The browser's back button: history moves, then popstate arrives. */
+async function browserBack() {
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+beforeEach(async () => {
+  appNavigator.replaceAll(Counter);
+  render(<NavigatorHost />);
+  await screen.findByRole('button', { name: 'count 0' });
+});
+
+describe('stack navigator', () => {
+  it('keeps the screen below mounted with its state and resolves push with the result of pop', async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    let closed: unknown = 'pending';
+    act(() => void appNavigator.push(Detail, { title: '课程详情' }).then((result) => (closed = result)));
+    expect(await screen.findByRole('heading', { name: '课程详情' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'count 1' })).not.toBeInTheDocument(); // hidden below
+
+    act(() => void appNavigator.pop({ refreshed: true }));
+    expect(await screen.findByRole('button', { name: 'count 1' })).toBeInTheDocument();
+    await waitFor(() => expect(closed).toEqual({ refreshed: true }));
+    expect(document.querySelectorAll('.qh-screen-layer')).toHaveLength(0);
+  });
+
+  it('passes positional arguments', async () => {
+    act(() => void appNavigator.push(Practice, ['c-1', '第一章'] as const));
+    expect(await screen.findByRole('heading', { name: 'c-1 / 第一章' })).toBeInTheDocument();
+  });
+
+  it('replace and replaceAll settle the promises of the screens they remove', async () => {
+    const settled: string[] = [];
+    act(() => {
+      void appNavigator.push(Detail, { title: 'a' }).then(() => settled.push('a'));
+      void appNavigator.push(Detail, { title: 'b' }).then(() => settled.push('b'));
+    });
+    act(() => void appNavigator.replace(Detail, { title: 'c' }));
+    await waitFor(() => expect(settled).toEqual(['b']));
+    act(() => void appNavigator.replaceAll(Detail, { title: 'alone' }));
+    await waitFor(() => expect(settled).toEqual(['b', 'a']));
+    expect(titles()).toEqual(['Detail']);
+    expect(await screen.findByRole('heading', { name: 'alone' })).toBeInTheDocument();
+    expect(appNavigator.pop()).toBe(false); // the root screen stays
+  });
+
+  it('the browser back button closes the top screen', async () => {
+    act(() => void appNavigator.push(Detail, { title: 'page' }));
+    await screen.findByRole('heading', { name: 'page' });
+    await browserBack();
+    expect(titles()).toEqual(['Counter']);
+  });
+
+  it.each([
+    ['refuses', false, ['Counter', 'Guarded']],
+    ['agrees', true, ['Counter']],
+  ])('a back handler that %s decides about the browser back', async (_name, answer, expected) => {
+    const handler = vi.fn(() => answer);
+    allowBack = handler;
+    act(() => void appNavigator.push(Guarded));
+    await screen.findByRole('heading', { name: 'guarded' });
+    await browserBack();
+    expect(handler).toHaveBeenCalledOnce();
+    await waitFor(() => expect(titles()).toEqual(expected));
+    if (!answer) {
+      // The history entry was put back: the next back asks again.
+      await browserBack();
+      expect(handler).toHaveBeenCalledTimes(2);
+    }
+  });
+
+  it('the native back action closes a registered dialog layer first, then the top screen', async () => {
+    const { addBackLayer } = await import('./navigator');
+    const closeDialog = vi.fn();
+    act(() => void appNavigator.push(Detail, { title: 'page' }));
+    addBackLayer(closeDialog);
+    await act(() => appNavigator.handleSystemBack());
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(titles()).toEqual(['Counter', 'Detail']);
+    await act(() => appNavigator.handleSystemBack());
+    expect(titles()).toEqual(['Counter']);
+  });
+});

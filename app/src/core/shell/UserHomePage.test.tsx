@@ -1,0 +1,66 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoUserJson, storeEntry } from '../../../test/fixtures';
+import { EntryPage } from '../../entry/EntryPage';
+import { PageIndexController } from '../controllers/PageIndexController';
+import { eventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, type Subscription } from '../events/event_bus';
+
+let published: string[];
+let subscriptions: Subscription[];
+
+beforeEach(async () => {
+  storeEntry('token', 'any-non-empty-text');
+  storeEntry('user', JSON.stringify(demoUserJson));
+  published = [];
+  subscriptions = [
+    eventBus.subscribe(SubjectTab, () => published.push('SubjectTab')),
+    eventBus.subscribe(UserCenterTab, () => published.push('UserCenterTab')),
+  ];
+  render(<EntryPage />);
+  await screen.findByRole('tab', { name: '首页', selected: true });
+});
+
+afterEach(() => subscriptions.forEach((subscription) => subscription.cancel()));
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('main shell', () => {
+  it('opens from a stored token without asking the server, with the home page', async () => {
+    expect(await screen.findByRole('heading', { name: '首页' })).toBeInTheDocument();
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'))).toEqual(['首页', '学习', '练习', '我的']);
+  });
+
+  it.each([
+    ['首页', 0, []],
+    ['学习', 1, []],
+    ['练习', 2, ['SubjectTab']],
+    ['我的', 3, ['UserCenterTab']],
+  ])('a tap on %s selects tab %i, creates its page and publishes %j', async (label, index, events) => {
+    await userEvent.click(screen.getByRole('tab', { name: label }));
+    await flush();
+    expect(PageIndexController.getState().index).toBe(index);
+    expect(screen.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByRole('heading', { name: label })).toBeInTheDocument();
+    expect(published).toEqual(events);
+  });
+
+  it('tapping the practice tab twice publishes twice; pages keep existing after switching away', async () => {
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('tab', { name: '练习' }));
+    await user.click(screen.getByRole('tab', { name: '首页' }));
+    await user.click(screen.getByRole('tab', { name: '练习' }));
+    await flush();
+    expect(published).toEqual(['SubjectTab', 'SubjectTab']);
+    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['首页', '练习']);
+  });
+
+  it('UserHomeNavEvent selects the tab without publishing tab events', async () => {
+    act(() => eventBus.publish(new UserHomeNavEvent(3)));
+    await waitFor(() => expect(screen.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true'));
+    expect(await screen.findByRole('heading', { name: '我的' })).toBeInTheDocument();
+    await flush();
+    expect(published).toEqual([]);
+    expect(PageIndexController.getState().index).toBe(3);
+  });
+});
