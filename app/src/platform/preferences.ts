@@ -35,11 +35,13 @@ export function decodePreference(raw: string | null): PreferenceValue | undefine
 }
 
 const nativeBackend = (): Backend => {
-  const plugin = import('@capacitor/preferences').then((module) => module.Preferences);
+  // The module, not the plugin: a Capacitor plugin proxy must never be a promise's value,
+  // since it answers `then` as if it were a plugin method.
+  const loaded = import('@capacitor/preferences');
   return {
-    get: async (key) => (await (await plugin).get({ key })).value,
-    set: async (key, value) => (await plugin).set({ key, value }),
-    remove: async (key) => (await plugin).remove({ key }),
+    get: async (key) => (await (await loaded).Preferences.get({ key })).value,
+    set: async (key, value) => (await loaded).Preferences.set({ key, value }),
+    remove: async (key) => (await loaded).Preferences.remove({ key }),
   };
 };
 

@@ -3,15 +3,17 @@
 // element #splash of index.html, which is on the page before any script runs.
 import { Capacitor } from '@capacitor/core';
 
-const native = () => import('@capacitor/splash-screen').then((module) => module.SplashScreen);
+// Capacitor plugins are proxies that answer every property, `then` included, so a plugin
+// must never be the value of a promise: keep the module and take the plugin from it.
+const native = () => import('@capacitor/splash-screen');
 
 export async function holdSplash(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await (await native()).show({ autoHide: false });
+  if (Capacitor.isNativePlatform()) await (await native()).SplashScreen.show({ autoHide: false });
 }
 
 export async function removeSplash(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    await (await native()).hide();
+    await (await native()).SplashScreen.hide();
     return;
   }
   const splash = document.getElementById('splash');

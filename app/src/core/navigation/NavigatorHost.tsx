@@ -29,7 +29,7 @@ export function useBackHandler(handler: BackHandler): void {
   const { key } = useScreen();
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => registerBackHandler(key, () => latest.current()), [key]);
+  useLayoutEffect(() => registerBackHandler(key, () => latest.current()), [key]);
 }
 
 function PushedLayer({ layer, children }: { layer: HTMLElement; children: ReactNode }) {

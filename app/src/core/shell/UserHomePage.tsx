@@ -8,7 +8,7 @@
 //   a new sign-in screen.
 // - Each page is created the first time it is shown and then kept while the shell lives.
 // - Android back: twice within one second leaves the app.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { LoginPage } from '../../account/LoginPage';
 import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/KeldaIcon';
 import { isNativeAndroid } from '../../platform/backButton';
@@ -71,7 +71,9 @@ export function UserHomePage() {
     [create],
   );
 
-  useEffect(() => {
+  // Subscribed during the commit, so that no answer to a page's first request can come
+  // before the shell listens.
+  useLayoutEffect(() => {
     const navigation = eventBus.subscribe(UserHomeNavEvent, (event) => {
       PageIndexController.getState().jumpToPage(event.tabIndex);
       showPage(event.tabIndex);
