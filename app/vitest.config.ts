@@ -2,6 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+// Two projects: "unit" runs *.test.ts in plain Node (records, URL joining, logging, event
+// bus, formats: code that must not need a browser), "dom" runs *.test.tsx in jsdom
+// (components, the shell, sign-in, the API client's reactions through the real views).
+//
+// The workspace hoists an older React beside antd-mobile and Testing Library. In the dom
+// project the packages that use React are transformed by Vite (so the aliases below send
+// their imports to the app's React), and test/setup-dom.ts redirects CommonJS requires.
 const reactUsers = [
   /node_modules\/antd-mobile\//,
   /node_modules\/@react-spring\//,
