@@ -8,16 +8,11 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
-// The workspace hoists an older React next to antd-mobile; every import of React must reach
-// the app's own copy, or hooks and antd-mobile's imperative dialogs break.
-export const sharedResolve = { dedupe: ['react', 'react-dom'] };
-
 export default defineConfig({
   root: appRoot,
   // Relative asset URLs: the same build runs from a web server root and inside a native shell.
   base: './',
   plugins: [react()],
-  resolve: sharedResolve,
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: 'dist',
