@@ -1,9 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { Migrator, sql } from 'kysely';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDb, type Db } from '../src/db/index.js';
-import { migrateToLatest } from '../src/migrations/index.js';
+import { allMigrations, migrateToLatest } from '../src/migrations/index.js';
 import { contentChecksum, importContent } from '../src/content/importer.js';
 import { ContentError, formatProblem } from '../src/content/load.js';
 import { contentId } from '../src/content/ids.js';
@@ -163,11 +165,48 @@ function packageWith(change: (files: Files & Record<string, any>) => void, media
   return writePackage(files, media);
 }
 
+// Every test runs on SQLite and, when TEST_DATABASE_URL names a PostgreSQL database, on
+// PostgreSQL too (each database in a schema of its own, dropped after the test).
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+const dialects = ['SQLite', ...(postgresUrl === '' ? [] : ['PostgreSQL'])];
+const cleanups: (() => Promise<void>)[] = [];
+let dialect = 'SQLite';
+
 async function freshDb(): Promise<Db> {
-  const db = createDb({ databaseUrl: ':memory:', dataDir: scratch });
-  await migrateToLatest(db);
+  if (dialect === 'SQLite') {
+    const db = createDb({ databaseUrl: ':memory:', dataDir: scratch });
+    await migrateToLatest(db);
+    cleanups.push(() => db.destroy());
+    return db;
+  }
+  const schema = `content_${randomUUID().replace(/-/g, '')}`;
+  const admin = createDb({ databaseUrl: postgresUrl, dataDir: scratch });
+  await sql`create schema ${sql.id(schema)}`.execute(admin);
+  const url = new URL(postgresUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const db = createDb({ databaseUrl: url.toString(), dataDir: scratch });
+  // The migrator is told its schema: otherwise it takes the migration tables of another test's
+  // schema in the same database for its own.
+  const migrations = allMigrations();
+  const names = Object.keys(migrations);
+  const result = await new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema: schema,
+    nameComparator: (a, b) => names.indexOf(a) - names.indexOf(b),
+  }).migrateToLatest();
+  if (result.error !== undefined) throw result.error;
+  cleanups.push(async () => {
+    await db.destroy();
+    await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
+    await admin.destroy();
+  });
   return db;
 }
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
 
 async function rowCounts(db: Db): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
@@ -190,9 +229,10 @@ async function refusal(dir: string, db: Db): Promise<string[]> {
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
-describe('importing a content package', () => {
+describe.each(dialects)('importing a content package (%s)', (name) => {
   let db: Db;
   beforeEach(async () => {
+    dialect = name;
     db = await freshDb();
   });
 
@@ -357,10 +397,11 @@ const broken: [string, (f: Record<string, any>) => void, string[]][] = [
   ['a bad date', (f) => (f['home/news.json'].news[1].date = '2026-13-01'), ['news[1] "notice-01".date: must be a date and time "YYYY-MM-DD HH:MM:SS"']],
 ];
 
-describe('refusing a broken package', () => {
+describe.each(dialects)('refusing a broken package (%s)', (name) => {
   let db: Db;
   let before: { counts: Record<string, number>; checksum: string };
   beforeEach(async () => {
+    dialect = name;
     db = await freshDb();
     await importContent(db, writePackage(baseFiles()));
     // A later, broken edition of the package must leave the earlier import exactly as it was.
