@@ -71,7 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     parseJson(request, body as string, done);
   });
 
-  registerCors(app);
+  await registerCors(app);
   registerAuth(app, repos.tokens);
   const spaFallback = await registerStatic(app, config);
   registerErrorHandling(app, spaFallback);
