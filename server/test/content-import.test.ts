@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDb, type Db } from '../src/db/index.js';
-import { allMigrations, migrateToLatest } from '../src/migrations/index.js';
+import { migrateToLatest } from '../src/migrations/index.js';
 import { contentChecksum, importContent } from '../src/content/importer.js';
 import { ContentError, formatProblem } from '../src/content/load.js';
 import { contentId } from '../src/content/ids.js';
@@ -185,17 +185,7 @@ async function freshDb(): Promise<Db> {
   const url = new URL(postgresUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
   const db = createDb({ databaseUrl: url.toString(), dataDir: scratch });
-  // The migrator is told its schema: otherwise it takes the migration tables of another test's
-  // schema in the same database for its own.
-  const migrations = allMigrations();
-  const names = Object.keys(migrations);
-  const result = await new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    migrationTableSchema: schema,
-    nameComparator: (a, b) => names.indexOf(a) - names.indexOf(b),
-  }).migrateToLatest();
-  if (result.error !== undefined) throw result.error;
+  await migrateToLatest(db);
   cleanups.push(async () => {
     await db.destroy();
     await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);

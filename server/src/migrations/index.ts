@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 import type { Db } from '../db/index.js';
 import { accountsMigration } from './0001_accounts.js';
 import { contentMigrations } from './content.js';
@@ -26,6 +26,17 @@ export class MigrationError extends Error {
   }
 }
 
+/**
+ * On PostgreSQL the bookkeeping tables live in the connection's current schema. Left to
+ * itself the migrator would find another schema's bookkeeping on the search path's fringes
+ * (several deployments or test runs sharing one database, each in a schema of its own).
+ */
+async function bookkeepingSchema(db: Db): Promise<string | undefined> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return undefined;
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema ?? undefined;
+}
+
 /** Brings the schema up to date; fails with the name of the migration that broke. */
 export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
   const migrations = allMigrations();
@@ -34,6 +45,7 @@ export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
   const migrator = new Migrator({
     db,
     provider: new InCodeMigrationProvider(migrations),
+    migrationTableSchema: await bookkeepingSchema(db),
     allowUnorderedMigrations: true,
     nameComparator: (a, b) => (order.get(a) ?? Number.MAX_SAFE_INTEGER) - (order.get(b) ?? Number.MAX_SAFE_INTEGER),
   });
