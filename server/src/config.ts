@@ -20,6 +20,8 @@ export interface Config {
   databaseUrl: string;
   appDist: string;
   mediaDir: string;
+  /** The update manifest (version.json) and download files, served at "/download/". */
+  downloadDir: string;
   /** Origin of this server as clients see it, without a trailing slash. */
   publicUrl: string;
   /** Origin of the web site that hosts the agreement pages. */
@@ -115,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     appDist: dir('APP_DIST', join(repoRoot, 'app', 'dist')),
     mediaDir: dir('MEDIA_DIR', join(repoRoot, 'content', 'media')),
+    downloadDir: dir('DOWNLOAD_DIR', join(repoRoot, 'content', 'download')),
     publicUrl,
     webHost: origin('WEB_HOST', publicUrl),
     ossHost: origin('OSS_HOST', publicUrl),

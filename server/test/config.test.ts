@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       databaseUrl: '',
       appDist: join(repoRoot, 'app', 'dist'),
       mediaDir: join(repoRoot, 'content', 'media'),
+      downloadDir: join(repoRoot, 'content', 'download'),
       publicUrl: 'http://localhost:3000',
       webHost: 'http://localhost:3000',
       ossHost: 'http://localhost:3000',

@@ -16,7 +16,7 @@ export const DEMO2 = { account: 'demo2', password: 'qinghe2026b' } as const;
 export function testConfig(overrides: Partial<Config> = {}, env: Record<string, string> = {}): Config {
   const scratch = join(tmpdir(), 'qinghe-no-such-dir');
   return {
-    ...loadConfig({ DATABASE_URL: ':memory:', LOG_LEVEL: 'silent', APP_DIST: scratch, MEDIA_DIR: scratch, ...env }),
+    ...loadConfig({ DATABASE_URL: ':memory:', LOG_LEVEL: 'silent', APP_DIST: scratch, MEDIA_DIR: scratch, DOWNLOAD_DIR: scratch, ...env }),
     ...overrides,
   };
 }

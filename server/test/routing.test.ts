@@ -52,17 +52,22 @@ describe('public files, the app build and media', () => {
   const dir = tempDir();
   const appDist = join(dir.path, 'dist');
   const mediaDir = join(dir.path, 'media');
+  const downloadDir = join(dir.path, 'download');
   const clip = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
 
   beforeAll(async () => {
     mkdirSync(join(appDist, 'assets'), { recursive: true });
     writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
     writeFileSync(join(appDist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(appDist, '.env.production'), 'API_URL=http://localhost:3000/\nENV=dev\n');
+    mkdirSync(downloadDir);
+    writeFileSync(join(downloadDir, 'version.json'), '{"version":"0.1.0"}');
     mkdirSync(join(mediaDir, 'Course'), { recursive: true });
     writeFileSync(join(mediaDir, 'Course', 'Intro.mp4'), clip);
+    writeFileSync(join(mediaDir, '.hidden'), 'hidden');
     // Beside the media folder, as server/package.json is beside public/: neither may be reached.
     writeFileSync(join(dir.path, 'secret.txt'), 'secret');
-    server = await startServer(testConfig({ appDist, mediaDir }));
+    server = await startServer(testConfig({ appDist, mediaDir, downloadDir }));
   });
   afterAll(async () => {
     await server.app.close();
@@ -94,6 +99,18 @@ describe('public files, the app build and media', () => {
     const asset = await server.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it('serves the configuration the app reads at start-up and the update manifest, both revalidated', async () => {
+    const env = await server.app.inject({ method: 'GET', url: '/.env.production' });
+    expect(env.statusCode).toBe(200);
+    expect(env.body).toContain('API_URL=');
+    const manifest = await server.app.inject({ method: 'GET', url: '/download/version.json' });
+    expect(manifest.statusCode).toBe(200);
+    expect(manifest.json()).toEqual({ version: '0.1.0' });
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+    const hidden = await server.app.inject({ method: 'GET', url: '/media/.hidden' });
+    expect(hidden.statusCode).not.toBe(200);
   });
 
   it('falls back to the app for other page addresses, but not for files or the API', async () => {

@@ -11,12 +11,12 @@ function isDir(path: string): boolean {
 
 /**
  * Serves the server's own public files (agreement pages, default avatar) and the built app at
- * "/", and the media directory at "/media/" (byte ranges included, for video seeking).
- * Returns the SPA fallback for the not-found handler.
+ * "/", the media directory at "/media/" (byte ranges included, for video seeking) and the
+ * update manifest at "/download/". Returns the SPA fallback for the not-found handler.
  */
 export async function registerStatic(
   app: FastifyInstance,
-  config: Pick<Config, 'appDist' | 'mediaDir'>,
+  config: Pick<Config, 'appDist' | 'mediaDir' | 'downloadDir'>,
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => Promise<boolean>> {
   const appDist = isDir(config.appDist) ? config.appDist : null;
   const appAssets = appDist === null ? null : join(appDist, 'assets') + sep;
@@ -27,8 +27,9 @@ export async function registerStatic(
     root: roots,
     prefix: '/',
     cacheControl: false,
-    // Hidden files and the server's source never leave this folder list.
-    serveDotFiles: false,
+    // The built app ships its configuration as the dot file ".env.production"; files outside
+    // this folder list are never reached.
+    dotfiles: 'allow',
     setHeaders(reply, filePath) {
       let cache = 'public, max-age=3600';
       if (appAssets !== null && filePath.startsWith(appAssets)) cache = 'public, max-age=31536000, immutable';
@@ -45,6 +46,7 @@ export async function registerStatic(
       cacheControl: false,
       acceptRanges: true,
       index: false,
+      dotfiles: 'deny',
       setHeaders(reply) {
         reply.header('cache-control', 'public, max-age=86400');
       },
@@ -53,10 +55,25 @@ export async function registerStatic(
     app.log.warn({ mediaDir: config.mediaDir }, 'media directory not found; /media/ is not served');
   }
 
+  if (isDir(config.downloadDir)) {
+    await app.register(fastifyStatic, {
+      root: config.downloadDir,
+      prefix: '/download/',
+      decorateReply: false,
+      cacheControl: false,
+      index: false,
+      dotfiles: 'deny',
+      // The app compares versions on every start: always revalidate.
+      setHeaders(reply) {
+        reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
   const indexHtml = appDist === null ? null : join(appDist, 'index.html');
   return async (request, reply) => {
     if (indexHtml === null || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
-    if (/^\/(app|media)(\/|$)/i.test(request.url)) return false;
+    if (/^\/(app|media|download)(\/|$)/i.test(request.url)) return false;
     if (!(request.headers.accept ?? '').includes('text/html') || !existsSync(indexHtml)) return false;
     await reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', appDist as string);
     return true;
