@@ -28,10 +28,13 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   Dialog.clear();
   Toast.clear();
+  // Let closing animations end on the fake clock that scheduled their frames; a frame left
+  // pending on a clock that is then uninstalled stalls every later animation.
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000);
   clearMessages();
   resetNavigator();
   PageIndexController.setState({ index: 0 });

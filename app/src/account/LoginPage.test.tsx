@@ -5,9 +5,9 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, loginAnswer, stored, storeEntry } from '../../test/fixtures';
 import { PageIndexController } from '../core/controllers/PageIndexController';
-import { navigatorStore } from '../core/navigation/navigator';
+import { appNavigator, navigatorStore } from '../core/navigation/navigator';
 import { EntryPage } from '../entry/EntryPage';
-import { CONSENT_MESSAGE, EMPTY_FIELDS_MESSAGE } from './LoginPage';
+import { CONSENT_MESSAGE, EMPTY_FIELDS_MESSAGE, LoginPage } from './LoginPage';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -145,6 +145,22 @@ describe('agreement dialog', () => {
     expect(await screen.findByText('应用已退出')).toBeInTheDocument();
     expect(screen.queryByPlaceholderText('请输入账号')).not.toBeInTheDocument();
     expect(stored('first_open')).toBeNull();
+  });
+
+  it('the browser back closes it without an answer; it comes again on the next sign-in screen', async () => {
+    await waitForDialog();
+    await act(async () => {
+      window.history.back();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByPlaceholderText('请输入账号')).toBeInTheDocument();
+    expect(screens()).toEqual(['LoginPage']);
+    expect(stored('first_open')).toBeNull();
+
+    act(() => void appNavigator.replaceAll(LoginPage));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
   });
 
   it('opens the user agreement above the dialog; back returns to the dialog', async () => {

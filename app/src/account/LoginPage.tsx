@@ -5,13 +5,13 @@
 // transport failure has already been shown by the API client; a malformed answer ends
 // quietly. Success stores the token and the user, selects the home tab and replaces every
 // screen by the shell. The button stays active while a request runs.
-import { Dialog } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { PageIndexController } from '../core/controllers/PageIndexController';
 import { KeldaHttp } from '../core/http/KeldaHttp';
-import { addBackLayer, appNavigator } from '../core/navigation/navigator';
+import { appNavigator } from '../core/navigation/navigator';
+import { showModalDialog } from '../core/publicComponennt';
 import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { keldaBlue } from '../core/publicStyle';
 import { UserHomePage } from '../core/shell/UserHomePage';
@@ -46,48 +46,48 @@ const agreementTerms = [
  * system back action closes it without an answer, so it comes again next time.
  */
 export function showDeleteAgreement(): void {
-  let removeBackLayer = () => {};
-  const handler = Dialog.show({
-    title: '用户协议与隐私策略概要',
-    closeOnMaskClick: false,
-    content: (
-      <div className="qh-agreement-text" style={{ fontSize: sp(14), lineHeight: 1.6 }}>
-        <p style={{ margin: 0 }}>
-          感谢您选择青禾学苑APP！我们非常重视您的个人信息和隐私保护，为了更好的保持您的个人权益，请您务必认真阅读并充分理解
-          <Link onTap={openUserAgreement}>《用户协议》</Link>和<Link onTap={openPrivacy}>《隐私策略》</Link>
-          各项条款，包括但不限于：
-        </p>
-        {agreementTerms.map((term) => (
-          <p key={term} style={{ margin: `${dh(16)} 0 0` }}>
-            {term}
+  // Back closes the dialog without an answer, in a browser as well as natively.
+  const dialog = showModalDialog(
+    {
+      title: '用户协议与隐私策略概要',
+      closeOnMaskClick: false,
+      content: (
+        <div className="qh-agreement-text" style={{ fontSize: sp(14), lineHeight: 1.6 }}>
+          <p style={{ margin: 0 }}>
+            感谢您选择青禾学苑APP！我们非常重视您的个人信息和隐私保护，为了更好的保持您的个人权益，请您务必认真阅读并充分理解
+            <Link onTap={openUserAgreement}>《用户协议》</Link>和<Link onTap={openPrivacy}>《隐私策略》</Link>
+            各项条款，包括但不限于：
           </p>
-        ))}
-      </div>
-    ),
-    actions: [
-      [
-        {
-          key: 'reject',
-          text: '不同意',
-          onClick: () => {
-            removeBackLayer();
-            handler.close();
-            exitApp();
+          {agreementTerms.map((term) => (
+            <p key={term} style={{ margin: `${dh(16)} 0 0` }}>
+              {term}
+            </p>
+          ))}
+        </div>
+      ),
+      actions: [
+        [
+          {
+            key: 'reject',
+            text: '不同意',
+            onClick: () => {
+              dialog.close();
+              exitApp();
+            },
           },
-        },
-        {
-          key: 'agree',
-          text: '同意',
-          onClick: () => {
-            void setStorageItem(StorageKeys.firstOpen, false);
-            removeBackLayer();
-            handler.close();
+          {
+            key: 'agree',
+            text: '同意',
+            onClick: () => {
+              void setStorageItem(StorageKeys.firstOpen, false);
+              dialog.close();
+            },
           },
-        },
+        ],
       ],
-    ],
-  });
-  removeBackLayer = addBackLayer(() => handler.close());
+    },
+    { closeOnBack: true },
+  );
 }
 
 export function LoginPage() {

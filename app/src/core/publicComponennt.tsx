@@ -1,15 +1,41 @@
 // The shared dialogs. They open over everything and can be called from code without a
 // screen (the shell's expiry handler, controllers). A tap outside closes only the loading
 // dialog; the buttons' actions close their dialog themselves (they receive it).
+//
+// Every dialog is known to the navigator while it is open, so the back action reaches it
+// before the screen below: the alert dialog must be answered and ignores it, the others
+// close without an answer. Replacing all screens closes them.
 import { Dialog } from 'antd-mobile';
+import { addBackLayer, closeBackLayers, type BackLayerOptions } from './navigation/navigator';
 
 export interface KeldaDialog {
   close(): void;
 }
 
-function open(config: Parameters<typeof Dialog.show>[0]): KeldaDialog {
-  const handler = Dialog.show(config);
-  return { close: () => handler.close() };
+type DialogConfig = Parameters<typeof Dialog.show>[0];
+
+/** Shows a modal dialog registered with the navigator's back action. */
+export function showModalDialog(config: DialogConfig, options: BackLayerOptions): KeldaDialog {
+  let removeLayer = () => {};
+  const handler = Dialog.show({
+    ...config,
+    // Runs however the dialog closes: a button, a tap outside, the back action, `clear`.
+    onClose: () => {
+      removeLayer();
+      config.onClose?.();
+    },
+  });
+  removeLayer = addBackLayer(() => handler.close(), options);
+  return {
+    close: () => {
+      removeLayer();
+      handler.close();
+    },
+  };
+}
+
+function open(config: DialogConfig, closeOnBack: boolean): KeldaDialog {
+  return showModalDialog(config, { closeOnBack });
 }
 
 /** Title, text and one button "确定" that runs `onConfirm`. */
@@ -20,7 +46,7 @@ export function showKeldaAlertDialog(title: string, text: string, onConfirm: (di
     content: <div style={{ textAlign: 'center' }}>{text}</div>,
     closeOnMaskClick: false,
     actions: [{ key: 'confirm', text: '确定', onClick: () => onConfirm(dialog!) }],
-  });
+  }, false);
   return dialog;
 }
 
@@ -45,7 +71,7 @@ export function showKeldaConfirmDialog(
     actions: onCancel
       ? [[{ key: 'cancel', text: cancelLabel, danger: true, onClick: () => onCancel(dialog!) }, confirm]]
       : [confirm],
-  });
+  }, true);
   return dialog;
 }
 
@@ -59,10 +85,11 @@ export function showKeldaLoadingDialog(): KeldaDialog {
         <span className="qh-spinner" role="progressbar" aria-label="正在处理" style={{ width: 40, height: 40, borderWidth: 4 }} />
       </div>
     ),
-  });
+  }, true);
 }
 
 /** Closes every dialog, e.g. when all screens are replaced. */
 export function closeAllDialogs(): void {
+  closeBackLayers();
   Dialog.clear();
 }

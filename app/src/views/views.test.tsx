@@ -1,8 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { demoUserJson, storeEntry } from '../../test/fixtures';
-import { showKeldaAlertDialog, showKeldaConfirmDialog } from '../core/publicComponennt';
+import { appNavigator } from '../core/navigation/navigator';
+import { showKeldaAlertDialog, showKeldaConfirmDialog, showKeldaLoadingDialog } from '../core/publicComponennt';
 import { MenuItem } from './MenuItem';
 import { PublicSchoolComponent } from './PublicSchoolComponent';
 
@@ -29,6 +30,26 @@ describe('shared dialogs', () => {
     expect(screen.getByRole('dialog')).toBe(dialog);
     await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     expect(onConfirm).toHaveBeenCalledOnce();
+  });
+});
+
+describe('shared dialogs and the back action', () => {
+  const actions = { alert: vi.fn(), cancel: vi.fn(), confirm: vi.fn() };
+  it.each([
+    ['the alert dialog must be answered: back leaves it open', () => showKeldaAlertDialog('登录过期', '登录过期，请重新登录', actions.alert), true],
+    ['a confirm dialog closes without an answer', () => showKeldaConfirmDialog('交卷', '确定交卷吗？', '继续答题', '确认提交', actions.cancel, actions.confirm), false],
+    ['the loading dialog closes', () => showKeldaLoadingDialog(), false],
+  ])('%s', async (_name, open, staysOpen) => {
+    act(() => void open());
+    await screen.findByRole('dialog');
+    await act(() => appNavigator.handleSystemBack());
+    if (staysOpen) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByRole('dialog')).toBeVisible();
+    } else {
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    }
+    for (const action of Object.values(actions)) expect(action).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator, navigatorStore, type ScreenProps } from './navigator';
+import { addBackLayer, appNavigator, navigatorStore, type ScreenProps } from './navigator';
 import { NavigatorHost, useBackHandler } from './NavigatorHost';
 
 function Counter() {
@@ -103,15 +103,88 @@ describe('stack navigator', () => {
     }
   });
 
-  it('the native back action closes a registered dialog layer first, then the top screen', async () => {
-    const { addBackLayer } = await import('./navigator');
+});
+
+describe('back action with dialogs', () => {
+  const historyDepth = () => (window.history.state as { qhDepth?: number } | null)?.qhDepth ?? 0;
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  const nativeBack = () => act(() => appNavigator.handleSystemBack());
+
+  it.each([
+    ['browser', browserBack],
+    ['native', nativeBack],
+  ])('%s: the top-most of pages and dialogs handles it, in opening order', async (_name, back) => {
+    const closeDialog = vi.fn();
+    act(() => void addBackLayer(closeDialog));
+    act(() => void appNavigator.push(Detail, { title: 'opened from the dialog' }));
+    await screen.findByRole('heading', { name: 'opened from the dialog' });
+    await settle();
+
+    await back();
+    await waitFor(() => expect(titles()).toEqual(['Counter']));
+    expect(closeDialog).not.toHaveBeenCalled();
+
+    await back();
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(titles()).toEqual(['Counter']);
+    await settle();
+    expect(historyDepth()).toBe(0);
+  });
+
+  it('browser: a dialog over the root screen closes instead of the page being left', async () => {
+    const closeDialog = vi.fn();
+    act(() => void addBackLayer(closeDialog));
+    await settle();
+    expect(historyDepth()).toBe(1); // the dialog's own entry
+
+    await browserBack();
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(titles()).toEqual(['Counter']);
+    expect(historyDepth()).toBe(0);
+  });
+
+  it.each([
+    ['browser', browserBack],
+    ['native', nativeBack],
+  ])('%s: a dialog that must be answered ignores it, and so does the screen below', async (_name, back) => {
     const closeDialog = vi.fn();
     act(() => void appNavigator.push(Detail, { title: 'page' }));
-    addBackLayer(closeDialog);
-    await act(() => appNavigator.handleSystemBack());
-    expect(closeDialog).toHaveBeenCalledOnce();
+    act(() => void addBackLayer(closeDialog, { closeOnBack: false }));
+    await settle();
+
+    await back();
+    await back();
+    await settle();
+    expect(closeDialog).not.toHaveBeenCalled();
     expect(titles()).toEqual(['Counter', 'Detail']);
-    await act(() => appNavigator.handleSystemBack());
+    expect(historyDepth()).toBe(2); // the browser keeps an entry for the page and the dialog
+  });
+
+  it('a dialog that closed by itself no longer takes a back action', async () => {
+    const closeDialog = vi.fn();
+    act(() => void appNavigator.push(Detail, { title: 'page' }));
+    const remove = addBackLayer(closeDialog);
+    await settle();
+    act(() => remove());
+    await settle();
+    expect(historyDepth()).toBe(1);
+
+    await browserBack();
+    expect(closeDialog).not.toHaveBeenCalled();
+    expect(titles()).toEqual(['Counter']);
+  });
+
+  it('replaceAll closes the registered dialogs with the screens', async () => {
+    const closeDialogs = [vi.fn(), vi.fn()];
+    act(() => void appNavigator.push(Detail, { title: 'page' }));
+    for (const close of closeDialogs) addBackLayer(close);
+    await settle();
+
+    act(() => void appNavigator.replaceAll(Counter));
+    for (const close of closeDialogs) expect(close).toHaveBeenCalledOnce();
+    await settle();
+    expect(historyDepth()).toBe(0);
+    await nativeBack(); // nothing left to close: the root screen ends the app
     expect(titles()).toEqual(['Counter']);
   });
 });

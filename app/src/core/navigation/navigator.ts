@@ -4,11 +4,18 @@
 // - `push` opens a screen on top and returns a promise that settles, with the result given
 //   to `pop`, when that screen is closed (or removed by `replace`/`replaceAll`).
 // - Screens below the top stay mounted and keep their state; only the top one is shown.
-// - Each pushed screen has a browser history entry, so the browser's back button (and the
-//   system back gesture of a mobile browser) closes it. The top screen may register a
-//   back handler (`useBackHandler`) that decides instead, e.g. to ask before leaving.
-// - Native Android sends its back button to `handleSystemBack`, which also closes dialogs
-//   that registered as back layers and ends the app from the root screen.
+// - Modal dialogs register as back layers (`addBackLayer`). Pushed screens and back layers
+//   form one stack in the order they were opened, so the back action always reaches the
+//   top-most of them: a page opened from a dialog closes before the dialog under it, and
+//   a dialog opened over a page closes before that page.
+// - The back action is the same for the browser's back button (and a mobile browser's
+//   back gesture) and the system back of a native shell: the top dialog closes, or ignores
+//   it when it must be answered; otherwise the top screen's back handler
+//   (`useBackHandler`) decides, else the screen closes. From the root screen the browser
+//   simply leaves the app and a native shell ends it (unless the root's handler refuses).
+// - In a browser every pushed screen and every back layer owns one history entry, so the
+//   browser's back button produces a `popstate` that the navigator turns into the back
+//   action above.
 //
 // Pushed screens render into their own layer appended to <body> when they open, so a
 // page opened from a dialog shows above that dialog, and dialogs opened later by the page
@@ -42,7 +49,6 @@ export const navigatorStore = createStore<{ stack: readonly StackEntry[] }>(() =
 
 let nextKey = 1;
 const backHandlers = new Map<number, BackHandler[]>();
-const backLayers: (() => void)[] = [];
 
 const EMPTY_ARGS: ScreenArgs = Object.freeze({});
 
@@ -69,72 +75,159 @@ function release(entries: readonly StackEntry[], result?: unknown): void {
 const stack = () => navigatorStore.getState().stack;
 const setStack = (next: readonly StackEntry[]) => navigatorStore.setState({ stack: next });
 
+// --- the back stack: pushed screens and dialogs, in opening order ------------------------
+
+interface ScreenBackEntry {
+  readonly kind: 'screen';
+  key: number;
+}
+
+interface DialogBackEntry {
+  readonly kind: 'dialog';
+  readonly close: () => void;
+  readonly closeOnBack: boolean;
+}
+
+type BackEntry = ScreenBackEntry | DialogBackEntry;
+
+/** Every pushed screen (not the root) and every open back layer; the last one is on top. */
+let backEntries: BackEntry[] = [];
+
+function setBackEntries(next: BackEntry[]): void {
+  backEntries = next;
+  scheduleHistorySync();
+}
+
+function dropScreenEntry(key: number): void {
+  if (backEntries.some((entry) => entry.kind === 'screen' && entry.key === key)) {
+    setBackEntries(backEntries.filter((entry) => !(entry.kind === 'screen' && entry.key === key)));
+  }
+}
+
+function dropDialogEntry(entry: DialogBackEntry): boolean {
+  if (!backEntries.includes(entry)) return false;
+  setBackEntries(backEntries.filter((other) => other !== entry));
+  return true;
+}
+
+/** Closes every registered dialog, the top one first. */
+export function closeBackLayers(): void {
+  const dialogs = backEntries.filter((entry): entry is DialogBackEntry => entry.kind === 'dialog').reverse();
+  for (const dialog of dialogs) if (dropDialogEntry(dialog)) dialog.close();
+}
+
+export interface BackLayerOptions {
+  /** false: the back action is ignored while this dialog is on top (it must be answered). */
+  closeOnBack?: boolean;
+}
+
+/**
+ * Registers an open modal dialog with the back action. `close` closes the dialog; it is
+ * called by the back action (when `closeOnBack`) and when all screens are replaced. The
+ * returned remover must run whenever the dialog closes by itself; calling it twice is fine.
+ */
+export function addBackLayer(close: () => void, options: BackLayerOptions = {}): () => void {
+  const entry: DialogBackEntry = { kind: 'dialog', close, closeOnBack: options.closeOnBack ?? true };
+  setBackEntries([...backEntries, entry]);
+  return () => void dropDialogEntry(entry);
+}
+
 // --- browser history -------------------------------------------------------------------
 //
-// Every history entry the app adds carries its depth (1 for the first pushed screen). A
-// popstate event therefore tells where the browser now is, and the navigator compares that
-// with where it expects to be: equal means the move was the app's own (pop, replaceAll),
-// lower means the user went back.
+// Every history entry the app adds carries its depth (1 for the first back-stack entry).
+// The navigator keeps the browser at a depth equal to the size of the back stack: after a
+// change it pushes entries or goes back, one move at a time (a `history.go` completes
+// later, with a `popstate`). A `popstate` that the navigator did not cause and that lands
+// below the back stack's size is the user's back action.
 
-let historyDepth: number | null = null; // null: not connected to the browser history
+interface HistorySync {
+  /** The depth of the browser's current entry, as far as the navigator knows. */
+  depth: number;
+  /** A `history.go` is under way; its `popstate` has not come yet. */
+  moving: boolean;
+  scheduled: boolean;
+  moveTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+let historySync: HistorySync | null = null; // null: not connected to the browser history
+
+/** Longest wait for the `popstate` of the navigator's own move before it is assumed done. */
+const MOVE_TIMEOUT_MS = 1000;
 
 const depthOf = (state: unknown): number => {
   const depth = (state as { qhDepth?: unknown } | null)?.qhDepth;
   return typeof depth === 'number' && depth > 0 ? depth : 0;
 };
 
-function historyPush(): void {
-  if (historyDepth === null) return;
-  historyDepth += 1;
-  window.history.pushState({ qhDepth: historyDepth }, '');
+function scheduleHistorySync(): void {
+  const sync = historySync;
+  if (sync === null || sync.scheduled) return;
+  sync.scheduled = true;
+  // Batched: a dialog closing and a screen replacing everything in one step is one move.
+  queueMicrotask(() => {
+    sync.scheduled = false;
+    syncHistory();
+  });
 }
 
-function historyBack(steps: number): void {
-  if (historyDepth === null || steps <= 0 || historyDepth <= 0) return;
-  const count = Math.min(steps, historyDepth);
-  historyDepth -= count;
-  window.history.go(-count);
+function syncHistory(): void {
+  const sync = historySync;
+  if (sync === null || sync.moving) return;
+  const wanted = backEntries.length;
+  while (sync.depth < wanted) {
+    sync.depth += 1;
+    window.history.pushState({ qhDepth: sync.depth }, '');
+  }
+  if (sync.depth > wanted) {
+    const target = wanted;
+    sync.moving = true;
+    sync.moveTimer = setTimeout(() => arrived(target), MOVE_TIMEOUT_MS);
+    window.history.go(target - sync.depth);
+  }
+}
+
+function arrived(depth: number): void {
+  const sync = historySync;
+  if (sync === null) return;
+  clearTimeout(sync.moveTimer);
+  sync.moving = false;
+  sync.depth = depth;
+  scheduleHistorySync();
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (historyDepth === null) return;
+  const sync = historySync;
+  if (sync === null) return;
   const reached = depthOf(event.state);
-  if (reached >= historyDepth) {
-    // The app's own move arriving, or a forward step the app cannot replay: stay in step.
-    if (reached > historyDepth) window.history.go(historyDepth - reached);
+  if (sync.moving) {
+    arrived(reached);
     return;
   }
-  // The user went back (from the root screen the browser simply leaves the app).
-  historyDepth = reached;
-  const top = stack()[stack().length - 1];
-  if (!top || stack().length <= 1) return;
-  const handler = currentHandler(top.key);
-  if (!handler) {
-    removeTop(undefined, false);
-    return;
-  }
-  // The screen decides: put its entry back, then close it only if the handler agrees.
-  historyPush();
-  void Promise.resolve(handler()).then((allow) => {
-    if (allow && stack()[stack().length - 1] === top) appNavigator.pop();
-  });
+  const wanted = backEntries.length;
+  sync.depth = reached;
+  // Below the back stack: the user went back (from the root the browser leaves the app and
+  // no event comes). Above it (a forward step into an entry that is gone): step back again.
+  if (reached < wanted) void backAction(false);
+  scheduleHistorySync();
 }
 
 /** Connects the navigator to the browser history; returns the disconnector. */
 export function installHistorySync(): () => void {
-  if (typeof window === 'undefined' || historyDepth !== null) return () => undefined;
-  historyDepth = 0;
+  if (typeof window === 'undefined' || historySync !== null) return () => undefined;
+  historySync = { depth: 0, moving: false, scheduled: false, moveTimer: undefined };
   // After a reload the current entry may belong to a screen that is gone: it becomes the
   // root's entry (going back to the old base instead would race with the first push).
   if (depthOf(window.history.state) > 0) window.history.replaceState({ qhDepth: 0 }, '');
   window.addEventListener('popstate', onPopState);
+  scheduleHistorySync();
   return () => {
     window.removeEventListener('popstate', onPopState);
-    historyDepth = null;
+    if (historySync) clearTimeout(historySync.moveTimer);
+    historySync = null;
   };
 }
 
-// --- back handlers and layers ------------------------------------------------------------
+// --- back handlers -----------------------------------------------------------------------
 
 function currentHandler(key: number): BackHandler | undefined {
   const handlers = backHandlers.get(key);
@@ -153,21 +246,34 @@ export function registerBackHandler(screenKey: number, handler: BackHandler): ()
   };
 }
 
-/** A dialog that the system back action closes; returns the remover. */
-export function addBackLayer(close: () => void): () => void {
-  backLayers.push(close);
-  return () => {
-    const index = backLayers.lastIndexOf(close);
-    if (index >= 0) backLayers.splice(index, 1);
-  };
+/**
+ * The back action, for the browser's back (`native` false) and a native shell's system
+ * back: the top-most dialog or screen handles it.
+ */
+async function backAction(native: boolean): Promise<void> {
+  const topEntry = backEntries[backEntries.length - 1];
+  if (topEntry?.kind === 'dialog') {
+    if (topEntry.closeOnBack && dropDialogEntry(topEntry)) topEntry.close();
+    return;
+  }
+  const current = stack();
+  const top = current[current.length - 1];
+  if (!top) return;
+  const isRoot = current.length <= 1;
+  if (isRoot && !native) return; // the browser has already left the app
+  const handler = currentHandler(top.key);
+  const allow = handler ? await handler() : true;
+  if (!allow || stack()[stack().length - 1] !== top) return;
+  if (!isRoot) removeTop(undefined);
+  else exitApp();
 }
 
-function removeTop(result: unknown, moveHistory: boolean): boolean {
+function removeTop(result: unknown): boolean {
   const current = stack();
   if (current.length <= 1) return false;
   const top = current[current.length - 1];
   setStack(current.slice(0, -1));
-  if (moveHistory) historyBack(1);
+  dropScreenEntry(top.key);
   release([top], result);
   return true;
 }
@@ -176,7 +282,7 @@ function removeTop(result: unknown, moveHistory: boolean): boolean {
 export function resetNavigator(): void {
   for (const entry of stack()) entry.layer?.remove();
   backHandlers.clear();
-  backLayers.length = 0;
+  backEntries = [];
   setStack([]);
 }
 
@@ -188,7 +294,7 @@ export const appNavigator = {
     const isRoot = stack().length === 0;
     const { entry, done } = createEntry(screen, args, !isRoot);
     setStack([...stack(), entry]);
-    if (!isRoot) historyPush();
+    if (!isRoot) setBackEntries([...backEntries, { kind: 'screen', key: entry.key }]);
     return done as Promise<R | undefined>;
   },
 
@@ -198,42 +304,37 @@ export const appNavigator = {
     const { entry, done } = createEntry(screen, args, current.length > 1);
     const removed = current.slice(-1);
     setStack([...current.slice(0, -1), entry]);
+    // The new screen takes over the old one's place in the back stack (and its history entry).
+    for (const backEntry of backEntries) {
+      if (backEntry.kind === 'screen' && removed.some((old) => old.key === backEntry.key)) backEntry.key = entry.key;
+    }
     release(removed);
     return done as Promise<R | undefined>;
   },
 
-  /** Closes every screen and opens `screen` as the only one (sign-in ↔ shell). */
+  /**
+   * Closes every screen and every registered dialog and opens `screen` as the only one
+   * (sign-in ↔ shell).
+   */
   replaceAll<R = unknown, A extends ScreenArgs = ScreenArgs>(screen: ScreenType<A>, args?: A): Promise<R | undefined> {
+    closeBackLayers();
     const removed = stack();
     const { entry, done } = createEntry(screen, args, false);
     setStack([entry]);
-    historyBack(removed.length - 1);
+    setBackEntries([]);
     release([...removed].reverse());
     return done as Promise<R | undefined>;
   },
 
   /** Closes the top screen, settling its `push` with `result`. The root screen stays. */
   pop(result?: unknown): boolean {
-    return removeTop(result, true);
+    return removeTop(result);
   },
 
   canPop: (): boolean => stack().length > 1,
 
   /** The system back action of a native shell. */
-  async handleSystemBack(): Promise<void> {
-    const layer = backLayers[backLayers.length - 1];
-    if (layer) {
-      backLayers.pop();
-      layer();
-      return;
-    }
-    const current = stack();
-    const top = current[current.length - 1];
-    if (!top) return;
-    const handler = currentHandler(top.key);
-    const allow = handler ? await handler() : true;
-    if (!allow || stack()[stack().length - 1] !== top) return;
-    if (current.length > 1) appNavigator.pop();
-    else exitApp();
+  handleSystemBack(): Promise<void> {
+    return backAction(true);
   },
 };
