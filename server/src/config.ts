@@ -1,5 +1,7 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
-import { repoRoot } from './paths.js';
+import { parseEnv } from 'node:util';
+import { repoRoot, serverRoot } from './paths.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -132,4 +134,13 @@ export function loadConfig(env: Env = process.env): Config {
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/**
+ * The settings of this deployment, for the server and the content import alike: the
+ * environment, with server/.env (when present) filling in what the environment leaves unset.
+ */
+export function loadDeploymentConfig(env: Env = process.env, envFile = join(serverRoot, '.env')): Config {
+  const fromFile = existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8')) : {};
+  return loadConfig({ ...fromFile, ...env });
 }

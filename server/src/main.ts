@@ -1,27 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadDeploymentConfig } from './config.js';
 import { createDb } from './db/index.js';
 import { migrateToLatest } from './migrations/index.js';
-import { serverRoot } from './paths.js';
 import { seed } from './seed/index.js';
 
-/** server/.env, when present, fills in settings that the environment does not set. */
-function loadEnvFile(): void {
-  const file = join(serverRoot, '.env');
-  if (!existsSync(file)) return;
-  for (const [key, value] of Object.entries(parseEnv(readFileSync(file, 'utf8')))) {
-    if (process.env[key] === undefined) process.env[key] = value;
-  }
-}
-
 async function main(): Promise<void> {
-  loadEnvFile();
   let config;
   try {
-    config = loadConfig();
+    config = loadDeploymentConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message);

@@ -1,6 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, databaseKind, loadConfig } from '../src/config.js';
+import { ConfigError, databaseKind, loadConfig, loadDeploymentConfig } from '../src/config.js';
 import { repoRoot } from '../src/paths.js';
 
 describe('loadConfig', () => {
@@ -60,5 +62,21 @@ describe('loadConfig', () => {
     }
     // A password inside a rejected database URL is not echoed.
     expect(message).not.toContain('hunter2');
+  });
+});
+
+describe('loadDeploymentConfig', () => {
+  it('fills in from the env file what the environment leaves unset, for the server and the import alike', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qinghe-env-'));
+    try {
+      const file = join(dir, '.env');
+      writeFileSync(file, 'DATABASE_URL=postgres://db.internal/qinghe\nPORT=4000\n');
+      const config = loadDeploymentConfig({ PORT: '5000' }, file);
+      expect(config.databaseUrl).toBe('postgres://db.internal/qinghe');
+      expect(config.port).toBe(5000);
+      expect(loadDeploymentConfig({}, join(dir, 'missing.env')).databaseUrl).toBe('');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

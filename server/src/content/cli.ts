@@ -1,8 +1,8 @@
 // `npm run content:import -w server -- <dir>`: imports a content package into the configured
-// database (the same settings as the server: DATABASE_URL, DATA_DIR, MEDIA_DIR), prints what
+// database (the same settings as the server, server/.env included: DATABASE_URL, DATA_DIR, MEDIA_DIR), prints what
 // changed, and exits with status 1 and the list of problems when the package is refused.
 import { resolve } from 'node:path';
-import { ConfigError, loadConfig } from '../config.js';
+import { ConfigError, loadDeploymentConfig } from '../config.js';
 import { createDb } from '../db/index.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { contentChecksum, importContent } from './importer.js';
@@ -20,7 +20,7 @@ async function main(argv: string[]): Promise<number> {
   const dir = resolve(process.env.INIT_CWD ?? process.cwd(), args[0]!);
   let config;
   try {
-    config = loadConfig();
+    config = loadDeploymentConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(error.message);
