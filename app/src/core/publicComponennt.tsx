@@ -6,6 +6,7 @@
 // before the screen below: the alert dialog must be answered and ignores it, the others
 // close without an answer. Replacing all screens closes them.
 import { Dialog } from 'antd-mobile';
+import { dw } from './canvas/designCanvas';
 import { addBackLayer, closeBackLayers, type BackLayerOptions } from './navigation/navigator';
 
 export interface KeldaDialog {
@@ -81,8 +82,9 @@ export function showKeldaLoadingDialog(): KeldaDialog {
     title: '正在处理',
     closeOnMaskClick: true,
     content: (
-      <div style={{ width: 50, height: 50, margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span className="qh-spinner" role="progressbar" aria-label="正在处理" style={{ width: 40, height: 40, borderWidth: 4 }} />
+      // 50 × 50, with an indicator of radius 20.
+      <div style={{ width: dw(50), height: dw(50), margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span className="qh-spinner" role="progressbar" aria-label="正在处理" style={{ width: dw(40), height: dw(40), borderWidth: dw(4) }} />
       </div>
     ),
   }, true);

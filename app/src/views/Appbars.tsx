@@ -6,7 +6,7 @@ import { appNavigator } from '../core/navigation/navigator';
 
 export function BackChevron({ size, color }: { size: string | number; color?: string }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block', width: size, height: size }}>
       <path d="M15.4 4.6L8 12l7.4 7.4" fill="none" stroke={color ?? 'currentColor'} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
@@ -33,7 +33,7 @@ export function Appbars({
   return (
     <header
       className="qh-appbar"
-      style={{ height: dh(40), minHeight: 40, backgroundColor, color: foregroundColor, display: 'flex', alignItems: 'center' }}
+      style={{ height: dh(40), backgroundColor, color: foregroundColor, display: 'flex', alignItems: 'center' }}
     >
       <div style={side}>
         {showBack && (

@@ -145,7 +145,7 @@ export function UserHomePage() {
             style={{ color: selected === index ? 'var(--adm-color-primary)' : 'var(--qh-text)', minHeight: dh(50) }}
             onClick={() => onTabTap(index)}
           >
-            <KeldaIcon codePoint={icon} size={20} />
+            <KeldaIcon codePoint={icon} size={sp(20)} />
             <span style={{ fontSize: sp(12) }}>{label}</span>
           </button>
         ))}

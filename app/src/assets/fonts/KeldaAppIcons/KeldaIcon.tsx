@@ -27,7 +27,7 @@ export function KeldaIcon({
   style,
 }: {
   codePoint: number;
-  /** Size in CSS pixels, or any CSS length. */
+  /** Size in CSS pixels, or any CSS length (screens pass design units, e.g. `sp(20)`). */
   size?: number | string;
   color?: string;
   style?: CSSProperties;
@@ -37,12 +37,11 @@ export function KeldaIcon({
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
       fill={color ?? 'currentColor'}
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', ...style }}
+      // A style, not attributes: design-unit sizes are calc() lengths.
+      style={{ display: 'block', width: size, height: size, flex: 'none', ...style }}
     >
       <path d={path} fillRule="evenodd" />
     </svg>
