@@ -6,6 +6,7 @@ import { isTransportFailure, KeldaHttp } from './http/KeldaHttp';
 import { showFloating, showSnackBar } from './messages/messages';
 import { deviceStore, StorageKeys, type StoredValue } from './storage';
 import { userFromJson, type User } from '../records/user_login';
+import { GlobalKeys } from '../entry/GlobalKeys';
 
 // --- device store and user ---------------------------------------------------------------
 
@@ -67,9 +68,14 @@ export function showDurationTime(seconds: number): string {
 /** Option letters by position. */
 export const publicOption: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
 
-/** True when the app's view is wider than it is tall. */
+/**
+ * True when the root view is wider than it is tall. The root view is the app's column, not
+ * the window: on a wide desktop window the phone-width column is still upright.
+ */
 export function isLandscapeScreen(): boolean {
-  return window.innerWidth > window.innerHeight;
+  const root = GlobalKeys.rootElement;
+  const { width, height } = root ? root.getBoundingClientRect() : { width: window.innerWidth, height: window.innerHeight };
+  return width > height;
 }
 
 // --- reports to the server ---------------------------------------------------------------
