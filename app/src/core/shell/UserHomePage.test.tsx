@@ -55,6 +55,20 @@ describe('main shell', () => {
     expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['首页', '练习']);
   });
 
+  it('a swipe that settles on the me tab selects it and creates its page, without publishing', async () => {
+    const pager = screen.getByRole('tablist').previousElementSibling as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 375 });
+    for (const left of [200, 700, 1125]) {
+      pager.scrollLeft = left;
+      act(() => void pager.dispatchEvent(new Event('scroll')));
+    }
+    await waitFor(() => expect(screen.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true'));
+    expect(PageIndexController.getState().index).toBe(3);
+    expect(await screen.findByRole('heading', { name: '我的', hidden: true })).toBeInTheDocument();
+    await flush();
+    expect(published).toEqual([]);
+  });
+
   it('UserHomeNavEvent selects the tab without publishing tab events', async () => {
     act(() => eventBus.publish(new UserHomeNavEvent(3)));
     await waitFor(() => expect(screen.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true'));
