@@ -8,7 +8,8 @@ function AgreementPage({ title, path }: { title: string; path: string }) {
   // Created once with the page: the address never changes while it is open.
   const url = getConfig().WEB_URL + path;
   return (
-    <div className="qh-page qh-safe-area">
+    // White in dark mode too, like the title bar and the operator's pages it shows.
+    <div className="qh-page qh-safe-area" style={{ background: '#fff' }}>
       <Appbars title={title} showBack backgroundColor="#fff" foregroundColor="#000" />
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView url={url} title={title} />
