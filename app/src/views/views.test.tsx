@@ -26,6 +26,7 @@ describe('shared dialogs', () => {
     const onConfirm = vi.fn();
     act(() => void showKeldaAlertDialog('登录过期', '登录过期，请重新登录', onConfirm));
     const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(document.querySelector('.adm-mask')).not.toBeNull());
     await userEvent.click(document.querySelector('.adm-mask')!);
     expect(screen.getByRole('dialog')).toBe(dialog);
     await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
@@ -50,6 +51,24 @@ describe('shared dialogs and the back action', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     }
     for (const action of Object.values(actions)) expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('a dialog closed by a tap outside', () => {
+  it('no longer takes the back action: back then closes the screen below', async () => {
+    function Detail() {
+      return <h1>detail</h1>;
+    }
+    appNavigator.replaceAll(Detail);
+    act(() => void appNavigator.push(Detail));
+    act(() => void showKeldaLoadingDialog());
+    await screen.findByRole('dialog');
+    await waitFor(() => expect(document.querySelector('.adm-mask')).not.toBeNull());
+    await userEvent.click(document.querySelector('.adm-mask')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    await act(() => appNavigator.handleSystemBack());
+    expect(appNavigator.canPop()).toBe(false);
   });
 });
 
