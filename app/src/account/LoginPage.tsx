@@ -43,10 +43,10 @@ const agreementTerms = [
 
 /**
  * The agreement dialog. "同意" stores `first_open` = false; "不同意" ends the app; the
- * system back action closes it without an answer, so it comes again next time.
+ * back action (the browser's as well as the system's) closes it without an answer, so it
+ * comes again next time.
  */
 export function showDeleteAgreement(): void {
-  // Back closes the dialog without an answer, in a browser as well as natively.
   const dialog = showModalDialog(
     {
       title: '用户协议与隐私策略概要',
