@@ -5,7 +5,8 @@
 // transport failure has already been shown by the API client; a malformed answer ends
 // quietly. Success stores the token and the user, selects the home tab and replaces every
 // screen by the shell. The button stays active while a request runs.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Button, Checkbox, Input, SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { PageIndexController } from '../core/controllers/PageIndexController';
@@ -142,10 +143,10 @@ export function LoginPage() {
 
   const field = {
     className: 'qh-pill-field',
-    style: { height: dh(46), fontSize: sp(15), padding: `0 ${dw(20)}`, marginTop: dh(18) },
+    style: { height: dh(46), padding: `0 ${dw(20)}`, marginTop: dh(18), '--font-size': sp(15) } as CSSProperties,
     autoComplete: 'off',
     autoCapitalize: 'off',
-    spellCheck: false,
+    autoCorrect: 'off',
   } as const;
 
   return (
@@ -162,44 +163,38 @@ export function LoginPage() {
           void login();
         }}
       >
-        <input
-          {...field}
-          type="text"
-          inputMode="text"
-          placeholder="请输入账号"
-          aria-label="请输入账号"
-          value={account}
-          onChange={(event) => setAccount(event.target.value)}
-        />
-        <input
-          {...field}
-          type="password"
-          placeholder="请输入密码"
-          aria-label="请输入密码"
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-        />
+        <Input {...field} type="text" inputMode="text" placeholder="请输入账号" value={account} onChange={setAccount} />
+        <Input {...field} type="password" placeholder="请输入密码" value={password} onChange={setPassword} />
         <div className="qh-consent-row" style={{ marginTop: dh(22), fontSize: sp(13) }}>
-          <input
-            type="checkbox"
-            className="qh-round-checkbox"
-            aria-label="我已阅读并同意《用户协议》和《隐私策略》"
+          {/* The label's text ticks the box as well; the links after it open their pages. */}
+          <Checkbox
+            className="qh-consent-checkbox"
             checked={isAgreed}
-            onChange={(event) => setIsAgreed(event.target.checked)}
-            style={{ width: sp(16), height: sp(16) }}
-          />
-          <span onClick={() => setIsAgreed(!isAgreed)}>请阅读并同意</span>
+            onChange={setIsAgreed}
+            style={{ '--icon-size': sp(16), '--font-size': sp(13), '--gap': dw(6) } as CSSProperties}
+          >
+            请阅读并同意
+          </Checkbox>
           <Link onTap={openUserAgreement}>《用户协议》</Link>和<Link onTap={openPrivacy}>《隐私策略》</Link>
         </div>
-        <button
+        {/* Not antd-mobile's `loading`: that disables the button, and each tap must start a new attempt. */}
+        <Button
+          block
+          color="primary"
           type="submit"
-          className="qh-primary-button"
           aria-label="登录"
           aria-busy={isSubmitting}
-          style={{ height: dh(46), fontSize: sp(17), marginTop: dh(28), borderRadius: dh(10) }}
+          className="qh-login-button"
+          style={{ height: dh(46), marginTop: dh(28), fontSize: sp(17), '--border-radius': dh(10) } as CSSProperties}
         >
-          {isSubmitting ? <span className="qh-spinner qh-spinner-small" role="progressbar" aria-label="正在登录" /> : '登录'}
-        </button>
+          {isSubmitting ? (
+            <span role="progressbar" aria-label="正在登录" className="qh-button-spinner">
+              <SpinLoading color="white" style={{ '--size': sp(20) } as CSSProperties} />
+            </span>
+          ) : (
+            '登录'
+          )}
+        </Button>
       </form>
     </main>
   );
