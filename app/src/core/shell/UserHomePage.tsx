@@ -8,11 +8,12 @@
 //   a new sign-in screen.
 // - Each page is created the first time it is shown and then kept while the shell lives.
 // - Android back: twice within one second leaves the app.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { TabBar } from 'antd-mobile';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import { LoginPage } from '../../account/LoginPage';
 import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/KeldaIcon';
 import { isNativeAndroid } from '../../platform/backButton';
-import { dh, sp } from '../canvas/designCanvas';
+import { sp } from '../canvas/designCanvas';
 import { PageIndexController } from '../controllers/PageIndexController';
 import { eventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, UserTokenExpired } from '../events/event_bus';
 import { appNavigator } from '../navigation/navigator';
@@ -54,6 +55,19 @@ export function UserHomePage() {
   const pager = useRef<HTMLDivElement>(null);
   const lastBackPress = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const tabBar = useRef<HTMLElement>(null);
+
+  useLayoutEffect(() => {
+    tabBar.current?.querySelectorAll('.adm-tab-bar-item').forEach((item) => item.setAttribute('role', 'tab'));
+  }, []);
+
+  const onTabKey = (event: KeyboardEvent<HTMLElement>) => {
+    const target = event.target as HTMLElement;
+    if ((event.key === 'Enter' || event.key === ' ') && target.classList.contains('adm-tab-bar-item')) {
+      event.preventDefault();
+      target.click();
+    }
+  };
 
   const create = useCallback((index: number) => {
     setCreated((current) => (current.has(index) ? current : new Set([...current, index])));
@@ -133,22 +147,23 @@ export function UserHomePage() {
           </section>
         ))}
       </div>
-      <nav className="qh-tab-bar" role="tablist" aria-label="主导航">
-        {MAIN_TABS.map(({ label, icon }, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={selected === index}
-            aria-label={label}
-            className="qh-tab"
-            style={{ color: selected === index ? 'var(--adm-color-primary)' : 'var(--qh-text)', minHeight: dh(50) }}
-            onClick={() => onTabTap(index)}
-          >
-            <KeldaIcon codePoint={icon} size={sp(20)} />
-            <span style={{ fontSize: sp(12) }}>{label}</span>
-          </button>
-        ))}
+      {/* antd-mobile's items are plain divs: the wrapper gives them the tab role and lets
+          the keyboard tap them. Taps go through each item's onClick (not the bar's onChange,
+          which stays silent for the selected tab) so that every tap publishes its event. */}
+      <nav className="qh-tab-bar" role="tablist" aria-label="主导航" ref={tabBar} onKeyDown={onTabKey}>
+        <TabBar activeKey={String(selected)} safeArea>
+          {MAIN_TABS.map(({ label, icon }, index) => (
+            <TabBar.Item
+              key={String(index)}
+              title={label}
+              icon={<KeldaIcon codePoint={icon} size={sp(20)} />}
+              aria-label={label}
+              aria-selected={selected === index}
+              tabIndex={0}
+              onClick={() => onTabTap(index)}
+            />
+          ))}
+        </TabBar>
       </nav>
     </div>
   );
