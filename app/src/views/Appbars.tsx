@@ -1,6 +1,8 @@
-// The shared title bar: a back chevron at the left (optional), the title centred on one
-// line, and a slot 40 wide at the right.
-import type { CSSProperties, ReactNode } from 'react';
+// The shared title bar on antd-mobile's NavBar: a back chevron at the left (optional), the
+// title centred on one line, and a slot 40 wide at the right.
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { appNavigator } from '../core/navigation/navigator';
 
@@ -29,42 +31,37 @@ export function Appbars({
   action?: ReactNode;
   titleStyle?: CSSProperties;
 }) {
-  const side: CSSProperties = { width: dw(40), height: '100%', display: 'flex', alignItems: 'center', flex: 'none' };
+  const bar = useRef<HTMLElement>(null);
+  // NavBar marks its whole left area as a button; the back button inside is the real one
+  // (focusable, named "返回"), so the area must not be announced as a second, unnamed one.
+  useLayoutEffect(() => {
+    bar.current?.querySelector('.adm-nav-bar-left')?.removeAttribute('role');
+  }, []);
+
   return (
-    <header
-      className="qh-appbar"
-      style={{ height: dh(40), backgroundColor, color: foregroundColor, display: 'flex', alignItems: 'center' }}
-    >
-      <div style={side}>
-        {showBack && (
-          <button
-            type="button"
-            className="qh-plain-button"
-            aria-label="返回"
-            onClick={() => (onBack ? onBack() : appNavigator.pop())}
-            style={{ color: foregroundColor, paddingLeft: dw(5) }}
-          >
-            <BackChevron size={sp(30)} />
-          </button>
-        )}
-      </div>
-      <h1
-        style={{
-          flex: 1,
-          margin: 0,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          fontSize: sp(18),
-          fontWeight: 700,
-          color: foregroundColor,
-          ...titleStyle,
-        }}
+    <header ref={bar} className="qh-appbar" style={{ backgroundColor, color: foregroundColor }}>
+      <NavBar
+        back={null}
+        style={{ '--height': dh(40), '--qh-side-width': dw(40) } as CSSProperties}
+        left={
+          showBack && (
+            <button
+              type="button"
+              className="qh-plain-button qh-appbar-back"
+              aria-label="返回"
+              onClick={() => (onBack ? onBack() : appNavigator.pop())}
+              style={{ color: foregroundColor, paddingLeft: dw(5) }}
+            >
+              <LeftOutline style={{ display: 'block', fontSize: sp(30) }} />
+            </button>
+          )
+        }
+        right={action}
       >
-        {title}
-      </h1>
-      <div style={{ ...side, justifyContent: 'flex-end' }}>{action}</div>
+        <h1 className="qh-appbar-title" style={{ fontSize: sp(18), fontWeight: 700, color: foregroundColor, ...titleStyle }}>
+          {title}
+        </h1>
+      </NavBar>
     </header>
   );
 }
