@@ -5,7 +5,8 @@
 // Every dialog is known to the navigator while it is open, so the back action reaches it
 // before the screen below: the alert dialog must be answered and ignores it, the others
 // close without an answer. Replacing all screens closes them.
-import { Dialog } from 'antd-mobile';
+import { Dialog, SpinLoading } from 'antd-mobile';
+import type { CSSProperties } from 'react';
 import { dw } from './canvas/designCanvas';
 import { addBackLayer, closeBackLayers, type BackLayerOptions } from './navigation/navigator';
 
@@ -84,7 +85,9 @@ export function showKeldaLoadingDialog(): KeldaDialog {
     content: (
       // 50 × 50, with an indicator of radius 20.
       <div style={{ width: dw(50), height: dw(50), margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span className="qh-spinner" role="progressbar" aria-label="正在处理" style={{ width: dw(40), height: dw(40), borderWidth: dw(4) }} />
+        <span role="progressbar" aria-label="正在处理" style={{ display: 'block' }}>
+          <SpinLoading color="primary" style={{ '--size': dw(40) } as CSSProperties} />
+        </span>
       </div>
     ),
   }, true);

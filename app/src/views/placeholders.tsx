@@ -1,4 +1,6 @@
 // The small placeholder views of list screens: no data, loading, and a fixed gap.
+import { SpinLoading } from 'antd-mobile';
+import type { CSSProperties } from 'react';
 import { dh, sp } from '../core/canvas/designCanvas';
 
 /** "暂无数据" (20), taking all the remaining space of its column. */
@@ -23,7 +25,9 @@ export function EmptyDataContainer() {
 export function CenterLoading() {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: dh(80) }}>
-      <span className="qh-spinner" role="progressbar" aria-label="加载中" style={{ width: 36, height: 36, borderWidth: 3 }} />
+      <span role="progressbar" aria-label="加载中" className="qh-center-loading">
+        <SpinLoading color="primary" style={{ '--size': '36px' } as CSSProperties} />
+      </span>
     </div>
   );
 }
