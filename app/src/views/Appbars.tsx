@@ -6,14 +6,6 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { appNavigator } from '../core/navigation/navigator';
 
-export function BackChevron({ size, color }: { size: string | number; color?: string }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block', width: size, height: size }}>
-      <path d="M15.4 4.6L8 12l7.4 7.4" fill="none" stroke={color ?? 'currentColor'} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
 export function Appbars({
   title,
   showBack = false,

@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
+import { List } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import type { CSSProperties, ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { keldaBlue } from '../core/publicStyle';
-import { BackChevron } from './Appbars';
 
 /**
- * A white menu row: icon (or an empty 24 space), the title filling the row, then a blue
- * chevron when the row is tappable, else `trailing`; a thin light grey line below.
+ * A white menu row on antd-mobile's List.Item: icon (or an empty 24 space), the title
+ * filling the row, then a blue chevron when the row is tappable, else `trailing`; a thin
+ * light grey line below. Only the title part is the button (List.Item's own onClick would
+ * make the whole row a focus-less anchor).
  */
 export function MenuItem({
   title,
@@ -19,36 +22,48 @@ export function MenuItem({
   trailing?: ReactNode;
 }) {
   return (
-    <div
+    <List
       className="qh-menu-item"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: dh(50),
-        padding: `0 ${dw(15)}`,
-        background: 'var(--qh-surface)',
-        borderBottom: '0.5px solid var(--qh-divider)',
-      }}
+      style={
+        {
+          '--border-top': 'none',
+          '--border-inner': 'none',
+          '--border-bottom': '0.5px solid var(--qh-divider)',
+          '--padding-left': dw(15),
+          '--padding-right': dw(15),
+          '--prefix-width': dw(24),
+          '--prefix-padding-right': '0px',
+          '--font-size': sp(16),
+        } as CSSProperties
+      }
     >
-      <span style={{ width: dw(24), height: dw(24), color: keldaBlue, display: 'flex', alignItems: 'center', fontSize: sp(24) }}>
-        {icon}
-      </span>
-      <button
-        type="button"
-        className="qh-plain-button"
-        onClick={onTap}
-        disabled={!onTap}
-        style={{ flex: 1, textAlign: 'left', fontSize: sp(16), padding: `${dh(14)} ${dw(10)}`, color: 'var(--qh-text)' }}
+      <List.Item
+        prefix={
+          <span className="qh-menu-item-icon" style={{ width: dw(24), height: dw(24), color: keldaBlue, fontSize: sp(24) }}>
+            {icon}
+          </span>
+        }
+        extra={onTap ? undefined : trailing}
+        arrowIcon={
+          onTap ? (
+            <span data-testid="menu-chevron" style={{ color: keldaBlue, fontSize: sp(20), display: 'flex' }}>
+              <RightOutline />
+            </span>
+          ) : (
+            false
+          )
+        }
       >
-        {title}
-      </button>
-      {onTap ? (
-        <span style={{ transform: 'scaleX(-1)', color: keldaBlue }} data-testid="menu-chevron">
-          <BackChevron size={sp(20)} />
-        </span>
-      ) : (
-        trailing
-      )}
-    </div>
+        <button
+          type="button"
+          className="qh-plain-button qh-menu-item-title"
+          onClick={onTap}
+          disabled={!onTap}
+          style={{ fontSize: sp(16), minHeight: dh(50), padding: `${dh(14)} ${dw(10)}` }}
+        >
+          {title}
+        </button>
+      </List.Item>
+    </List>
   );
 }
