@@ -17,12 +17,7 @@ function inOrder<T>(operation: () => Promise<T>): Promise<T> {
 export const deviceStore = {
   read: (key: string): Promise<StoredValue | undefined> => inOrder(() => preferences.get(key)),
   /** Resolves false, writing nothing, for a value that is not an integer, a boolean or a text. */
-  write: (key: string, value: unknown): Promise<boolean> =>
-    inOrder(() =>
-      (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number'
-        ? preferences.set(key, value)
-        : Promise.resolve(false)),
-    ),
+  write: (key: string, value: unknown): Promise<boolean> => inOrder(() => preferences.set(key, value)),
   remove: (key: string): Promise<void> => inOrder(() => preferences.remove(key)),
 };
 

@@ -12,7 +12,8 @@ interface Backend {
   remove(key: string): Promise<void>;
 }
 
-export function encodePreference(value: PreferenceValue): string | null {
+/** The tagged form of an integer, boolean or text; null for a value of any other kind. */
+export function encodePreference(value: unknown): string | null {
   if (typeof value === 'boolean') return `b:${value}`;
   if (typeof value === 'string') return `s:${value}`;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return `i:${value}`;
@@ -81,7 +82,7 @@ export const preferences = {
     return decodePreference(await current().get(key));
   },
   /** Writes nothing (and reports false) for a value that is not an integer, a boolean or a text. */
-  async set(key: string, value: PreferenceValue): Promise<boolean> {
+  async set(key: string, value: unknown): Promise<boolean> {
     const raw = encodePreference(value);
     if (raw === null) return false;
     await current().set(key, raw);
