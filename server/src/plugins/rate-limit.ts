@@ -4,22 +4,26 @@ import type { LoginRateLimitConfig } from '../config.js';
 import { ApiError, messages } from '../lib/envelope.js';
 import type { RateLimitsRepository } from '../repositories/rate-limits.js';
 
+type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** Hands a repository count to the callback form the rate-limit store speaks. */
+function answer(count: Promise<{ hits: number; ttl: number }>, callback: StoreCallback): void {
+  count.then(
+    (r) => callback(null, { current: r.hits, ttl: r.ttl }),
+    (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+  );
+}
+
 /** @fastify/rate-limit store over the rate_limits table, so counts are shared by every instance. */
 function databaseStore(repo: RateLimitsRepository): FastifyRateLimitStoreCtor {
   class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
-      repo.increment(key, timeWindow).then(
-        (r) => callback(null, { current: r.hits, ttl: r.ttl }),
-        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-      );
+    incr(key: string, callback: StoreCallback, timeWindow: number): void {
+      answer(repo.increment(key, timeWindow), callback);
     }
 
     /** Peek without counting (used with `{ increment: false }`). */
-    read(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
-      repo.read(key, timeWindow).then(
-        (r) => callback(null, { current: r.hits, ttl: r.ttl }),
-        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-      );
+    read(key: string, callback: StoreCallback, timeWindow: number): void {
+      answer(repo.read(key, timeWindow), callback);
     }
 
     child(): FastifyRateLimitStore {
