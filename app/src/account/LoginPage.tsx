@@ -15,10 +15,10 @@ import { appNavigator } from '../core/navigation/navigator';
 import { showModalDialog } from '../core/publicComponennt';
 import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { keldaBlue } from '../core/publicStyle';
-import { UserHomePage } from '../core/shell/UserHomePage';
 import { StorageKeys } from '../core/storage';
 import { exitApp } from '../platform/backButton';
 import { userLoginFromJson, userToJson } from '../records/user_login';
+import { openUserHome, preloadUserHome } from './session';
 import { Privacy, UserAgreement } from './agreementPages';
 
 export const AGREEMENT_DELAY_MS = 1000;
@@ -124,6 +124,7 @@ export function LoginPage() {
       return;
     }
     updateState(() => setIsSubmitting(true));
+    preloadUserHome();
     try {
       const answer = userLoginFromJson(await KeldaHttp.instance.post('/app/User/Login', { Account: account, Password: password }));
       if (answer.IsSuccess !== true || answer.Data === null) {
@@ -133,7 +134,7 @@ export function LoginPage() {
       void setStorageItem(StorageKeys.token, answer.Data.tokenModel.AccessToken);
       void setStorageItem(StorageKeys.user, JSON.stringify(userToJson(answer.Data.user)));
       PageIndexController.getState().jumpToPage(0);
-      appNavigator.replaceAll(UserHomePage);
+      await openUserHome();
     } catch {
       // Transport failures were shown by the API client; a malformed answer ends quietly.
     } finally {

@@ -31,6 +31,22 @@ afterEach(() => {
 });
 
 describe('reports to the server', () => {
+  it('without a stored user the reports settle quietly and send nothing', async () => {
+    await logoutResetStorage();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      void saveUserFavorFun('q-1', FavorType.questionType);
+      void postUserActionFunction('c-1', FavorType.chapterType, 30);
+      await expect(getUserFavorFun()).resolves.toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(bodies).toEqual([]);
+  });
+
   it.each([
     [FavorType.questionType, 30],
     [FavorType.courseType, 40],

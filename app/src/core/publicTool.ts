@@ -6,7 +6,7 @@ import { isTransportFailure, KeldaHttp } from './http/KeldaHttp';
 import { showFloating, showSnackBar } from './messages/messages';
 import { deviceStore, StorageKeys, type StoredValue } from './storage';
 import { userFromJson, type User } from '../records/user_login';
-import { GlobalKeys } from '../entry/GlobalKeys';
+import { GlobalKeys } from './navigation/GlobalKeys';
 
 // --- device store and user ---------------------------------------------------------------
 
@@ -79,10 +79,22 @@ export function isLandscapeScreen(): boolean {
 }
 
 // --- reports to the server ---------------------------------------------------------------
+//
+// These are called without being awaited, so they never reject: without a stored user (a
+// sign-out raced the call) there is nobody to report for and nothing is sent.
+
+async function storedUserOrNull(): Promise<User | null> {
+  try {
+    return await getUserInfoFun();
+  } catch {
+    return null;
+  }
+}
 
 /** Reports learning time; the answer is not read and a failure is ignored. Not awaited by callers. */
 export async function postUserActionFunction(id: string, kind: FavorType, seconds: number): Promise<void> {
-  const user = await getUserInfoFun();
+  const user = await storedUserOrNull();
+  if (user === null) return;
   await KeldaHttp.instance
     .post('/app/User/UserLearn', {
       UserID: user.ID,
@@ -95,7 +107,8 @@ export async function postUserActionFunction(id: string, kind: FavorType, second
 
 /** Toggles a favourite on the server (the same call marks and unmarks). Not awaited by callers. */
 export async function saveUserFavorFun(id: string, kind: FavorType): Promise<void> {
-  const user = await getUserInfoFun();
+  const user = await storedUserOrNull();
+  if (user === null) return;
   await KeldaHttp.instance
     .post('/app/User/SaveUserFavor', {
       UserId: user.ID,
@@ -105,9 +118,10 @@ export async function saveUserFavorFun(id: string, kind: FavorType): Promise<voi
     .catch(() => undefined);
 }
 
-/** The decoded favourites answer, or null after a transport failure. */
+/** The decoded favourites answer, or null after a transport failure or without a stored user. */
 export async function getUserFavorFun(): Promise<unknown | null> {
-  const user = await getUserInfoFun();
+  const user = await storedUserOrNull();
+  if (user === null) return null;
   return KeldaHttp.instance.get('/app/User/GetUserFavor', { UserId: user.ID }).catch((error: unknown) => {
     if (isTransportFailure(error)) return null; // the client has told the user
     throw error;

@@ -4,16 +4,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppEndedPage } from '../account/AppEndedPage';
 import { LoginPage } from '../account/LoginPage';
+import { openUserHome } from '../account/session';
 import { closeAllDialogs } from '../core/publicComponennt';
 import { MessageHost } from '../core/messages/MessageHost';
 import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { getStorageItem } from '../core/publicTool';
-import { UserHomePage } from '../core/shell/UserHomePage';
 import { StorageKeys } from '../core/storage';
 import { addBackButtonListener, setWebExitHandler } from '../platform/backButton';
 import { removeSplash } from '../platform/splash';
-import { GlobalKeys } from './GlobalKeys';
+import { GlobalKeys } from '../core/navigation/GlobalKeys';
 
 export const SPLASH_HOLD_MS = 1000;
 
@@ -43,7 +43,8 @@ export function EntryPage() {
       setIsChecking(true);
       const token = await getStorageItem(StorageKeys.token).catch(() => undefined);
       const signedIn = typeof token === 'string' && token !== '';
-      appNavigator.replaceAll(signedIn ? UserHomePage : LoginPage);
+      if (signedIn) await openUserHome();
+      else appNavigator.replaceAll(LoginPage);
       setHasToken(signedIn);
       setIsChecking(false);
     }

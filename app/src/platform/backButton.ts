@@ -19,9 +19,15 @@ export function setWebExitHandler(handler: () => void): void {
   webExit = handler;
 }
 
+/**
+ * Ends the app: natively through the App plugin; where the platform has no exit call (iOS
+ * does not implement it) and in a browser, the root view's ended page takes over.
+ */
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) {
-    void import('@capacitor/app').then(({ App }) => App.exitApp());
+  if (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android') {
+    void import('@capacitor/app')
+      .then(({ App }) => App.exitApp())
+      .catch(() => webExit());
     return;
   }
   webExit();

@@ -21,6 +21,7 @@ export function Appbars({
   backgroundColor?: string;
   foregroundColor?: string;
   action?: ReactNode;
+  /** Replaces the default title style (18, bold, `foregroundColor`) as a whole. */
   titleStyle?: CSSProperties;
 }) {
   const bar = useRef<HTMLElement>(null);
@@ -50,7 +51,7 @@ export function Appbars({
         }
         right={action}
       >
-        <h1 className="qh-appbar-title" style={{ fontSize: sp(18), fontWeight: 700, color: foregroundColor, ...titleStyle }}>
+        <h1 className="qh-appbar-title" style={titleStyle ?? { fontSize: sp(18), fontWeight: 700, color: foregroundColor }}>
           {title}
         </h1>
       </NavBar>

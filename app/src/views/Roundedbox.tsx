@@ -24,14 +24,16 @@ export function Roundedbox({
   width?: number;
   style?: CSSProperties;
 }) {
+  // The card sits centred in its row; a margin is kept around the card inside that row, so
+  // giving one does not undo the centring.
   return (
+    <div className="qh-roundedbox-row" style={{ display: 'flex', justifyContent: 'center' }}>
     <div
       className="qh-roundedbox"
       onClick={onTap}
       style={{
         width: dw(width),
-        marginLeft: 'auto',
-        marginRight: 'auto',
+        flex: 'none',
         borderRadius: dh(circular),
         backgroundColor: color,
         boxShadow: shadow ? '1px 1px 3px 1px var(--qh-shadow)' : undefined,
@@ -43,6 +45,7 @@ export function Roundedbox({
       }}
     >
       {children}
+    </div>
     </div>
   );
 }

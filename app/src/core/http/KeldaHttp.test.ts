@@ -2,6 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deviceStore } from '../storage';
+import { vi } from 'vitest';
+import { arrayOf, integer, record, text } from '../../records/decode';
 import { formatParams, joinRequestUrl, KeldaHttp, LOG_MASK, requestLogLines } from './KeldaHttp';
 
 describe('joinRequestUrl', () => {
@@ -113,5 +115,48 @@ describe('a request through the client', () => {
       '失败',
       '/app/b',
     ]);
+  });
+});
+
+describe('a typed request', () => {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    server.resetHandlers();
+    vi.restoreAllMocks();
+  });
+  afterAll(() => server.close());
+
+  const item = arrayOf(record<{ KeyId: string; Count: number }>('Item', { KeyId: text, Count: integer }));
+  const reply = (status: number, body: string) => () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+
+  it.each([
+    ['a success reads Data with the codec', reply(200, '{"IsSuccess":true,"ErrorMessage":null,"Data":[{"KeyId":"a","Count":2}]}'), { kind: 'ok', data: [{ KeyId: 'a', Count: 2 }] }],
+    ['a success with an empty list', reply(200, '{"IsSuccess":true,"Data":[]}'), { kind: 'ok', data: [] }],
+    ['a refusal keeps the server text and does not read Data', reply(200, '{"IsSuccess":false,"ErrorMessage":"试卷不存在","Data":null}'), { kind: 'refused', message: '试卷不存在' }],
+    ['a refusal without text', reply(200, '{"IsSuccess":false}'), { kind: 'refused', message: null }],
+    ['Data of the wrong shape is unreadable, naming the key', reply(200, '{"IsSuccess":true,"Data":[{"KeyId":"a","Count":"2"}]}'), { kind: 'unreadable', error: '$.Data[0].Count' }],
+    ['a missing IsSuccess is unreadable', reply(200, '{"Data":[]}'), { kind: 'unreadable', error: '$.IsSuccess' }],
+    ['a reply that is not JSON is unreadable', reply(200, '<html>'), { kind: 'unreadable', error: 'ResponseDecodeError' }],
+    ['status 500 is a transport failure', reply(500, '{"IsSuccess":false}'), { kind: 'transport', error: 500 }],
+  ])('%s', async (_name, handler, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.use(http.get('http://api.test/app/items', handler));
+    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: () => undefined });
+    const result = await client.getData('/app/items', { Page: 1 }, item);
+    const summary =
+      result.kind === 'ok' || result.kind === 'refused'
+        ? result
+        : result.kind === 'transport'
+          ? { kind: result.kind, error: result.error.response?.status }
+          : { kind: result.kind, error: 'path' in result.error ? (result.error as { path: string }).path : result.error.name };
+    expect(summary).toEqual(expected);
+  });
+
+  it('a request that never reaches a server is a transport failure', async () => {
+    server.use(http.post('http://api.test/app/items', () => HttpResponse.error()));
+    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: () => undefined });
+    const result = await client.postData('/app/items', { a: 1 }, item);
+    expect(result.kind).toBe('transport');
   });
 });

@@ -11,6 +11,7 @@ import { getConfig } from '../config/config';
 import { eventBus, UserTokenExpired } from '../events/event_bus';
 import { showFloating } from '../messages/messages';
 import { deviceStore, StorageKeys } from '../storage';
+import { bool, DecodeError, isJsonObject, nullable, text, type Codec } from '../../records/decode';
 
 export const NETWORK_ERROR_MESSAGE = '网络异常，请检查网络并重试';
 export const TOKEN_HEADER = 'api-access-token';
@@ -228,6 +229,35 @@ export class KeldaHttp {
     return this.send('Delete', path, params ?? null, path);
   }
 
+  /**
+   * Sends a request and reads its answer as the envelope with `data` for its `Data`; the
+   * outcome kinds are described at `ApiResult`.
+   */
+  async call<T>(method: HttpMethod, path: string, params: RequestParams | null, data: Codec<T>): Promise<ApiResult<T>> {
+    let json: unknown;
+    try {
+      json = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path);
+    } catch (error) {
+      if (isTransportFailure(error)) return { kind: 'transport', error };
+      if (error instanceof ResponseDecodeError) {
+        console.warn(`${path}: ${error.message}`);
+        return { kind: 'unreadable', error };
+      }
+      throw error;
+    }
+    const result = readEnvelope(json, data);
+    if (result.kind === 'unreadable') console.warn(`${path}: ${result.error.message}`);
+    return result;
+  }
+
+  getData<T>(path: string, params: RequestParams | null, data: Codec<T>): Promise<ApiResult<T>> {
+    return this.call('Get', path, params, data);
+  }
+
+  postData<T>(path: string, params: RequestParams | null, data: Codec<T>): Promise<ApiResult<T>> {
+    return this.call('Post', path, params, data);
+  }
+
   /** Uploads one picture as the multipart part "File"; a text is the file's local path. */
   async postFormData(file: Blob | string): Promise<unknown> {
     const blob = typeof file === 'string' ? await readLocalFile(file) : file;
@@ -278,4 +308,58 @@ export class KeldaHttp {
 async function readLocalFile(path: string): Promise<Blob> {
   const response = await fetch(Capacitor.convertFileSrc(path));
   return response.blob();
+}
+
+// ---------------------------------------------------------------------------------------
+// Typed requests
+//
+// `KeldaHttp.call` sends a request and reads its answer as the envelope
+// {IsSuccess, ErrorMessage, Data} with `Data` read by the given codec, in one place. The
+// outcome is one of four kinds, so that a screen can tell them apart without catching:
+//
+// - `ok`: `IsSuccess` true and `Data` read;
+// - `refused`: the server answered with `IsSuccess` false (the screen shows `message` or not);
+// - `transport`: no answer or a status outside 200 to 299 (the client has already told the
+//   user or published `UserTokenExpired`; the screen only resets its own state);
+// - `unreadable`: the answer is not JSON or does not read as the record (the operation
+//   ends without a message; the reason is logged).
+
+export type ApiResult<T> =
+  | { readonly kind: 'ok'; readonly data: T }
+  | { readonly kind: 'refused'; readonly message: string | null }
+  | { readonly kind: 'transport'; readonly error: AxiosError }
+  | { readonly kind: 'unreadable'; readonly error: Error };
+
+/** Reads a decoded answer as an envelope whose `Data` is read by `data`. */
+export function readEnvelope<T>(json: unknown, data: Codec<T>): ApiResult<T> {
+  try {
+    if (!isJsonObject(json)) throw new DecodeError('$', 'an answer object', json);
+    const success = bool.read(json.IsSuccess, '$.IsSuccess');
+    if (!success) {
+      const message = nullable(text).read(json.ErrorMessage, '$.ErrorMessage');
+      return { kind: 'refused', message };
+    }
+    return { kind: 'ok', data: data.read(json.Data, '$.Data') };
+  } catch (error) {
+    if (error instanceof DecodeError) return { kind: 'unreadable', error };
+    throw error;
+  }
+}
+
+/** The data of an `ok` result, or null for every other kind. */
+export const okData = <T>(result: ApiResult<T>): T | null => (result.kind === 'ok' ? result.data : null);
+
+/** A result that is not `ok`, as an error (for code that prefers to throw). */
+export class ApiFailure extends Error {
+  override readonly name = 'ApiFailure';
+
+  constructor(readonly result: Exclude<ApiResult<unknown>, { kind: 'ok' }>) {
+    super(result.kind === 'refused' ? (result.message ?? 'refused') : `${result.kind}: ${result.error.message}`);
+  }
+}
+
+/** The data of an `ok` result; any other kind throws `ApiFailure`. */
+export function dataOrThrow<T>(result: ApiResult<T>): T {
+  if (result.kind === 'ok') return result.data;
+  throw new ApiFailure(result);
 }

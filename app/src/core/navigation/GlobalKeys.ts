@@ -1,6 +1,6 @@
 // Handles of the root view, created once and kept for the whole run, so that code without
 // a screen of its own (the API client, controllers) can reach the navigator and the page.
-import { appNavigator } from '../core/navigation/navigator';
+import { appNavigator } from './navigator';
 
 export class GlobalKeys {
   /** The root navigator. */

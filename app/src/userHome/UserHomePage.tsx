@@ -10,24 +10,23 @@
 // - Android back: twice within one second leaves the app.
 import { TabBar } from 'antd-mobile';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
-import { LoginPage } from '../../account/LoginPage';
-import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/KeldaIcon';
-import { isNativeAndroid } from '../../platform/backButton';
-import { sp } from '../canvas/designCanvas';
-import { PageIndexController } from '../controllers/PageIndexController';
-import { eventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, UserTokenExpired } from '../events/event_bus';
-import { appNavigator } from '../navigation/navigator';
-import { useBackHandler } from '../navigation/NavigatorHost';
-import { closeAllDialogs, showKeldaAlertDialog } from '../publicComponennt';
-import { logoutResetStorage, showSnackBarMessage } from '../publicTool';
+import { signOutToLogin } from '../account/session';
+import { KeldaAppIcons, KeldaIcon } from '../assets/fonts/KeldaAppIcons/KeldaIcon';
+import { isNativeAndroid } from '../platform/backButton';
+import { sp } from '../core/canvas/designCanvas';
+import { PageIndexController } from '../core/controllers/PageIndexController';
+import { eventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, UserTokenExpired } from '../core/events/event_bus';
+import { useBackHandler } from '../core/navigation/NavigatorHost';
+import { showKeldaAlertDialog } from '../core/publicComponennt';
+import { showSnackBarMessage } from '../core/publicTool';
 
 const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
   lazy(() => load().then((module) => ({ default: module[name] })));
 
-const HomePage = named(() => import('../../home/HomePage'), 'HomePage');
-const LearnPage = named(() => import('../../courses/LearnPage'), 'LearnPage');
-const ExamPage = named(() => import('../../practice/ExamPage'), 'ExamPage');
-const UserCenterPage = named(() => import('../../account/UserCenterPage'), 'UserCenterPage');
+const HomePage = named(() => import('../home/HomePage'), 'HomePage');
+const LearnPage = named(() => import('../courses/LearnPage'), 'LearnPage');
+const ExamPage = named(() => import('../practice/ExamPage'), 'ExamPage');
+const UserCenterPage = named(() => import('../account/UserCenterPage'), 'UserCenterPage');
 
 export const MAIN_TABS = [
   { label: '首页', icon: KeldaAppIcons.home, page: HomePage },
@@ -42,10 +41,8 @@ const DOUBLE_BACK_MS = 1000;
 /** Signs out after the server refused the token; the first "确定" of several dialogs wins. */
 function showExpiryDialog(): void {
   showKeldaAlertDialog('登录过期', '登录过期，请重新登录', async (dialog) => {
-    await logoutResetStorage();
     dialog.close();
-    closeAllDialogs();
-    appNavigator.replaceAll(LoginPage);
+    await signOutToLogin();
   });
 }
 

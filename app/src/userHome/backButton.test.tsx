@@ -3,9 +3,9 @@
 import { Capacitor } from '@capacitor/core';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoUserJson, storeEntry } from '../../../test/fixtures';
-import { EntryPage } from '../../entry/EntryPage';
-import { appNavigator } from '../navigation/navigator';
+import { demoUserJson, storeEntry } from '../../test/fixtures';
+import { EntryPage } from '../entry/EntryPage';
+import { appNavigator } from '../core/navigation/navigator';
 import { EXIT_HINT } from './UserHomePage';
 
 const app = vi.hoisted(() => ({ exitApp: vi.fn() }));

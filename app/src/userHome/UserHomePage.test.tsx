@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoUserJson, storeEntry } from '../../../test/fixtures';
-import { EntryPage } from '../../entry/EntryPage';
-import { PageIndexController } from '../controllers/PageIndexController';
-import { eventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, type Subscription } from '../events/event_bus';
+import { demoUserJson, storeEntry } from '../../test/fixtures';
+import { EntryPage } from '../entry/EntryPage';
+import { PageIndexController } from '../core/controllers/PageIndexController';
+import { eventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, type Subscription } from '../core/events/event_bus';
 
 let published: string[];
 let subscriptions: Subscription[];

@@ -1,0 +1,34 @@
+// Moving between the two halves of the app: the sign-in screen and the signed-in shell.
+// Both the sign-in screen (after a sign-in) and the shell (sign-out, an expired sign-in)
+// come here, so neither imports the other. The shell is loaded on first use, so the
+// sign-in screen does not carry it.
+import { appNavigator } from '../core/navigation/navigator';
+import { closeAllDialogs } from '../core/publicComponennt';
+import { logoutResetStorage } from '../core/publicTool';
+
+const loadShell = () => import('../userHome/UserHomePage').then((module) => module.UserHomePage);
+const loadLogin = () => import('./LoginPage').then((module) => module.LoginPage);
+
+/** Replaces every screen by the signed-in shell. */
+export async function openUserHome(): Promise<void> {
+  const UserHomePage = await loadShell();
+  appNavigator.replaceAll(UserHomePage);
+}
+
+/** Fetches the shell's code ahead of time (while the sign-in screen waits for the server). */
+export function preloadUserHome(): void {
+  void loadShell().catch(() => undefined);
+}
+
+/** Replaces every screen and dialog by a new sign-in screen. */
+export async function openLogin(): Promise<void> {
+  const LoginPage = await loadLogin();
+  closeAllDialogs();
+  appNavigator.replaceAll(LoginPage);
+}
+
+/** Signs out on this device (token and user removed) and shows the sign-in screen. */
+export async function signOutToLogin(): Promise<void> {
+  await logoutResetStorage();
+  await openLogin();
+}

@@ -1,0 +1,73 @@
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { listFromResult, listLoading, listOf, type ListState } from '../core/screen/listState';
+import { useScreenState, useStillShown } from '../core/screen/stillShown';
+import { addAppStateListener } from '../platform/appLifecycle';
+import { Appbars } from './Appbars';
+import { ListStateView } from './ListStateView';
+import { Roundedbox } from './Roundedbox';
+
+describe('list states', () => {
+  it.each<[string, ListState<string>, string | null]>([
+    ['loading shows the indicator', listLoading, null],
+    ['an empty list shows 暂无数据', listOf([]), '暂无数据'],
+    ['a failed load is an empty list', listFromResult<string>({ kind: 'refused', message: 'x' }), '暂无数据'],
+    ['a filled list shows its items', listFromResult({ kind: 'ok', data: ['甲', '乙'] }), '甲,乙'],
+  ])('%s', (_name, state, text) => {
+    render(<ListStateView state={state}>{(items) => <p>{items.join(',')}</p>}</ListStateView>);
+    if (text === null) expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    else expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('still shown', () => {
+  it('turns false when the screen unmounts, and the guarded setter then changes nothing', () => {
+    const { result, unmount } = renderHook(() => ({ shown: useStillShown(), state: useScreenState(0) }));
+    expect(result.current.shown()).toBe(true);
+    act(() => result.current.state[1](1));
+    expect(result.current.state[0]).toBe(1);
+    const [, updateState, stillShown] = result.current.state;
+    unmount();
+    expect(result.current.shown()).toBe(false);
+    expect(stillShown()).toBe(false);
+    expect(() => updateState(2)).not.toThrow();
+  });
+});
+
+describe('app lifecycle in the browser', () => {
+  it('reports background and foreground once each from the page visibility', () => {
+    let state: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    const seen: boolean[] = [];
+    const remove = addAppStateListener((active) => seen.push(active));
+    for (const next of ['hidden', 'hidden', 'visible'] as const) {
+      state = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    remove();
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(seen).toEqual([false, true]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('Roundedbox and Appbars', () => {
+  it('a card with a margin stays centred in its row', () => {
+    render(<Roundedbox margin="10px 0 0 15px">卡片</Roundedbox>);
+    const card = screen.getByText('卡片');
+    expect(card.style.margin).toBe('10px 0px 0px 15px');
+    const row = card.parentElement as HTMLElement;
+    expect(row.style.display).toBe('flex');
+    expect(row.style.justifyContent).toBe('center');
+  });
+
+  it.each([
+    ['without titleStyle the title is 18 bold in the foreground colour', undefined, { fontWeight: '700', color: 'red' }],
+    ['titleStyle replaces the defaults instead of adding to them', { fontSize: '12px' }, { fontWeight: '', color: '', fontSize: '12px' }],
+  ])('%s', (_name, titleStyle, expected) => {
+    render(<Appbars title="标题" foregroundColor="red" titleStyle={titleStyle} />);
+    const title = screen.getByRole('heading', { name: '标题' });
+    for (const [key, value] of Object.entries(expected)) expect(title.style[key as 'color']).toBe(value);
+  });
+});
