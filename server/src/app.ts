@@ -8,9 +8,11 @@ import { registerErrorHandling } from './plugins/errors.js';
 import { loggerOptions } from './plugins/logging.js';
 import { registerLoginGuard } from './plugins/rate-limit.js';
 import { registerStatic } from './plugins/static.js';
+import { CoursesRepository } from './repositories/courses.js';
 import { RateLimitsRepository } from './repositories/rate-limits.js';
 import { TokensRepository } from './repositories/tokens.js';
 import { ReferenceRepository, UsersRepository } from './repositories/users.js';
+import { registerCourseRoutes } from './routes/courses.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerUserRoutes } from './routes/user.js';
 
@@ -19,6 +21,7 @@ export interface Repositories {
   references: ReferenceRepository;
   tokens: TokensRepository;
   rateLimits: RateLimitsRepository;
+  courses: CoursesRepository;
 }
 
 declare module 'fastify' {
@@ -52,6 +55,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     references: new ReferenceRepository(db),
     tokens: new TokensRepository(db),
     rateLimits: new RateLimitsRepository(db),
+    courses: new CoursesRepository(db),
   };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -79,6 +83,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   registerPingRoute(app);
   registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, loginGuard });
+  registerCourseRoutes(app, { config, courses: repos.courses });
 
   await app.ready();
   return app;

@@ -2,6 +2,7 @@ import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider,
 import type { Db } from '../db/index.js';
 import { accountsMigration } from './0001_accounts.js';
 import { contentMigrations } from './content.js';
+import { coursePositionsMigration } from './course-positions.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
@@ -9,7 +10,8 @@ export function allMigrations(): Record<string, Migration> {
   for (const name of Object.keys(contentMigrations)) {
     if (name in accounts) throw new Error(`Migration name "${name}" is registered twice`);
   }
-  return { ...accounts, ...contentMigrations };
+  // Per-user tables that point into the content come after it.
+  return { ...accounts, ...contentMigrations, course_positions_0001: coursePositionsMigration };
 }
 
 class InCodeMigrationProvider implements MigrationProvider {
