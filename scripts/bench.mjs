@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { measureGeneration, percentile } from './bench-papers.mjs';
 import { buildAll, ensureChromium, ensureDependencies, log, root, writeAppConfig } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
@@ -78,6 +79,7 @@ async function measureServer() {
   return { bare: bare.requests.average, userInfo: userInfo.requests.average };
 }
 
+
 const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-'));
 let server;
 try {
@@ -105,6 +107,15 @@ try {
   console.log(`  GET /app/ping              ${bare.toFixed(0)} req/s`);
   console.log(`  GET /app/User/GetUserInfo  ${userInfo.toFixed(0)} req/s`);
   console.log(`  ratio GetUserInfo / bare   ${(userInfo / bare).toFixed(2)}`);
+
+  log('Paper generation (ExamAutoGenerate, 165 questions, in-process, 300 requests each)');
+  const generation = await measureGeneration(dataDir);
+  for (const [label, times, size] of [
+    ['seed bank', generation.small, generation.bank],
+    ['20x bank ', generation.large, generation.bank * 20],
+  ]) {
+    console.log(`  ${label} (${size} questions): median ${median(times).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms`);
+  }
 } catch (error) {
   console.error(`\n✖ ${error.message}`);
   process.exitCode = 1;

@@ -15,6 +15,9 @@ import { ReferenceRepository, UsersRepository } from './repositories/users.js';
 import { registerCourseRoutes } from './routes/courses.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerUserRoutes } from './routes/user.js';
+import { QuestionPools } from './content/pools.js';
+import { PapersRepository } from './repositories/papers.js';
+import { registerPaperRoutes } from './routes/papers.js';
 
 export interface Repositories {
   users: UsersRepository;
@@ -22,6 +25,9 @@ export interface Repositories {
   tokens: TokensRepository;
   rateLimits: RateLimitsRepository;
   courses: CoursesRepository;
+  papers: PapersRepository;
+  /** Question ids held in memory for drawing papers; invalidate after importing content. */
+  questionPools: QuestionPools;
 }
 
 declare module 'fastify' {
@@ -56,6 +62,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     tokens: new TokensRepository(db),
     rateLimits: new RateLimitsRepository(db),
     courses: new CoursesRepository(db),
+    papers: new PapersRepository(db),
+    questionPools: new QuestionPools(db),
   };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -84,6 +92,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerPingRoute(app);
   registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, loginGuard });
   registerCourseRoutes(app, { config, courses: repos.courses });
+  registerPaperRoutes(app, { config, papers: repos.papers, pools: repos.questionPools, rateLimits: repos.rateLimits });
 
   await app.ready();
   return app;

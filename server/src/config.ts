@@ -14,6 +14,20 @@ export interface LoginRateLimitConfig {
   addressMax: number;
 }
 
+export interface PaperLimitsConfig {
+  /** Window in which further generation requests of a user are refused (a burst of taps makes one paper); 0 = none. */
+  generateBurstMs: number;
+  /** Papers a user may generate per hour. */
+  generateHourlyMax: number;
+  /** Generated papers a user may keep at once. */
+  ownPapersMax: number;
+  /** Window of the share-code lookup counts, in milliseconds. */
+  shareCodeWindowMs: number;
+  /** Share-code lookups allowed per user and per client address within one window. */
+  shareCodeUserMax: number;
+  shareCodeAddressMax: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -32,6 +46,7 @@ export interface Config {
   ossHost: string;
   tokenTtlHours: number;
   loginRateLimit: LoginRateLimitConfig;
+  paperLimits: PaperLimitsConfig;
   /** Trust X-Forwarded-For from a load balancer in front of the server. */
   trustProxy: boolean;
   logLevel: LogLevel;
@@ -128,6 +143,14 @@ export function loadConfig(env: Env = process.env): Config {
       windowMs: int('LOGIN_RATE_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
       accountMax: int('LOGIN_RATE_LIMIT_ACCOUNT_MAX', 10, 1, 100_000),
       addressMax: int('LOGIN_RATE_LIMIT_ADDRESS_MAX', 30, 1, 1_000_000),
+    },
+    paperLimits: {
+      generateBurstMs: int('PAPER_GENERATE_BURST_SECONDS', 5, 0, 3600) * 1000,
+      generateHourlyMax: int('PAPER_GENERATE_HOURLY_MAX', 20, 1, 100_000),
+      ownPapersMax: int('PAPER_OWN_MAX', 200, 1, 100_000),
+      shareCodeWindowMs: int('SHARE_CODE_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
+      shareCodeUserMax: int('SHARE_CODE_USER_MAX', 20, 1, 100_000),
+      shareCodeAddressMax: int('SHARE_CODE_ADDRESS_MAX', 60, 1, 1_000_000),
     },
     trustProxy: bool('TRUST_PROXY', false),
     logLevel,

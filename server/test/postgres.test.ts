@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDb, type Db } from '../src/db/index.js';
+import { contentId } from '../src/content/ids.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed } from '../src/seed/index.js';
@@ -72,5 +73,20 @@ describe.skipIf(baseUrl === '')('PostgreSQL', () => {
     await server.db.updateTable('rate_limits').set({ window_start: Date.now() - limits.windowMs - 1 }).execute();
     expect((await login(server.app, DEMO2, '10.9.1.1')).json().IsSuccess).toBe(true);
     expect((await login(server.app, DEMO, '10.9.1.1')).json().IsSuccess).toBe(true);
+  });
+  it('generates, lists, unlocks and deletes papers', async () => {
+    const who = await signIn(server.app);
+    const headers = { 'api-access-token': who.token };
+    const examTypeId = contentId('exam_types', 'km12');
+    const made = await server.app.inject({ method: 'POST', url: '/app/Learn/ExamAutoGenerate', headers, payload: { userId: who.userId, examTypeId } });
+    const paper = made.json().Data;
+    const count = await server.db.selectFrom('paper_questions').select((eb) => eb.fn.countAll<number>().as('n')).where('paper_id', '=', paper.Id).executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(165);
+    expect((await server.app.inject({ url: '/app/exam/GetExamPaper?sharedCode=%20QH7K2M9P%20', headers })).json().IsSuccess).toBe(true);
+    const list = (await server.app.inject({ url: `/app/Exam/v2/GetMockExam?userId=${who.userId}`, headers })).json().Data.ListData;
+    expect(list.map((p: { Name: string }) => p.Name)).toContain('考前冲刺卷（分享码专享）· 科目一二合并');
+    expect(list.at(-1).Id).toBe(paper.Id);
+    const removed = await server.app.inject({ method: 'DELETE', url: `/app/Learn/RemoveExam?examId=${paper.Id}`, headers, payload: {} });
+    expect(removed.json().IsSuccess).toBe(true);
   });
 });

@@ -1,0 +1,208 @@
+// The question ids a generated paper is drawn from, held in memory per exam type and question type
+// (and, inside each, per subject), so that "一键组卷" samples ids instead of sorting the table at
+// random. The lists are read once and read again when the content changes: an import in this
+// process marks them stale at once; an import by another process (the content CLI, another server
+// instance) is noticed by a cheap revision check at most `recheckMs` after it.
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
+import { PAPER_TYPE_ORDER, type QuestionKind } from './draw.js';
+
+const KIND_OF_CODE: Record<number, QuestionKind> = { 0: 'single', 1: 'multiple', 2: 'judge' };
+
+export interface ExamTypePool {
+  examTypeId: string;
+  title: string;
+  durationMin: number;
+  totalScore: number;
+  mockEnabled: boolean;
+  counts: Record<QuestionKind, number>;
+  /** The type's subjects in their order; the first one is the subject a generated paper names. */
+  subjectIds: string[];
+  /** Question ids per question type, per subject (subjects in `subjectIds` order). */
+  ids: Record<QuestionKind, string[][]>;
+}
+
+export type PaperDraw =
+  | { ok: true; questionIds: string[] }
+  | { ok: false; type: QuestionKind; wanted: number; available: number };
+
+/** A uniform random integer in [0, n). */
+export type RandomInt = (n: number) => number;
+
+const mathRandomInt: RandomInt = (n) => Math.floor(Math.random() * n);
+
+/**
+ * `k` distinct entries of `list`, uniformly at random (Floyd's algorithm): O(k) time and memory
+ * whatever the length of the list, so a bank twenty times larger costs the same.
+ */
+export function sampleDistinct<T>(list: readonly T[], k: number, randomInt: RandomInt = mathRandomInt): T[] {
+  const n = list.length;
+  if (k > n) throw new RangeError(`cannot pick ${k} of ${n}`);
+  if (k === n) return shuffle([...list], randomInt);
+  const picked = new Set<number>();
+  for (let j = n - k; j < n; j += 1) {
+    const t = randomInt(j + 1);
+    picked.add(picked.has(t) ? j : t);
+  }
+  // Floyd's set is uniform as a set; shuffle so that the order inside a type is random too.
+  return shuffle(
+    [...picked].map((i) => list[i]!),
+    randomInt,
+  );
+}
+
+function shuffle<T>(items: T[], randomInt: RandomInt): T[] {
+  for (let i = items.length - 1; i > 0; i -= 1) {
+    const j = randomInt(i + 1);
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
+}
+
+/**
+ * How many questions each subject gives: an even share (the first subjects take the remainder);
+ * a subject with too few leaves its gap to the others, so a paper is short only when the
+ * subjects together are.
+ */
+export function shareOut(wanted: number, available: readonly number[]): number[] | null {
+  const total = available.reduce((a, b) => a + b, 0);
+  if (total < wanted) return null;
+  const take = available.map(() => 0);
+  let left = wanted;
+  let open = available.map((_, i) => i);
+  while (left > 0) {
+    const base = Math.floor(left / open.length);
+    const extra = left % open.length;
+    const next: number[] = [];
+    open.forEach((i, position) => {
+      const want = base + (position < extra ? 1 : 0);
+      const room = available[i]! - take[i]!;
+      const given = Math.min(want, room);
+      take[i]! += given;
+      left -= given;
+      if (room > given) next.push(i);
+    });
+    open = next;
+  }
+  return take;
+}
+
+/** Draws a paper of the pool's composition: true/false, then single, then multiple choice, no repeats. */
+export function drawPaper(pool: ExamTypePool, randomInt: RandomInt = mathRandomInt): PaperDraw {
+  const questionIds: string[] = [];
+  for (const type of PAPER_TYPE_ORDER) {
+    const wanted = pool.counts[type];
+    if (wanted === 0) continue;
+    const lists = pool.ids[type];
+    const shares = shareOut(
+      wanted,
+      lists.map((l) => l.length),
+    );
+    if (shares === null) return { ok: false, type, wanted, available: lists.reduce((a, l) => a + l.length, 0) };
+    const chosen: string[] = [];
+    lists.forEach((list, i) => {
+      chosen.push(...sampleDistinct(list, shares[i]!, randomInt));
+    });
+    // Mix the subjects inside the type.
+    questionIds.push(...shuffle(chosen, randomInt));
+  }
+  return { ok: true, questionIds };
+}
+
+interface Revision {
+  text: string;
+}
+
+async function readRevision(db: Db): Promise<Revision> {
+  const { rows } = await sql<{ n: number | string; t: number | string | null; p: string | null }>`
+    select
+      (select count(*) from questions) as n,
+      (select sum(type) from questions) as t,
+      (select max(version || ':' || key) from content_packages) as p`.execute(db);
+  const row = rows[0]!;
+  return { text: `${Number(row.n)}/${Number(row.t ?? 0)}/${row.p ?? ''}` };
+}
+
+export class QuestionPools {
+  private pools: Map<string, ExamTypePool> | null = null;
+  private loading: Promise<Map<string, ExamTypePool>> | null = null;
+  private revision = '';
+  private checkedAt = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly recheckMs = 30_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Drops the lists; the next draw reads them again (call after an import). */
+  invalidate(): void {
+    this.pools = null;
+    this.loading = null;
+  }
+
+  async pool(examTypeId: string): Promise<ExamTypePool | undefined> {
+    return (await this.all()).get(examTypeId);
+  }
+
+  async all(): Promise<Map<string, ExamTypePool>> {
+    if (this.pools !== null && this.now() - this.checkedAt >= this.recheckMs) {
+      this.checkedAt = this.now();
+      if ((await readRevision(this.db)).text !== this.revision) this.invalidate();
+    }
+    if (this.pools !== null) return this.pools;
+    this.loading ??= this.load();
+    const loading = this.loading;
+    const pools = await loading;
+    // An invalidation during the load leaves `loading` replaced or cleared: keep only a current result.
+    if (this.loading === loading) {
+      this.pools = pools;
+      this.loading = null;
+    }
+    return pools;
+  }
+
+  private async load(): Promise<Map<string, ExamTypePool>> {
+    const revision = await readRevision(this.db);
+    const types = await this.db.selectFrom('exam_types').selectAll().orderBy('sort_order').orderBy('key').execute();
+    const subjects = await this.db
+      .selectFrom('subjects')
+      .select(['id', 'exam_type_id'])
+      .orderBy('sort_order')
+      .orderBy('key')
+      .execute();
+    const questions = await this.db.selectFrom('questions').select(['id', 'subject_id', 'type']).orderBy('id').execute();
+
+    const pools = new Map<string, ExamTypePool>();
+    const slot = new Map<string, { pool: ExamTypePool; index: number }>();
+    for (const t of types) {
+      const pool: ExamTypePool = {
+        examTypeId: t.id,
+        title: t.title,
+        durationMin: Number(t.duration_min),
+        totalScore: Number(t.total_score),
+        mockEnabled: Number(t.mock_enabled) === 1,
+        counts: { judge: Number(t.judge_count), single: Number(t.single_count), multiple: Number(t.multiple_count) },
+        subjectIds: [],
+        ids: { judge: [], single: [], multiple: [] },
+      };
+      pools.set(t.id, pool);
+    }
+    for (const s of subjects) {
+      const pool = pools.get(s.exam_type_id);
+      if (pool === undefined) continue;
+      slot.set(s.id, { pool, index: pool.subjectIds.length });
+      pool.subjectIds.push(s.id);
+      for (const kind of PAPER_TYPE_ORDER) pool.ids[kind].push([]);
+    }
+    for (const q of questions) {
+      const kind = KIND_OF_CODE[Number(q.type)];
+      const place = slot.get(q.subject_id);
+      if (kind === undefined || place === undefined) continue;
+      place.pool.ids[kind][place.index]!.push(q.id);
+    }
+    this.revision = revision.text;
+    this.checkedAt = this.now();
+    return pools;
+  }
+}

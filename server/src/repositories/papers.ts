@@ -1,0 +1,212 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import type { ExamPapersTable } from '../db/content-tables.js';
+
+/** The owner the app reads for a paper that belongs to nobody. */
+export const NOBODY = '00000000-0000-0000-0000-000000000000';
+
+export type PaperRow = Pick<
+  ExamPapersTable,
+  'id' | 'name' | 'description' | 'duration_min' | 'subject_id' | 'user_id' | 'past_real' | 'mock' | 'exam_type_id' | 'update_time' | 'kind'
+>;
+
+const PAPER_COLUMNS = [
+  'exam_papers.id',
+  'exam_papers.name',
+  'exam_papers.description',
+  'exam_papers.duration_min',
+  'exam_papers.subject_id',
+  'exam_papers.user_id',
+  'exam_papers.past_real',
+  'exam_papers.mock',
+  'exam_papers.exam_type_id',
+  'exam_papers.update_time',
+  'exam_papers.kind',
+] as const;
+
+export interface NewUserPaper {
+  userId: string;
+  name: string;
+  description: string;
+  durationMin: number;
+  totalScore: number;
+  subjectId: string;
+  examTypeId: string;
+  updateTime: string;
+  questionIds: readonly string[];
+}
+
+export type RemoveOutcome = 'removed' | 'not-found' | 'not-yours';
+
+/** Tables that hold rows of one user, by the column that names the user (account deletion clears them). */
+export const PAPER_USER_TABLES = [
+  { table: 'exam_papers', column: 'user_id' },
+  { table: 'paper_unlocks', column: 'user_id' },
+] as const;
+
+/**
+ * Exam papers as a user sees them: the listed papers that belong to nobody, the hidden ones the
+ * user unlocked with a share code, and the papers the user generated. Nobody else's generated
+ * paper is ever returned.
+ */
+export class PapersRepository {
+  constructor(
+    private readonly db: Db,
+    /** Removes the stored exam states of a paper (kept by the practice area), inside the deletion. */
+    private readonly removeExamStates: (db: Db, paperId: string) => Promise<void> = async () => {},
+  ) {}
+
+  /** Shared mock papers (content order) and unlocked ones, then the user's own papers, newest first. */
+  async mockPapersFor(userId: string): Promise<PaperRow[]> {
+    const shared = await this.sharedOfKind(userId, 'mock');
+    const own = await this.db
+      .selectFrom('exam_papers')
+      .select(PAPER_COLUMNS)
+      .where('kind', '=', 'user')
+      .where('user_id', '=', userId)
+      .orderBy('update_time', 'desc')
+      .orderBy('id')
+      .execute();
+    return [...shared, ...own];
+  }
+
+  async pastPapersFor(userId: string): Promise<PaperRow[]> {
+    return this.sharedOfKind(userId, 'past');
+  }
+
+  private async sharedOfKind(userId: string, kind: 'mock' | 'past'): Promise<PaperRow[]> {
+    return this.db
+      .selectFrom('exam_papers')
+      .select(PAPER_COLUMNS)
+      .where('kind', '=', kind)
+      .where('user_id', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('listed', '=', 1),
+          eb.exists(
+            eb
+              .selectFrom('paper_unlocks')
+              .select('paper_unlocks.paper_id')
+              .whereRef('paper_unlocks.paper_id', '=', 'exam_papers.id')
+              .where('paper_unlocks.user_id', '=', userId),
+          ),
+        ]),
+      )
+      .orderBy('listed', 'desc')
+      .orderBy('key')
+      .execute();
+  }
+
+  async insertUserPaper(paper: NewUserPaper): Promise<PaperRow> {
+    const id = randomUUID();
+    const row: ExamPapersTable = {
+      id,
+      key: null,
+      name: paper.name,
+      description: paper.description,
+      duration_min: paper.durationMin,
+      total_score: paper.totalScore,
+      subject_id: paper.subjectId,
+      exam_type_id: paper.examTypeId,
+      kind: 'user',
+      past_real: 0,
+      mock: 1,
+      listed: 1,
+      user_id: paper.userId,
+      update_time: paper.updateTime,
+    };
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('exam_papers').values(row).execute();
+      await trx
+        .insertInto('paper_questions')
+        .values(paper.questionIds.map((questionId, index) => ({ id: randomUUID(), paper_id: id, question_id: questionId, sort_order: index })))
+        .execute();
+    });
+    return row;
+  }
+
+  /** Deletes a paper the user generated, with its questions and stored exam states. */
+  async removeUserPaper(userId: string, paperId: string): Promise<RemoveOutcome> {
+    return this.db.transaction().execute(async (trx) => {
+      const paper = await trx.selectFrom('exam_papers').select(['kind', 'user_id']).where('id', '=', paperId).executeTakeFirst();
+      if (paper === undefined) return 'not-found';
+      if (paper.kind !== 'user' || paper.user_id !== userId) return 'not-yours';
+      await this.removeExamStates(trx, paperId);
+      await trx.deleteFrom('paper_questions').where('paper_id', '=', paperId).execute();
+      await trx.deleteFrom('exam_papers').where('id', '=', paperId).execute();
+      return 'removed';
+    });
+  }
+
+  /**
+   * The paper a share code names, when the code is known and names a paper that belongs to
+   * nobody; the user gets it unlocked. Codes are compared exactly.
+   */
+  async unlockByShareCode(userId: string, code: string, now = Date.now()): Promise<PaperRow | undefined> {
+    const paper = await this.db
+      .selectFrom('share_codes')
+      .innerJoin('exam_papers', 'exam_papers.id', 'share_codes.paper_id')
+      .select(PAPER_COLUMNS)
+      .where('share_codes.code', '=', code)
+      .where('exam_papers.user_id', 'is', null)
+      .executeTakeFirst();
+    if (paper === undefined) return undefined;
+    await this.db
+      .insertInto('paper_unlocks')
+      .values({ user_id: userId, paper_id: paper.id, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'paper_id']).doNothing())
+      .execute();
+    return paper;
+  }
+
+  async countUserPapers(userId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('exam_papers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Exam types that papers can be generated for, in their order. */
+  async generatableExamTypes(): Promise<Array<{ id: string; title: string; summary: string; sort_order: number }>> {
+    return this.db
+      .selectFrom('exam_types')
+      .select(['id', 'title', 'summary', 'sort_order'])
+      .where('mock_enabled', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('key')
+      .execute();
+  }
+}
+
+export interface BankIndexEntry {
+  question_id: string;
+  type: number;
+}
+
+/** The preferred bank of the question-list page: its id and its questions in set order. */
+export async function preferredBank(db: Db, limit: number): Promise<{ id: string; total: number; entries: BankIndexEntry[] } | undefined> {
+  const set = await db
+    .selectFrom('question_sets')
+    .select('id')
+    .where('kind', '=', 'preferred')
+    .orderBy('sort_order')
+    .orderBy('key')
+    .executeTakeFirst();
+  if (set === undefined) return undefined;
+  const total = await db
+    .selectFrom('question_set_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('set_id', '=', set.id)
+    .executeTakeFirstOrThrow();
+  const entries = await db
+    .selectFrom('question_set_items')
+    .innerJoin('questions', 'questions.id', 'question_set_items.question_id')
+    .select(['question_set_items.question_id', 'questions.type'])
+    .where('question_set_items.set_id', '=', set.id)
+    .orderBy('question_set_items.sort_order')
+    .limit(limit)
+    .execute();
+  return { id: set.id, total: Number(total.n), entries: entries.map((e) => ({ question_id: e.question_id, type: Number(e.type) })) };
+}

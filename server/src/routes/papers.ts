@@ -1,0 +1,286 @@
+// Exam papers: the mock-exam list with the papers a user generates ("一键组卷"), the past papers,
+// papers unlocked by share code, and the index of the preferred question bank.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { Config } from '../config.js';
+import { drawPaper, type QuestionPools } from '../content/pools.js';
+import type { QuestionKind } from '../content/draw.js';
+import { ApiError, ok, refused } from '../lib/envelope.js';
+import { currentUserId, sameUserOnly } from '../plugins/auth.js';
+import { NOBODY, preferredBank, type PaperRow, type PapersRepository } from '../repositories/papers.js';
+import type { RateLimitsRepository } from '../repositories/rate-limits.js';
+import { envelopeSchema, responses } from './schemas.js';
+
+export interface PaperRouteDeps {
+  config: Config;
+  papers: PapersRepository;
+  pools: QuestionPools;
+  rateLimits: RateLimitsRepository;
+}
+
+export const paperMessages = {
+  cannotGenerate: '该考试类型暂不支持组卷',
+  generateTooOften: '组卷太频繁，请稍后再试',
+  generateHourly: '本小时组卷次数已达上限，请稍后再试',
+  tooManyOwnPapers: '自组试卷已达上限，请先删除部分试卷',
+  paperNotFound: '试卷不存在',
+  notYourPaper: '只能删除自己组的试卷',
+  unknownShareCode: '分享码无效，请核对后重新输入',
+  shareCodeTooOften: '分享码尝试次数过多，请稍后再试',
+} as const;
+
+const KIND_LABEL: Record<QuestionKind, string> = { judge: '判断题', single: '单选题', multiple: '多选题' };
+
+/** The longest text taken as a share code; anything longer is refused without a lookup. */
+export const MAX_SHARE_CODE_LENGTH = 64;
+
+export const mockExamItemSchema = {
+  type: 'object',
+  properties: {
+    Id: { type: 'string' },
+    Name: { type: 'string' },
+    Description: { type: 'string' },
+    Duration: { type: 'integer' },
+    Sec: { type: ['integer', 'null'] },
+    UpdateTime: { type: ['string', 'null'] },
+    SubjectId: { type: 'string' },
+    UserId: { type: 'string' },
+    PastReal: { type: 'boolean' },
+    Mock: { type: 'boolean' },
+    ExamTypeId: { type: 'string' },
+  },
+  required: ['Id', 'Name', 'Description', 'Duration', 'Sec', 'UpdateTime', 'SubjectId', 'UserId', 'PastReal', 'Mock', 'ExamTypeId'],
+} as const;
+
+const paperListSchema = envelopeSchema({
+  type: 'object',
+  properties: {
+    ListData: { type: 'array', items: mockExamItemSchema },
+    Pagination: { type: 'null' },
+  },
+  required: ['ListData', 'Pagination'],
+});
+
+export interface MockExamItemRecord {
+  Id: string;
+  Name: string;
+  Description: string;
+  Duration: number;
+  Sec: number | null;
+  UpdateTime: string | null;
+  SubjectId: string;
+  UserId: string;
+  PastReal: boolean;
+  Mock: boolean;
+  ExamTypeId: string;
+}
+
+export function mockExamItem(row: PaperRow): MockExamItemRecord {
+  const duration = Number(row.duration_min);
+  return {
+    Id: row.id,
+    Name: row.name,
+    Description: row.description,
+    Duration: duration,
+    Sec: duration * 60,
+    UpdateTime: row.update_time,
+    SubjectId: row.subject_id,
+    UserId: row.user_id ?? NOBODY,
+    PastReal: Number(row.past_real) === 1,
+    Mock: Number(row.mock) === 1 || row.kind === 'user',
+    ExamTypeId: row.exam_type_id,
+  };
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in the server's local time, as paper times are written. */
+export function localDateTime(at: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
+}
+
+function tooMany(message: string, ttlMs: number): ApiError {
+  return new ApiError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(ttlMs / 1000))) });
+}
+
+export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps): void {
+  const { config, papers, pools, rateLimits } = deps;
+  const limits = config.paperLimits;
+
+  app.get(
+    '/app/Exam/v2/GetMockExam',
+    {
+      schema: { querystring: { type: 'object', properties: { userId: { type: 'string' } } }, response: responses(paperListSchema) },
+      preHandler: sameUserOnly('userId', 'UserId'),
+    },
+    async (request) => {
+      const rows = await papers.mockPapersFor(currentUserId(request));
+      return ok({ ListData: rows.map(mockExamItem), Pagination: null });
+    },
+  );
+
+  app.get('/app/Exam/v2/GetPastRealExams', { schema: { response: responses(paperListSchema) } }, async (request) => {
+    const rows = await papers.pastPapersFor(currentUserId(request));
+    return ok({ ListData: rows.map(mockExamItem), Pagination: null });
+  });
+
+  app.get(
+    '/app/Learn/GetExamType',
+    {
+      schema: {
+        response: responses(
+          envelopeSchema({
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { ExamTypeId: { type: 'string' }, Title: { type: 'string' }, Summary: { type: 'string' }, Order: { type: 'integer' } },
+              required: ['ExamTypeId', 'Title', 'Summary', 'Order'],
+            },
+          }),
+        ),
+      },
+    },
+    async () => {
+      const types = await papers.generatableExamTypes();
+      return ok(types.map((t) => ({ ExamTypeId: t.id, Title: t.title, Summary: t.summary, Order: Number(t.sort_order) })));
+    },
+  );
+
+  app.post<{ Body: { userId?: string; examTypeId: string } }>(
+    '/app/Learn/ExamAutoGenerate',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { userId: { type: 'string', maxLength: 64 }, examTypeId: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['examTypeId'],
+        },
+        response: responses(envelopeSchema({ anyOf: [mockExamItemSchema, { type: 'null' }] })),
+      },
+      preHandler: sameUserOnly('userId', 'UserId'),
+    },
+    async (request) => {
+      const userId = currentUserId(request);
+      const pool = await pools.pool(request.body.examTypeId);
+      if (pool === undefined || !pool.mockEnabled) return refused(paperMessages.cannotGenerate);
+
+      // Several taps (or devices) at once make one paper: the first claims the burst window.
+      if (limits.generateBurstMs > 0) {
+        const burst = await rateLimits.increment(`paper:generate:burst:${userId}`, limits.generateBurstMs);
+        if (burst.hits > 1) throw tooMany(paperMessages.generateTooOften, burst.ttl);
+      }
+      const hourly = await rateLimits.increment(`paper:generate:hour:${userId}`, 60 * 60_000);
+      if (hourly.hits > limits.generateHourlyMax) throw tooMany(paperMessages.generateHourly, hourly.ttl);
+      if ((await papers.countUserPapers(userId)) >= limits.ownPapersMax) return refused(paperMessages.tooManyOwnPapers);
+
+      let drawn = drawPaper(pool);
+      if (!drawn.ok) {
+        return refused(`题库中${KIND_LABEL[drawn.type]}不足，无法组卷（需要 ${drawn.wanted} 道，现有 ${drawn.available} 道）`);
+      }
+      const now = new Date();
+      const time = localDateTime(now);
+      const paper = {
+        userId,
+        name: `${pool.title} 一键组卷 ${time.slice(5, 16)}`,
+        description: `判断题${pool.counts.judge}道、单选题${pool.counts.single}道、多选题${pool.counts.multiple}道，${pool.durationMin}分钟，满分${pool.totalScore}分`,
+        durationMin: pool.durationMin,
+        totalScore: pool.totalScore,
+        subjectId: pool.subjectIds[0]!,
+        examTypeId: pool.examTypeId,
+        updateTime: time,
+      };
+      try {
+        return ok(mockExamItem(await papers.insertUserPaper({ ...paper, questionIds: drawn.questionIds })));
+      } catch (error) {
+        // The bank changed under the lists held in memory (a question removed by an import
+        // elsewhere): read them again and draw once more.
+        request.log.warn({ err: error }, 'paper draw hit a stale question list; drawing again');
+        pools.invalidate();
+        const fresh = await pools.pool(pool.examTypeId);
+        if (fresh === undefined) return refused(paperMessages.cannotGenerate);
+        drawn = drawPaper(fresh);
+        if (!drawn.ok) return refused(`题库中${KIND_LABEL[drawn.type]}不足，无法组卷（需要 ${drawn.wanted} 道，现有 ${drawn.available} 道）`);
+        return ok(mockExamItem(await papers.insertUserPaper({ ...paper, questionIds: drawn.questionIds })));
+      }
+    },
+  );
+
+  app.delete<{ Querystring: { examId: string } }>(
+    '/app/Learn/RemoveExam',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { examId: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['examId'] },
+        response: responses(envelopeSchema({ type: 'null' })),
+      },
+    },
+    async (request) => {
+      const outcome = await papers.removeUserPaper(currentUserId(request), request.query.examId);
+      if (outcome === 'not-found') throw new ApiError(404, paperMessages.paperNotFound);
+      if (outcome === 'not-yours') throw new ApiError(403, paperMessages.notYourPaper);
+      return ok(null);
+    },
+  );
+
+  const shareCodeKeys = (request: FastifyRequest, userId: string) => [
+    { key: `paper:share-code:user:${userId}`, max: limits.shareCodeUserMax },
+    { key: `paper:share-code:address:${normalizeIP(request.ip)}`, max: limits.shareCodeAddressMax },
+  ];
+
+  app.get<{ Querystring: { sharedCode?: string } }>(
+    '/app/exam/GetExamPaper',
+    {
+      schema: {
+        // No length bound here: an overlong code gets the ordinary answer, not a 400.
+        querystring: { type: 'object', properties: { sharedCode: { type: 'string' } } },
+        response: responses(envelopeSchema({ anyOf: [mockExamItemSchema, { type: 'null' }] })),
+      },
+    },
+    async (request) => {
+      const userId = currentUserId(request);
+      for (const { key, max } of shareCodeKeys(request, userId)) {
+        const count = await rateLimits.increment(key, limits.shareCodeWindowMs);
+        if (count.hits > max) throw tooMany(paperMessages.shareCodeTooOften, count.ttl);
+      }
+      const code = (request.query.sharedCode ?? '').trim();
+      if (code === '' || code.length > MAX_SHARE_CODE_LENGTH) return refused(paperMessages.unknownShareCode);
+      const paper = await papers.unlockByShareCode(userId, code);
+      if (paper === undefined) return refused(paperMessages.unknownShareCode);
+      return ok(mockExamItem(paper));
+    },
+  );
+
+  app.get<{ Querystring: { size?: number } }>(
+    '/app/Learn/V2/GetPreferablyQuestions',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { size: { type: 'integer', minimum: 1, maximum: 100_000 } } },
+        response: responses(
+          envelopeSchema({
+            type: ['object', 'null'],
+            properties: {
+              KeyId: { type: 'string' },
+              Total: { type: 'integer' },
+              QuestionSimpleType: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { QuestionId: { type: 'string' }, QuestionType: { type: 'integer' }, Order: { type: 'integer' } },
+                  required: ['QuestionId', 'QuestionType', 'Order'],
+                },
+              },
+            },
+            required: ['KeyId', 'Total', 'QuestionSimpleType'],
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const bank = await preferredBank(request.server.db, request.query.size ?? 9999);
+      if (bank === undefined) return ok({ KeyId: NOBODY, Total: 0, QuestionSimpleType: [] });
+      return ok({
+        KeyId: bank.id,
+        Total: bank.total,
+        QuestionSimpleType: bank.entries.map((e, index) => ({ QuestionId: e.question_id, QuestionType: e.type, Order: index })),
+      });
+    },
+  );
+}
