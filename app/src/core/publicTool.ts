@@ -66,7 +66,7 @@ export function showDurationTime(seconds: number): string {
 }
 
 /** Option letters by position. */
-export const publicOption: readonly string[] = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
+export { publicOption } from '../records/letters';
 
 /**
  * True when the root view is wider than it is tall. The root view is the app's column, not

@@ -133,15 +133,19 @@ function childPath(path: string, key: string): string {
  */
 export function record<T>(name: string, fields: Fields<T>): RecordCodec<T> {
   const keys = Object.keys(fields) as (keyof T & string)[];
+  // The path suffix of each key is worked out once: large sets read thousands of records.
+  const suffixes = keys.map((key) => childPath('', key));
+  const hasOwn = Object.prototype.hasOwnProperty;
   const codec: RecordCodec<T> = {
     expected: `a ${name} object`,
     fields,
     read(json, path) {
       if (!isJsonObject(json)) throw new DecodeError(path, codec.expected, json);
       const result = {} as T;
-      for (const key of keys) {
-        const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-        result[key] = fields[key].read(value, childPath(path, key));
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        const value = hasOwn.call(json, key) ? json[key] : undefined;
+        result[key] = fields[key].read(value, path + suffixes[i]);
       }
       return result;
     },

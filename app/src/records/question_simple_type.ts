@@ -1,0 +1,28 @@
+// One entry of a question-bank index.
+import { integer, record, text, type RecordCodec } from './decode';
+import { groupByType } from './questions_response';
+
+export interface QuestionSimpleType {
+  QuestionId: string;
+  QuestionType: number;
+  /** Overwritten with the 0-based list index after loading. */
+  Order: number;
+}
+
+export const questionSimpleTypeCodec: RecordCodec<QuestionSimpleType> = record<QuestionSimpleType>('QuestionSimpleType', {
+  QuestionId: text,
+  QuestionType: integer,
+  Order: integer,
+});
+
+export const questionSimpleTypeFromJson = (json: unknown): QuestionSimpleType => questionSimpleTypeCodec.fromJson(json);
+export const questionSimpleTypeToJson = (value: QuestionSimpleType): Record<string, unknown> =>
+  questionSimpleTypeCodec.toJson(value);
+
+/** Numbers the entries by position (in place) and groups them by type in order of first appearance. */
+export function prepareQuestionIndex(entries: QuestionSimpleType[]): Map<string, QuestionSimpleType[]> {
+  entries.forEach((entry, index) => {
+    entry.Order = index;
+  });
+  return groupByType(entries, (entry) => entry.QuestionType);
+}
