@@ -9,10 +9,12 @@ import { loggerOptions } from './plugins/logging.js';
 import { registerLoginGuard } from './plugins/rate-limit.js';
 import { registerStatic } from './plugins/static.js';
 import { CoursesRepository } from './repositories/courses.js';
+import { HomeRepository } from './repositories/home.js';
 import { RateLimitsRepository } from './repositories/rate-limits.js';
 import { TokensRepository } from './repositories/tokens.js';
 import { ReferenceRepository, UsersRepository } from './repositories/users.js';
 import { registerCourseRoutes } from './routes/courses.js';
+import { registerHomeRoutes } from './routes/home.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerUserRoutes } from './routes/user.js';
 import { QuestionPools } from './content/pools.js';
@@ -28,6 +30,7 @@ export interface Repositories {
   papers: PapersRepository;
   /** Question ids held in memory for drawing papers; invalidate after importing content. */
   questionPools: QuestionPools;
+  home: HomeRepository;
 }
 
 declare module 'fastify' {
@@ -64,6 +67,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     courses: new CoursesRepository(db),
     papers: new PapersRepository(db),
     questionPools: new QuestionPools(db),
+    home: new HomeRepository(db),
   };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -93,6 +97,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, loginGuard });
   registerCourseRoutes(app, { config, courses: repos.courses });
   registerPaperRoutes(app, { config, papers: repos.papers, pools: repos.questionPools, rateLimits: repos.rateLimits });
+  registerHomeRoutes(app, { config, home: repos.home });
 
   await app.ready();
   return app;

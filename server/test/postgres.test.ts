@@ -74,6 +74,7 @@ describe.skipIf(baseUrl === '')('PostgreSQL', () => {
     expect((await login(server.app, DEMO2, '10.9.1.1')).json().IsSuccess).toBe(true);
     expect((await login(server.app, DEMO, '10.9.1.1')).json().IsSuccess).toBe(true);
   });
+
   it('generates, lists, unlocks and deletes papers', async () => {
     const who = await signIn(server.app);
     const headers = { 'api-access-token': who.token };
@@ -88,5 +89,16 @@ describe.skipIf(baseUrl === '')('PostgreSQL', () => {
     expect(list.at(-1).Id).toBe(paper.Id);
     const removed = await server.app.inject({ method: 'DELETE', url: `/app/Learn/RemoveExam?examId=${paper.Id}`, headers, payload: {} });
     expect(removed.json().IsSuccess).toBe(true);
+  });
+
+  it('counts a reading once per user and item', async () => {
+    const { token } = await signIn(server.app);
+    const headers = { 'api-access-token': token };
+    const list = await server.app.inject({ method: 'GET', url: '/app/Home/GetExamDynamics?size=1', headers });
+    const [item] = list.json().Data;
+    const read = () => server.app.inject({ method: 'GET', url: `/app/Home/ReadExamDynamics?id=${item.Id}`, headers });
+    const answers = await Promise.all([read(), read(), read()]);
+    expect(answers.map((a) => a.json().Data)).toContain(item.Read + 1);
+    expect((await read()).json().Data).toBe(item.Read + 1);
   });
 });

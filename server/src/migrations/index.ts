@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { accountsMigration } from './0001_accounts.js';
 import { contentMigrations } from './content.js';
 import { coursePositionsMigration } from './course-positions.js';
+import { newsReadsMigration } from './0201_news_reads.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
@@ -11,7 +12,12 @@ export function allMigrations(): Record<string, Migration> {
     if (name in accounts) throw new Error(`Migration name "${name}" is registered twice`);
   }
   // Per-user tables that point into the content come after it.
-  return { ...accounts, ...contentMigrations, course_positions_0001: coursePositionsMigration };
+  return {
+    ...accounts,
+    ...contentMigrations,
+    course_positions_0001: coursePositionsMigration,
+    '0201_news_reads': newsReadsMigration,
+  };
 }
 
 class InCodeMigrationProvider implements MigrationProvider {
