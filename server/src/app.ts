@@ -11,11 +11,15 @@ import { registerStatic } from './plugins/static.js';
 import { CoursesRepository } from './repositories/courses.js';
 import { HomeRepository } from './repositories/home.js';
 import { RateLimitsRepository } from './repositories/rate-limits.js';
+import { PracticeRepository } from './repositories/practice.js';
 import { TokensRepository } from './repositories/tokens.js';
+import { removeExamStatesOfPaper, UserRecordsRepository } from './repositories/user-records.js';
 import { ReferenceRepository, UsersRepository } from './repositories/users.js';
 import { registerCourseRoutes } from './routes/courses.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerPingRoute } from './routes/ping.js';
+import { registerPracticeRoutes } from './routes/practice.js';
+import { registerUserRecordRoutes } from './routes/user-records.js';
 import { registerUserRoutes } from './routes/user.js';
 import { QuestionPools } from './content/pools.js';
 import { PapersRepository } from './repositories/papers.js';
@@ -31,6 +35,8 @@ export interface Repositories {
   /** Question ids held in memory for drawing papers; invalidate after importing content. */
   questionPools: QuestionPools;
   home: HomeRepository;
+  practice: PracticeRepository;
+  userRecords: UserRecordsRepository;
 }
 
 declare module 'fastify' {
@@ -65,9 +71,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     tokens: new TokensRepository(db),
     rateLimits: new RateLimitsRepository(db),
     courses: new CoursesRepository(db),
-    papers: new PapersRepository(db),
+    papers: new PapersRepository(db, removeExamStatesOfPaper),
     questionPools: new QuestionPools(db),
     home: new HomeRepository(db),
+    practice: new PracticeRepository(db),
+    userRecords: new UserRecordsRepository(db),
   };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -98,6 +106,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerCourseRoutes(app, { config, courses: repos.courses });
   registerPaperRoutes(app, { config, papers: repos.papers, pools: repos.questionPools, rateLimits: repos.rateLimits });
   registerHomeRoutes(app, { config, home: repos.home });
+  registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords });
+  registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords });
 
   await app.ready();
   return app;

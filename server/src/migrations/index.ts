@@ -4,6 +4,7 @@ import { accountsMigration } from './0001_accounts.js';
 import { contentMigrations } from './content.js';
 import { coursePositionsMigration } from './course-positions.js';
 import { newsReadsMigration } from './0201_news_reads.js';
+import { practiceMigration } from './practice.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
@@ -17,6 +18,7 @@ export function allMigrations(): Record<string, Migration> {
     ...contentMigrations,
     course_positions_0001: coursePositionsMigration,
     '0201_news_reads': newsReadsMigration,
+    practice_0001: practiceMigration,
   };
 }
 

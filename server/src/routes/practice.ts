@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, ok } from '../lib/envelope.js';
+import { checkExamStatusText, MAX_EXAM_DETAIL_CHARS } from '../lib/exam-status.js';
+import { currentUserId, sameUserOnly } from '../plugins/auth.js';
+import type { PracticeRepository, QuestionSource } from '../repositories/practice.js';
+import type { UserRecordsRepository } from '../repositories/user-records.js';
+import {
+  examStateSchema,
+  questionSetData,
+  questionSetSchema,
+  subjectRecord,
+  subjectSchema,
+} from './practice-records.js';
+import { mockExamItem, mockExamItemSchema } from './papers.js';
+import { envelopeSchema, responses } from './schemas.js';
+
+export interface PracticeRouteDeps {
+  practice: PracticeRepository;
+  userRecords: UserRecordsRepository;
+}
+
+export const practiceMessages = {
+  paperUnavailable: '试卷不存在或暂未开放',
+  badExamDetail: '考试记录格式有误',
+} as const;
+
+// Ids are UUIDs; anything much longer is not an id and is not looked up.
+const id = { type: 'string', maxLength: 64 } as const;
+/** How many questions a set may hold at most; the app asks for 9999. */
+const size = { type: 'integer', minimum: 1, maximum: 9999 } as const;
+
+function query(properties: Record<string, object>, required: string[]) {
+  return { type: 'object', properties, required } as const;
+}
+
+/** Shuffles in place (Fisher–Yates). */
+function shuffle<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+  return items;
+}
+
+export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRouteDeps): void {
+  const { practice, userRecords } = deps;
+
+  app.get('/app/Course/GetSubjects', { schema: { response: responses(envelopeSchema({ type: 'array', items: subjectSchema })) } }, async () =>
+    ok((await practice.subjects()).map(subjectRecord)),
+  );
+
+  app.get<{ Querystring: { subjectId: string } }>(
+    '/app/Learn/GetExamBySubjectId',
+    {
+      schema: {
+        querystring: query({ subjectId: id }, ['subjectId']),
+        response: responses(envelopeSchema({ type: 'array', items: mockExamItemSchema })),
+      },
+    },
+    async (request) => ok((await practice.papersOfSubject(request.query.subjectId, currentUserId(request))).map(mockExamItem)),
+  );
+
+  /** A question-set route: the set named by the query, cut to "size" questions. */
+  function questionSetRoute<Q extends { size?: number }>(
+    path: string,
+    properties: Record<string, object>,
+    required: string[],
+    source: (query: Q, userId: string) => Promise<QuestionSource>,
+    options: { shuffled?: boolean; sameUserKeys?: string[] } = {},
+  ): void {
+    app.get<{ Querystring: Q }>(
+      path,
+      {
+        schema: { querystring: query({ ...properties, size }, required), response: responses(questionSetSchema) },
+        ...(options.sameUserKeys === undefined ? {} : { preHandler: sameUserOnly(...options.sameUserKeys) }),
+      },
+      async (request) => {
+        const userId = currentUserId(request);
+        const params = request.query as Q;
+        let questions = await practice.questionSet(await source(params, userId));
+        if (options.shuffled === true) questions = shuffle(questions);
+        const limit = params.size ?? 9999;
+        if (questions.length > limit) questions = questions.slice(0, limit);
+        return ok(questionSetData(questions));
+      },
+    );
+  }
+
+  questionSetRoute<{ chapter: string; size?: number }>('/app/Course/GetQuestionsByChapter', { chapter: id }, ['chapter'], async (q) => ({
+    kind: 'chapter',
+    chapterId: q.chapter,
+  }));
+
+  // Random practice over the whole subject: every question of the subject in a new order each time.
+  questionSetRoute<{ subjectId: string; size?: number }>(
+    '/app/Course/GetQuestionsBySubject',
+    { subjectId: id },
+    ['subjectId'],
+    async (q) => ({ kind: 'subject', subjectId: q.subjectId }),
+    { shuffled: true },
+  );
+
+  questionSetRoute<{ examId: string; size?: number }>('/app/Learn/GetQuestionByExamId', { examId: id }, ['examId'], async (q, userId) => {
+    if ((await practice.paperForUser(q.examId, userId)) === undefined) throw new ApiError(404, practiceMessages.paperUnavailable);
+    return { kind: 'paper', paperId: q.examId };
+  });
+
+  questionSetRoute<{ subjectId: string; userId?: string; size?: number }>(
+    '/app/Learn/GetWrongQuestion',
+    { subjectId: id, userId: id },
+    ['subjectId'],
+    async (q, userId) => ({ kind: 'wrong', userId, subjectId: q.subjectId }),
+    { sameUserKeys: ['userId', 'UserId', 'UserID'] },
+  );
+
+  questionSetRoute<{ size?: number }>('/app/Learn/GetExclusiveQuestions', {}, [], async () => ({ kind: 'exclusive' }));
+
+  questionSetRoute<{ id: string; size?: number }>('/app/Learn/GetQuestion', { id }, ['id'], async (q) => ({
+    kind: 'one',
+    questionId: q.id,
+  }));
+
+  app.get<{ Querystring: { examId: string } }>(
+    '/app/Learn/GetExamUserInfo',
+    {
+      schema: { querystring: query({ examId: id }, ['examId']), response: responses(examStateSchema) },
+      preHandler: sameUserOnly('userId', 'UserId', 'UserID'),
+    },
+    async (request) => {
+      const userId = currentUserId(request);
+      const paperId = request.query.examId;
+      if ((await practice.paperForUser(paperId, userId)) === undefined) throw new ApiError(404, practiceMessages.paperUnavailable);
+      const state = await userRecords.examState(userId, paperId);
+      if (state === undefined) return ok(null);
+      return ok({
+        ExaminationPaperId: state.paperId,
+        UserId: userId,
+        Detail: state.detail,
+        UpdateTime: new Date(state.updatedAt).toISOString(),
+      });
+    },
+  );
+
+  app.put<{ Body: { ExaminationPaperId: string; UserId?: string; Detail: string } }>(
+    '/app/Learn/SaveExamUserInfo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            ExaminationPaperId: id,
+            UserId: { type: 'string', maxLength: 64 },
+            Detail: { type: 'string', maxLength: MAX_EXAM_DETAIL_CHARS },
+          },
+          required: ['ExaminationPaperId', 'Detail'],
+        },
+        response: responses(envelopeSchema({ type: 'null' })),
+      },
+      preHandler: sameUserOnly('UserId', 'UserID', 'userId'),
+    },
+    async (request) => {
+      const userId = currentUserId(request);
+      const { ExaminationPaperId: paperId, Detail: detail } = request.body;
+      const checked = checkExamStatusText(detail);
+      if (!checked.ok) throw new ApiError(400, practiceMessages.badExamDetail);
+      if ((await practice.paperForUser(paperId, userId)) === undefined) throw new ApiError(404, practiceMessages.paperUnavailable);
+      await userRecords.saveExamState(userId, paperId, detail, checked.status.isSubmit);
+      return ok(null);
+    },
+  );
+}
