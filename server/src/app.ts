@@ -12,6 +12,7 @@ import { CoursesRepository } from './repositories/courses.js';
 import { HomeRepository } from './repositories/home.js';
 import { RateLimitsRepository } from './repositories/rate-limits.js';
 import { PracticeRepository } from './repositories/practice.js';
+import { TeachersRepository } from './repositories/teachers.js';
 import { TokensRepository } from './repositories/tokens.js';
 import { removeExamStatesOfPaper, UserRecordsRepository } from './repositories/user-records.js';
 import { ReferenceRepository, UsersRepository } from './repositories/users.js';
@@ -20,6 +21,7 @@ import { registerHomeRoutes } from './routes/home.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerPracticeRoutes } from './routes/practice.js';
 import { registerUserRecordRoutes } from './routes/user-records.js';
+import { registerTeacherRoutes } from './routes/teachers.js';
 import { registerUserRoutes } from './routes/user.js';
 import { QuestionPools } from './content/pools.js';
 import { PapersRepository } from './repositories/papers.js';
@@ -37,6 +39,7 @@ export interface Repositories {
   home: HomeRepository;
   practice: PracticeRepository;
   userRecords: UserRecordsRepository;
+  teachers: TeachersRepository;
 }
 
 declare module 'fastify' {
@@ -76,6 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     home: new HomeRepository(db),
     practice: new PracticeRepository(db),
     userRecords: new UserRecordsRepository(db),
+    teachers: new TeachersRepository(db),
   };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -108,6 +112,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerHomeRoutes(app, { config, home: repos.home });
   registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords });
   registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords });
+  registerTeacherRoutes(app, { config, teachers: repos.teachers });
 
   await app.ready();
   return app;

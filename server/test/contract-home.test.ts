@@ -9,6 +9,7 @@ import {
   ShareType,
 } from '../../app/src/records/experience_sharing.ts';
 import { advertDataCodec, indexImgsFromJson } from '../../app/src/records/index_imgs.ts';
+import { masterSquareDataFromJson, masterSquareItemCodec } from '../../app/src/records/master_square_data.ts';
 import { repoRoot } from '../src/paths.js';
 import { signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
@@ -60,5 +61,16 @@ describe('contract of the home feed with the app records', () => {
       const served = await server.app.inject({ method: 'HEAD', url: new URL(answer.Data).pathname });
       expect(served.statusCode, item.OssPath!).toBe(200);
     }
+  });
+
+  it('decodes the teacher list, the home row being the teachers marked for it', async () => {
+    const row = await get('/app/Teacher/GetMasterSquare?showIndex=true');
+    const all = masterSquareDataFromJson(await get('/app/Teacher/GetMasterSquare?showIndex=false'));
+    const home = masterSquareDataFromJson(row);
+    expect(home.Data.length).toBeGreaterThan(0);
+    expect(home.Data.length).toBeLessThan(all.Data.length);
+    expect(home.Data).toEqual(all.Data.filter((t) => t.ShowIndex));
+    expect(Object.keys(row.Data[0])).toEqual(Object.keys(masterSquareItemCodec.fields));
+    expect(home.Data[0]!.Picture).toMatch(/^http:\/\/localhost:\d+\/media\/images\/teachers\//);
   });
 });
