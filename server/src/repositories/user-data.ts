@@ -9,6 +9,7 @@ export const USER_DATA_TABLES = [
   'user_learn',
   'exam_user_states',
   'course_positions',
+  'news_reads',
 ] as const satisfies readonly (keyof Database)[];
 
 export type UserDataTable = (typeof USER_DATA_TABLES)[number];
