@@ -1,4 +1,13 @@
 // Benchmarks of the papers area, run by `npm run bench` (scripts/bench.mjs) on the built server.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+/** The bank-index decode of the question-list page, in a Node process of its own (tsx runs the app's TypeScript). */
+export function measureBankIndex() {
+  const script = fileURLToPath(new URL('./bench-bank-index.ts', import.meta.url));
+  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+  return JSON.parse(execFileSync(tsx, [script], { encoding: 'utf8' }).trim().split('\n').pop());
+}
 
 export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);

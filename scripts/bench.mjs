@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { measureGeneration, percentile } from './bench-papers.mjs';
+import { measureBankIndex, measureGeneration, percentile } from './bench-papers.mjs';
 import { buildAll, ensureChromium, ensureDependencies, log, root, writeAppConfig } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
@@ -116,6 +116,10 @@ try {
   ]) {
     console.log(`  ${label} (${size} questions): median ${median(times).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms`);
   }
+
+  log('Question-bank index (3,000 entries: JSON.parse, record decode, grouping; Node)');
+  const index = await measureBankIndex();
+  console.log(`  ${index.entries} entries (${(index.bytes / 1024).toFixed(0)} KB): median ${index.median.toFixed(2)} ms, p99 ${index.p99.toFixed(2)} ms (budget 20 ms)`);
 } catch (error) {
   console.error(`\n✖ ${error.message}`);
   process.exitCode = 1;

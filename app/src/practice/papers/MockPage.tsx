@@ -1,0 +1,159 @@
+// "模拟考试": the shared mock papers and the papers the user generated. A card opens its paper
+// as a timed exam; the user's own cards swipe left to "删除"; the add icon fetches a paper by
+// share code; "一键组卷" opens the generator.
+import { Button, SwipeAction } from 'antd-mobile';
+import { AddOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, type CSSProperties } from 'react';
+import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/KeldaIcon';
+import { dh, dw, sp } from '../../core/canvas/designCanvas';
+import { KeldaHttp } from '../../core/http/KeldaHttp';
+import { appNavigator } from '../../core/navigation/navigator';
+import { getUserInfoFun, showSnackBarMessage } from '../../core/publicTool';
+import { useScreenState } from '../../core/screen/stillShown';
+import { anyJson, nullable } from '../../records/decode';
+import type { User } from '../../records/user_login';
+import { userMockDataCodec, type MockExamItem } from '../../records/user_mock_response';
+import { Appbars } from '../../views/Appbars';
+import { PullRefresh } from '../../views/PullRefresh';
+import { CenterLoading, EmptyData } from '../../views/placeholders';
+import { CreateMockExamPage } from './CreateMockExamPage';
+import { GetExamPaper } from './GetExamPaper';
+import { MockExamControll } from './mockExamControll';
+import { openExamPaper } from './openPaper';
+
+export const MOCK_LIST_PATH = '/app/Exam/v2/GetMockExam';
+export const REMOVE_EXAM_PATH = '/app/Learn/RemoveExam';
+export const DELETED_MESSAGE = '删除成功';
+
+/** Width of a card; the delete action takes 30 % of it. */
+const CARD_WIDTH = 345;
+
+export const paperBlue = '#5785F7';
+
+/** One paper: name on one line, description on at most two, the paper icon at the right. */
+export function PaperCard({ paper, onTap, nameStyle, descriptionStyle }: { paper: MockExamItem; onTap: () => void; nameStyle?: CSSProperties; descriptionStyle?: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      className="qh-plain-button qh-paper-card"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: `${dh(12)} ${dw(15)}`,
+        background: 'var(--qh-surface)',
+        color: 'var(--qh-text)',
+        textAlign: 'left',
+        gap: dw(10),
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span className="qh-paper-name" style={{ display: 'block', fontSize: sp(15), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...nameStyle }}>
+          {paper.Name}
+        </span>
+        <span
+          style={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            marginTop: dh(4),
+            fontSize: sp(12),
+            color: 'var(--qh-text-secondary)',
+            ...descriptionStyle,
+          }}
+        >
+          {paper.Description}
+        </span>
+      </span>
+      <KeldaIcon codePoint={KeldaAppIcons.practice} size={sp(24)} color={paperBlue} />
+    </button>
+  );
+}
+
+export function MockPage() {
+  const list = MockExamControll((state) => state.list);
+  const [state, updateState] = useScreenState<{ loading: boolean; user: User | null }>({ loading: true, user: null });
+
+  const _getMockExamList = useCallback(async () => {
+    const user = await getUserInfoFun();
+    updateState((s) => ({ ...s, user, loading: true }));
+    try {
+      const result = await KeldaHttp.instance.getData(MOCK_LIST_PATH, { userId: user.ID }, userMockDataCodec);
+      if (result.kind === 'ok') MockExamControll.getState().updateData(result.data.ListData);
+    } finally {
+      updateState((s) => ({ ...s, loading: false }));
+    }
+  }, [updateState]);
+
+  useEffect(() => {
+    // One list per visit: what a previous visit left is not shown.
+    MockExamControll.getState().updateData([]);
+    void _getMockExamList().catch(() => undefined);
+  }, [_getMockExamList]);
+
+  const openShareCode = async () => {
+    await appNavigator.push(GetExamPaper);
+    void _getMockExamList().catch(() => undefined);
+  };
+
+  const removePaper = (paper: MockExamItem) => {
+    MockExamControll.getState().removeItem(paper);
+    void KeldaHttp.instance.call('Delete', `${REMOVE_EXAM_PATH}?examId=${encodeURIComponent(paper.Id)}`, {}, nullable(anyJson)).then((result) => {
+      if (result.kind !== 'transport') showSnackBarMessage(DELETED_MESSAGE);
+    });
+  };
+
+  return (
+    <div className="qh-page" data-testid="mock-page">
+      <Appbars
+        title="模拟考试"
+        showBack
+        action={
+          <button type="button" className="qh-plain-button" aria-label="分享码获取试卷" onClick={() => void openShareCode()}>
+            <AddOutline style={{ display: 'block', fontSize: sp(24) }} />
+          </button>
+        }
+      />
+      <div style={{ padding: `${dh(12)} ${dw(15)}` }}>
+        <Button block shape="rounded" color="primary" onClick={() => void appNavigator.push(CreateMockExamPage)} style={{ fontSize: sp(16) }}>
+          一键组卷
+        </Button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <PullRefresh onRefresh={_getMockExamList}>
+          {state.loading ? (
+            <CenterLoading />
+          ) : list.length === 0 ? (
+            <EmptyData />
+          ) : (
+            <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
+              {list.map((paper) => (
+                <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
+                  {state.user !== null && paper.UserId === state.user.ID ? (
+                    <SwipeAction
+                      rightActions={[
+                        {
+                          key: 'delete',
+                          color: 'danger',
+                          text: <span style={{ display: 'inline-block', width: dw(CARD_WIDTH * 0.3 - 24), textAlign: 'center' }}>删除</span>,
+                          onClick: () => removePaper(paper),
+                        },
+                      ]}
+                    >
+                      <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
+                    </SwipeAction>
+                  ) : (
+                    <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
+                  )}
+                </li>
+              ))}
+            </ul>
+          )}
+        </PullRefresh>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// "往届真题": the papers of earlier exams, each opened as a timed exam. A reload keeps the papers
+// on screen until the new list arrives.
+import { AddOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect } from 'react';
+import { dh, dw, sp } from '../../core/canvas/designCanvas';
+import { KeldaHttp } from '../../core/http/KeldaHttp';
+import { appNavigator } from '../../core/navigation/navigator';
+import { useScreenState } from '../../core/screen/stillShown';
+import { userMockDataCodec, withFullClock, type MockExamItem } from '../../records/user_mock_response';
+import { Appbars } from '../../views/Appbars';
+import { PullRefresh } from '../../views/PullRefresh';
+import { CenterLoading, EmptyData } from '../../views/placeholders';
+import { GetExamPaper } from './GetExamPaper';
+import { PaperCard } from './MockPage';
+import { openExamPaper } from './openPaper';
+
+export const PAST_REAL_PATH = '/app/Exam/v2/GetPastRealExams';
+
+export function PastRealPages() {
+  const [state, updateState] = useScreenState<{ loading: boolean; list: MockExamItem[] }>({ loading: true, list: [] });
+
+  const _getPastRealList = useCallback(async () => {
+    updateState((s) => ({ ...s, loading: true }));
+    try {
+      const result = await KeldaHttp.instance.getData(PAST_REAL_PATH, null, userMockDataCodec);
+      if (result.kind === 'ok') updateState((s) => ({ ...s, list: withFullClock(result.data.ListData) }));
+    } finally {
+      updateState((s) => ({ ...s, loading: false }));
+    }
+  }, [updateState]);
+
+  useEffect(() => {
+    void _getPastRealList().catch(() => undefined);
+  }, [_getPastRealList]);
+
+  const openShareCode = async () => {
+    await appNavigator.push(GetExamPaper);
+    void _getPastRealList().catch(() => undefined);
+  };
+
+  return (
+    <div className="qh-page" data-testid="past-real-page">
+      <Appbars
+        title="往届真题"
+        showBack
+        action={
+          <button type="button" className="qh-plain-button" aria-label="分享码获取试卷" onClick={() => void openShareCode()}>
+            <AddOutline style={{ display: 'block', fontSize: sp(24) }} />
+          </button>
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <PullRefresh onRefresh={_getPastRealList}>
+          <div style={{ height: dh(10) }} aria-hidden="true" />
+          {state.list.length === 0 ? (
+            state.loading ? (
+              <CenterLoading />
+            ) : (
+              <EmptyData />
+            )
+          ) : (
+            <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
+              {state.list.map((paper) => (
+                <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
+                  <PaperCard
+                    paper={paper}
+                    onTap={() => void openExamPaper(paper)}
+                    nameStyle={{ fontSize: sp(14), fontWeight: 400 }}
+                    descriptionStyle={{ fontSize: sp(12) }}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </PullRefresh>
+      </div>
+    </div>
+  );
+}
