@@ -16,7 +16,7 @@ interface Caller {
   userId: string;
 }
 
-function call(app: FastifyInstance, who: Caller, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object, remoteAddress = '127.0.0.1') {
+function call(app: FastifyInstance, who: Caller, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, remoteAddress = '127.0.0.1') {
   return app.inject({ method, url, payload, remoteAddress, headers: { 'api-access-token': who.token } });
 }
 
@@ -167,6 +167,14 @@ describe('generated papers', () => {
   it('deletes only the caller own generated paper, and a second delete changes nothing', async () => {
     const mine = (await generate(server.app, a)).json().Data;
     const shared = (await mockList(server.app, a)).find((p) => p.UserId === NOBODY)!;
+    const detail = JSON.stringify({ question: [], duration: 90, nowSec: 4800, isSubmit: false, currentIndex: 3, total: 165 });
+    for (const [who, paperId] of [[a, mine.Id], [a, String(shared.Id)], [b, String(shared.Id)]] as const) {
+      const saved = await call(server.app, who, 'PUT', '/app/Learn/SaveExamUserInfo', { ExaminationPaperId: paperId, UserId: who.userId, Detail: detail });
+      expect(saved.json().IsSuccess).toBe(true);
+    }
+    const states = () => server.db.selectFrom('exam_user_states').select(['user_id', 'paper_id']).orderBy('user_id').orderBy('paper_id').execute();
+    const before = await states();
+    expect(before).toHaveLength(3);
 
     expect((await remove(server.app, b, mine.Id)).statusCode).toBe(403);
     expect((await remove(server.app, a, String(shared.Id))).statusCode).toBe(403);
@@ -177,6 +185,8 @@ describe('generated papers', () => {
     expect(res.json()).toEqual({ IsSuccess: true, ErrorMessage: null, Data: null });
     expect((await mockList(server.app, a)).map((p) => p.Id)).not.toContain(mine.Id);
     expect(await paperQuestions(mine.Id)).toEqual([]);
+    // Its stored exam state went with it; the states of the shared paper stayed.
+    expect(await states()).toEqual(before.filter((row) => row.paper_id !== mine.Id));
 
     const count = await server.app.repos.papers.countUserPapers(a.userId);
     expect((await remove(server.app, a, mine.Id)).statusCode).toBe(404);

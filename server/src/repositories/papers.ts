@@ -38,12 +38,6 @@ export interface NewUserPaper {
 
 export type RemoveOutcome = 'removed' | 'not-found' | 'not-yours';
 
-/** Tables that hold rows of one user, by the column that names the user (account deletion clears them). */
-export const PAPER_USER_TABLES = [
-  { table: 'exam_papers', column: 'user_id' },
-  { table: 'paper_unlocks', column: 'user_id' },
-] as const;
-
 /**
  * Exam papers as a user sees them: the listed papers that belong to nobody, the hidden ones the
  * user unlocked with a share code, and the papers the user generated. Nobody else's generated

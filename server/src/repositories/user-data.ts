@@ -10,6 +10,9 @@ export const USER_DATA_TABLES = [
   'exam_user_states',
   'course_positions',
   'news_reads',
+  // Papers unlocked by share code, and the papers a user generated (their question lists go with them).
+  'paper_unlocks',
+  'exam_papers',
 ] as const satisfies readonly (keyof Database)[];
 
 export type UserDataTable = (typeof USER_DATA_TABLES)[number];
