@@ -63,15 +63,25 @@ export function showKeldaConfirmDialog(
   confirmLabel: string,
   onCancel: ((dialog: KeldaDialog) => void) | null | undefined,
   onConfirm: (dialog: KeldaDialog) => void,
+  /** Runs when the dialog closes without a button (the back action, all screens replaced). */
+  onDismiss?: () => void,
 ): KeldaDialog {
   let dialog: KeldaDialog | undefined;
-  const confirm = { key: 'confirm', text: confirmLabel, onClick: () => onConfirm(dialog!) };
+  let answered = false;
+  const answer = (action: (dialog: KeldaDialog) => void) => () => {
+    answered = true;
+    action(dialog!);
+  };
+  const confirm = { key: 'confirm', text: confirmLabel, onClick: answer(onConfirm) };
   dialog = open({
     title,
     content: <div style={{ textAlign: 'center' }}>{text}</div>,
     closeOnMaskClick: false,
+    onClose: () => {
+      if (!answered) onDismiss?.();
+    },
     actions: onCancel
-      ? [[{ key: 'cancel', text: cancelLabel, danger: true, onClick: () => onCancel(dialog!) }, confirm]]
+      ? [[{ key: 'cancel', text: cancelLabel, danger: true, onClick: answer(onCancel) }, confirm]]
       : [confirm],
   }, true);
   return dialog;

@@ -100,6 +100,19 @@ export function UserHomePage() {
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
+  // Exam states left while the server could not be reached are sent once it can be.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let closed = false;
+    void import('../practice/examStateSync').then((sync) => {
+      if (!closed) stop = sync.startExamStateResend();
+    });
+    return () => {
+      closed = true;
+      stop?.();
+    };
+  }, []);
+
   const onTabTap = (index: number) => {
     PageIndexController.getState().jumpToPage(index);
     showPage(index);

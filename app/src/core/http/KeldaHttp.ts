@@ -160,6 +160,14 @@ export function getErrorMessafe(error: unknown): string {
 // ---------------------------------------------------------------------------------------
 // The client
 
+/** Options of a typed request. */
+export interface CallOptions {
+  /** A transport failure shows no message (background retries); an expired sign-in still counts. */
+  quiet?: boolean;
+}
+
+type QuietConfig = AxiosRequestConfig & { qhQuiet?: boolean };
+
 export interface KeldaHttpOptions {
   baseUrl: string;
   /** Budget for connecting; a browser cannot tell it from sending, so both are summed. */
@@ -206,8 +214,9 @@ export class KeldaHttp {
       (error: unknown) => {
         this.log('失败');
         const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+        const quiet = axios.isAxiosError(error) && (error.config as QuietConfig | undefined)?.qhQuiet === true;
         if (status === 401 || status === 403) eventBus.publish(new UserTokenExpired(true));
-        else showFloating(getErrorMessafe(error));
+        else if (!quiet) showFloating(getErrorMessafe(error));
         return Promise.reject(error);
       },
     );
@@ -233,10 +242,16 @@ export class KeldaHttp {
    * Sends a request and reads its answer as the envelope with `data` for its `Data`; the
    * outcome kinds are described at `ApiResult`.
    */
-  async call<T>(method: HttpMethod, path: string, params: RequestParams | null, data: Codec<T>): Promise<ApiResult<T>> {
+  async call<T>(
+    method: HttpMethod,
+    path: string,
+    params: RequestParams | null,
+    data: Codec<T>,
+    options: CallOptions = {},
+  ): Promise<ApiResult<T>> {
     let json: unknown;
     try {
-      json = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path);
+      json = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path, options.quiet === true);
     } catch (error) {
       if (isTransportFailure(error)) return { kind: 'transport', error };
       if (error instanceof ResponseDecodeError) {
@@ -250,12 +265,12 @@ export class KeldaHttp {
     return result;
   }
 
-  getData<T>(path: string, params: RequestParams | null, data: Codec<T>): Promise<ApiResult<T>> {
-    return this.call('Get', path, params, data);
+  getData<T>(path: string, params: RequestParams | null, data: Codec<T>, options?: CallOptions): Promise<ApiResult<T>> {
+    return this.call('Get', path, params, data, options);
   }
 
-  postData<T>(path: string, params: RequestParams | null, data: Codec<T>): Promise<ApiResult<T>> {
-    return this.call('Post', path, params, data);
+  postData<T>(path: string, params: RequestParams | null, data: Codec<T>, options?: CallOptions): Promise<ApiResult<T>> {
+    return this.call('Post', path, params, data, options);
   }
 
   /** Uploads one picture as the multipart part "File"; a text is the file's local path. */
@@ -268,9 +283,9 @@ export class KeldaHttp {
     return decodeBody(response.data);
   }
 
-  private async send(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string) {
+  private async send(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string, quiet = false) {
     for (const line of requestLogLines(path, method, params)) this.log(line);
-    const config: AxiosRequestConfig =
+    const config: QuietConfig =
       method === 'Get'
         ? { method: 'GET', url: joinRequestUrl(this.baseUrl, path, params) }
         : {
@@ -280,6 +295,7 @@ export class KeldaHttp {
               ? {}
               : { data: JSON.stringify(params ?? {}), headers: { 'Content-Type': 'application/json' } }),
           };
+    if (quiet) config.qhQuiet = true;
     let response: AxiosResponse;
     try {
       response = await this.request(config);

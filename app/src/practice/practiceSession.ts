@@ -1,0 +1,468 @@
+// The working state of one practice screen (`BrushQuestions`): loading the set of its mode,
+// answering and judging, the sheet, and — for a paper with exam data — the exam clock,
+// leaving and handing in.
+//
+// The state sits in a small store per screen so that views watch only what they show: the
+// question on screen watches its own record, each sheet number its own, the clock only the
+// seconds. A changed question is a new object; the others keep their identity.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { UserDataController } from '../core/controllers/UserDataController';
+import { FavorType, GetQuestionType } from '../core/enums';
+import { KeldaHttp, NETWORK_ERROR_MESSAGE } from '../core/http/KeldaHttp';
+import { showKeldaAlertDialog, showKeldaConfirmDialog, type KeldaDialog } from '../core/publicComponennt';
+import { getUserInfoFun, postUserActionFunction, saveUserFavorFun, showSnackBarMessage } from '../core/publicTool';
+import { addAppStateListener } from '../platform/appLifecycle';
+import { arrayOf, record, text } from '../records/decode';
+import { examStatusOf, type ExamQuestionStatus } from '../records/exam_question_status';
+import { prepareQuestionSet, questionsDataCodec, type Questions } from '../records/questions_response';
+import type { MockExamItem } from '../records/user_mock_response';
+import { BrushQuestionsController } from './BrushQuestionsController';
+import { storeExamStateOnExit, storeExamStateOnHandIn } from './examStateSync';
+import { handInText, submitMultiple, tapOption } from './judging';
+
+export const AUTO_ADVANCE_MS = 800;
+export const QUESTION_SET_SIZE = 9999;
+
+/** The positional arguments of the practice screen. */
+export type PracticeArguments = readonly [arg0?: unknown, name?: string, mode?: GetQuestionType, arg3?: unknown];
+
+export interface SheetGroup {
+  /** The type code as text. */
+  readonly key: string;
+  /** Positions of the group's questions, in set order. */
+  readonly indices: readonly number[];
+}
+
+export interface PracticeState {
+  /** null while loading; empty when there is nothing to practise. */
+  questions: readonly Questions[] | null;
+  groups: readonly SheetGroup[];
+  currentIndex: number;
+  sheetOpen: boolean;
+  rightCount: number;
+  wrongCount: number;
+  /** Seconds left on the exam clock. */
+  sec: number;
+  /** null until the screen has opened. */
+  mode: GetQuestionType | null;
+}
+
+const favourites = arrayOf(record<{ FavorId: string }>('UserFavorItem', { FavorId: text }));
+
+/** Where each mode loads its set from, and with which query. */
+export function questionSource(mode: GetQuestionType, modeId: string, userId: string): { path: string; query: Record<string, unknown> } | null {
+  const size = { size: QUESTION_SET_SIZE };
+  switch (mode) {
+    case GetQuestionType.chapter:
+      return { path: 'app/Course/GetQuestionsByChapter', query: { ...size, chapter: modeId } };
+    case GetQuestionType.paper:
+      return { path: 'app/Learn/GetQuestionByExamId', query: { ...size, examId: modeId } };
+    case GetQuestionType.random:
+    case GetQuestionType.complex:
+    case GetQuestionType.questionBank:
+      return { path: '/app/Course/GetQuestionsBySubject', query: { ...size, subjectId: modeId } };
+    case GetQuestionType.wrongQuestion:
+      return { path: '/app/Learn/GetWrongQuestion', query: { ...size, subjectId: modeId, userId } };
+    case GetQuestionType.exclusive:
+      return { path: '/app/Learn/GetExclusiveQuestions', query: size };
+    case GetQuestionType.questionItem:
+      return { path: '/app/Learn/GetQuestion', query: { ...size, id: modeId } };
+    default:
+      return null;
+  }
+}
+
+function sheetGroupsOf(groups: Map<string, Questions[]>): SheetGroup[] {
+  return [...groups].map(([key, list]) => ({ key, indices: list.map((question) => question.sequence ?? 0) }));
+}
+
+export interface SessionHooks {
+  /** Closes the screen. */
+  close(): void;
+  /** Replaces the screen by the report of a handed-in paper. */
+  showReport(status: ExamQuestionStatus): void;
+}
+
+export class PracticeSession {
+  readonly store: StoreApi<PracticeState>;
+  readonly mode: GetQuestionType;
+  readonly modeId: string;
+  readonly paper: MockExamItem | null;
+  /** A paper with its exam data: timed, judging hidden, nothing reported per answer. */
+  readonly isExam: boolean;
+
+  private shown = false;
+  private clock: ReturnType<typeof setInterval> | undefined;
+  private pausedInBackground = false;
+  private removeLifecycle: (() => void) | null = null;
+  private chapterStart: number | null = null;
+  private handingIn = false;
+  private favouriteToggles = 0;
+  /** The opener's own list in wrong-book mode: answers are mirrored onto it. */
+  private readonly openerList: Questions[] | null;
+
+  constructor(
+    private readonly args: PracticeArguments,
+    private readonly hooks: SessionHooks,
+  ) {
+    const mode = args[2] ?? GetQuestionType.chapter;
+    this.mode = mode;
+    this.modeId = typeof args[0] === 'string' ? args[0] : '';
+    const paper = mode === GetQuestionType.paper && isPaper(args[3]) ? args[3] : null;
+    this.paper = paper;
+    this.isExam = paper !== null;
+    this.openerList = mode === GetQuestionType.userWrongQuestionBook && Array.isArray(args[0]) ? (args[0] as Questions[]) : null;
+    this.store = createStore<PracticeState>(() => ({
+      questions: null,
+      groups: [],
+      currentIndex: 0,
+      sheetOpen: false,
+      rightCount: 0,
+      wrongCount: 0,
+      sec: paper?.sec ?? (paper ? paper.duration * 60 : 0),
+      mode: null,
+    }));
+  }
+
+  private get state(): PracticeState {
+    return this.store.getState();
+  }
+
+  /** Applies a change only while the screen is shown (`updateState`). */
+  private updateState(change: Partial<PracticeState> | ((state: PracticeState) => Partial<PracticeState>)): void {
+    if (this.shown) this.store.setState(change);
+  }
+
+  // --- opening and closing ---------------------------------------------------------------
+
+  open(): void {
+    this.shown = true;
+    this.removeLifecycle = addAppStateListener((active) => this.onAppState(active));
+    UserDataController.getState().setAnswerRightQuestionVal(true);
+    if (this.mode === GetQuestionType.userWrongQuestionBook) {
+      const list = this.openerList ?? [];
+      const prepared = prepareQuestionSet({ Total: list.length, questions: list.map((question) => ({ ...question })) });
+      const start = typeof this.args[3] === 'number' ? this.args[3] : 0;
+      this.updateState({
+        questions: prepared.questions,
+        groups: sheetGroupsOf(prepared.groups),
+        currentIndex: clampIndex(start, prepared.questions.length),
+      });
+    } else {
+      void this.load();
+      if (this.mode === GetQuestionType.paper) UserDataController.getState().setAnswerRightQuestionVal(false);
+    }
+    void this.loadFavourites();
+    this.updateState({ mode: this.mode });
+  }
+
+  close(): void {
+    this.removeLifecycle?.();
+    this.removeLifecycle = null;
+    this.stopClock();
+    const questions = this.state.questions;
+    if (this.mode === GetQuestionType.chapter && questions && questions.length > 0 && this.chapterStart !== null) {
+      const seconds = Math.floor((Date.now() - this.chapterStart) / 1000);
+      if (seconds > 0) void postUserActionFunction(this.modeId, FavorType.chapterType, seconds);
+    }
+    this.shown = false;
+  }
+
+  /** `_getQuestionsByChapter`. */
+  async load(): Promise<void> {
+    let userId: string;
+    try {
+      userId = (await getUserInfoFun()).ID;
+    } catch {
+      return;
+    }
+    const source = questionSource(this.mode, this.modeId, userId);
+    if (!source) return;
+    const result = await KeldaHttp.instance.getData(source.path, source.query, questionsDataCodec);
+    if (result.kind === 'transport') {
+      this.updateState({ questions: [] });
+      return;
+    }
+    if (result.kind !== 'ok' || !this.shown) return; // refused or unreadable: the indicator stays
+    const prepared = prepareQuestionSet(result.data);
+    let questions = prepared.questions;
+    let currentIndex = 0;
+    let sec = this.state.sec;
+    if (questions.length > 0 && this.mode === GetQuestionType.paper) {
+      const pending = BrushQuestionsController.getState().examQuestionStatus;
+      if (pending && this.paper) {
+        ({ questions, currentIndex } = applyExamStatus(questions, pending));
+        sec = Math.max(0, pending.nowSec);
+        this.paper.sec = sec;
+      }
+    } else if (questions.length > 0 && this.mode === GetQuestionType.chapter) {
+      this.chapterStart = Date.now();
+    }
+    this.updateState({ questions, groups: sheetGroupsOf(prepared.groups), currentIndex, sec });
+    if (questions.length > 0) this.startClock();
+  }
+
+  private async loadFavourites(): Promise<void> {
+    // The favourite marks must be known before the first toggle: toggling a mark the app
+    // does not know about would remove a favourite the candidate meant to add.
+    let userId: string;
+    try {
+      userId = (await getUserInfoFun()).ID;
+    } catch {
+      return;
+    }
+    const togglesBefore = this.favouriteToggles;
+    const result = await KeldaHttp.instance.getData('/app/User/GetUserFavor', { UserId: userId }, favourites, { quiet: true });
+    if (result.kind !== 'ok' || togglesBefore !== this.favouriteToggles) return;
+    const known = UserDataController.getState().userFavorIds;
+    const ids = result.data.map((item) => item.FavorId);
+    if (ids.length !== known.length || ids.some((id, i) => id !== known[i])) UserDataController.getState().setUserFavorData(ids);
+  }
+
+  // --- answering --------------------------------------------------------------------------
+
+  private replaceQuestion(index: number, question: Questions): void {
+    this.updateState((state) => {
+      if (!state.questions) return {};
+      const questions = state.questions.slice();
+      questions[index] = question;
+      return { questions };
+    });
+    const original = this.openerList?.[index];
+    if (original) {
+      original.correct = question.correct;
+      original.Selectoption = question.Selectoption;
+      original.submit = question.submit;
+    }
+  }
+
+  private count(judged: 'right' | 'wrong' | null): void {
+    if (judged === 'right') this.updateState((state) => ({ rightCount: state.rightCount + 1 }));
+    if (judged === 'wrong') this.updateState((state) => ({ wrongCount: state.wrongCount + 1 }));
+  }
+
+  tapOption(index: number, letter: string): void {
+    const question = this.state.questions?.[index];
+    if (!question) return;
+    const outcome = tapOption(question, letter, this.isExam);
+    if (outcome.question === question) return;
+    this.replaceQuestion(index, outcome.question);
+    if (outcome.judged === null) return;
+    this.count(outcome.judged);
+    this.reportAnswer(question.Id, outcome.judged === 'right');
+    this.checkNeedNextQuestion(outcome.judged === 'right');
+  }
+
+  /** "提交" of a multiple-choice question in practice. */
+  submit(index: number): void {
+    const question = this.state.questions?.[index];
+    if (!question || this.isExam || question.submit) return;
+    const outcome = submitMultiple(question);
+    if (outcome.question !== question) this.replaceQuestion(index, outcome.question);
+    this.count(outcome.judged);
+    this.reportAnswer(question.Id, outcome.right);
+    this.checkNeedNextQuestion(outcome.right);
+  }
+
+  /** `_userAnswerQuestion`: not awaited; a failure is ignored. */
+  private reportAnswer(questionId: string, right: boolean): void {
+    if (this.isExam) return;
+    void getUserInfoFun()
+      .then((user) => KeldaHttp.instance.post('/app/User/UserAnswer', { UserID: user.ID, QuestionID: questionId, IsTrue: right ? 1 : 0 }))
+      .catch(() => undefined);
+  }
+
+  /** `checkNeedNextQuestion`. */
+  private checkNeedNextQuestion(right: boolean): void {
+    const questions = this.state.questions;
+    if (!right || this.isExam || !questions || this.state.currentIndex >= questions.length - 1) return;
+    if (!UserDataController.getState().answerRightNextQuestion) return;
+    setTimeout(() => this.next(), AUTO_ADVANCE_MS);
+  }
+
+  /** "下一题 >": one question forward (never past the last). */
+  next(): void {
+    const total = this.state.questions?.length ?? 0;
+    this.updateState((state) => ({ currentIndex: Math.min(state.currentIndex + 1, Math.max(0, total - 1)) }));
+  }
+
+  /** A tap on a number of the sheet. */
+  jump(index: number): void {
+    this.updateState({ currentIndex: clampIndex(index, this.state.questions?.length ?? 0), sheetOpen: false });
+  }
+
+  toggleSheet(): void {
+    this.updateState((state) => ({ sheetOpen: !state.sheetOpen }));
+  }
+
+  closeSheet(): void {
+    this.updateState({ sheetOpen: false });
+  }
+
+  toggleFavourite(questionId: string): void {
+    this.favouriteToggles++;
+    UserDataController.getState().updateUserfavorIds(questionId);
+    void saveUserFavorFun(questionId, FavorType.questionType);
+  }
+
+  // --- the exam clock ----------------------------------------------------------------------
+
+  /** `doExamCountdown`: ticks once a second while the exam runs. */
+  startClock(): void {
+    if (!this.isExam || !this.shown || this.clock !== undefined) return;
+    if (!this.state.questions || this.state.questions.length === 0) return;
+    this.clock = setInterval(() => this.tick(), 1000);
+  }
+
+  stopClock(): void {
+    clearInterval(this.clock);
+    this.clock = undefined;
+  }
+
+  get clockRunning(): boolean {
+    return this.clock !== undefined;
+  }
+
+  private tick(): void {
+    if (!this.shown) return this.stopClock();
+    const sec = this.state.sec;
+    if (sec > 0) {
+      this.updateState({ sec: sec - 1 });
+      if (this.paper) this.paper.sec = sec - 1;
+      return;
+    }
+    this.stopClock();
+    // Must be answered: the back action does not close it.
+    showKeldaAlertDialog('考试时间到', '考试时间已到！', (dialog) => {
+      dialog.close();
+      void this.handIn();
+    });
+  }
+
+  private onAppState(active: boolean): void {
+    if (!this.isExam) return;
+    if (!active) {
+      if (this.clockRunning) {
+        this.stopClock();
+        this.pausedInBackground = true;
+      }
+    } else if (this.pausedInBackground) {
+      this.pausedInBackground = false;
+      this.startClock();
+    }
+  }
+
+  // --- leaving and handing in -------------------------------------------------------------
+
+  /** The state of the exam as it is now (`_getExamStatus`). */
+  examStatus(isSubmit: boolean): ExamQuestionStatus {
+    return examStatusOf(this.state.questions ?? [], {
+      duration: this.paper?.duration ?? 0,
+      nowSec: this.state.sec,
+      isSubmit,
+      currentIndex: this.state.currentIndex,
+    });
+  }
+
+  private resetExamSec(): void {
+    if (this.paper) this.paper.sec = this.paper.duration * 60;
+  }
+
+  /** `exitExam`: the back arrow and the system back. */
+  exitExam(): void {
+    const questions = this.state.questions;
+    if (!this.isExam || !questions || questions.length === 0 || !this.paper) {
+      this.hooks.close();
+      return;
+    }
+    const paper = this.paper;
+    this.stopClock();
+    showKeldaConfirmDialog(
+      '退出考试',
+      '确定退出考试吗？',
+      '取消',
+      '确定',
+      (dialog) => {
+        dialog.close();
+        this.startClock();
+      },
+      (dialog: KeldaDialog) => {
+        dialog.close();
+        const status = this.examStatus(false);
+        void storeExamStateOnExit(paper.Id, status);
+        this.resetExamSec();
+        this.hooks.close();
+      },
+      // Closed by the back action: as "取消".
+      () => this.startClock(),
+    );
+  }
+
+  /** `_submitExam`: "交卷". */
+  submitExam(): void {
+    const questions = this.state.questions;
+    if (!this.isExam || !questions || questions.length === 0 || this.handingIn) return;
+    this.stopClock();
+    showKeldaConfirmDialog(
+      '交卷',
+      handInText(questions),
+      '取消',
+      '确定',
+      (dialog) => {
+        dialog.close();
+        this.startClock();
+      },
+      (dialog) => {
+        dialog.close();
+        void this.handIn();
+      },
+      () => this.startClock(),
+    );
+  }
+
+  /**
+   * Stores the handed-in state and shows the report. When the store fails the exam stays
+   * open with its clock stopped and its time kept, and "交卷" can be used again.
+   */
+  async handIn(): Promise<boolean> {
+    if (!this.paper || this.handingIn) return false;
+    this.handingIn = true;
+    const status = this.examStatus(true);
+    try {
+      const outcome = await storeExamStateOnHandIn(this.paper.Id, status).catch(() => 'failed' as const);
+      if (outcome !== 'stored') {
+        // A transport failure has been shown by the client; a refusal needs saying here.
+        if (outcome === 'refused') showSnackBarMessage(NETWORK_ERROR_MESSAGE);
+        return false;
+      }
+      this.resetExamSec();
+      if (this.shown) this.hooks.showReport(status);
+      return true;
+    } finally {
+      this.handingIn = false;
+    }
+  }
+}
+
+function isPaper(value: unknown): value is MockExamItem {
+  return typeof value === 'object' && value !== null && typeof (value as MockExamItem).Id === 'string' && typeof (value as MockExamItem).duration === 'number';
+}
+
+function clampIndex(index: number, length: number): number {
+  if (length === 0) return 0;
+  return Math.min(Math.max(0, Math.trunc(index)), length - 1);
+}
+
+/** `setExamInfo`: puts a stored state's answers, position and clock onto a loaded set. */
+export function applyExamStatus(questions: Questions[], status: ExamQuestionStatus): { questions: Questions[]; currentIndex: number } {
+  const byId = new Map<string, number>();
+  questions.forEach((question, index) => byId.set(question.Id, index));
+  const result = questions.slice();
+  for (const entry of status.question) {
+    const index = byId.get(entry.id);
+    if (index === undefined) continue;
+    result[index] = { ...result[index], correct: entry.isCorrect, Selectoption: [...entry.answed], submit: entry.answed.length > 0 };
+  }
+  return { questions: result, currentIndex: clampIndex(status.currentIndex, questions.length) };
+}
+
