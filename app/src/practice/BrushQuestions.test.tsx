@@ -1,0 +1,402 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, demoUserJson, storeEntry } from '../../test/fixtures';
+import { UserDataController } from '../core/controllers/UserDataController';
+import { GetQuestionType } from '../core/enums';
+import { appNavigator, navigatorStore } from '../core/navigation/navigator';
+import { NavigatorHost } from '../core/navigation/NavigatorHost';
+import { MessageHost } from '../core/messages/MessageHost';
+import { examQuestionStatusFromText, examQuestionStatusToText, type ExamQuestionStatus } from '../records/exam_question_status';
+import { mockExamItemFromJson, withFullClock, type MockExamItem } from '../records/user_mock_response';
+import { openBrushQuestions } from './BrushQuestions';
+import { Colors } from './judging';
+import { getExamInfo } from './examOpening';
+import { unsentExamStatesKey } from './examStateSync';
+import { paperJson, questionJson, setReply } from './fixtures';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+interface Sent {
+  answers: unknown[];
+  favourites: unknown[];
+  saves: { ExaminationPaperId: string; UserId: string; Detail: string }[];
+}
+let sent: Sent;
+let questions: unknown[];
+let examState: { Detail: string; UpdateTime: string } | null;
+let saveStatus: number;
+
+beforeEach(() => {
+  storeEntry('first_open', false);
+  storeEntry('token', 'tok');
+  storeEntry('user', JSON.stringify({ ...demoUserJson, Password: undefined }));
+  UserDataController.setState({ userFavorIds: [], answerRightNextQuestion: true });
+  sent = { answers: [], favourites: [], saves: [] };
+  examState = null;
+  saveStatus = 200;
+  questions = [
+    questionJson('q1', 0, [2]),
+    questionJson('q2', 1, [0, 2]),
+    questionJson('q3', 2, [0], 2),
+  ];
+  const set = () => HttpResponse.json(setReply(questions));
+  server.use(
+    http.get(`${API}/app/Course/GetQuestionsByChapter`, set),
+    http.get(`${API}/app/Learn/GetQuestionByExamId`, set),
+    http.get(`${API}/app/User/GetUserFavor`, () => HttpResponse.json({ IsSuccess: true, Data: [] })),
+    http.post(`${API}/app/User/UserAnswer`, async ({ request }) => {
+      sent.answers.push(await request.json());
+      return HttpResponse.json({ IsSuccess: true, Data: null });
+    }),
+    http.post(`${API}/app/User/SaveUserFavor`, async ({ request }) => {
+      sent.favourites.push(await request.json());
+      return HttpResponse.json({ IsSuccess: true, Data: null });
+    }),
+    http.post(`${API}/app/User/UserLearn`, () => HttpResponse.json({ IsSuccess: true, Data: null })),
+    http.get(`${API}/app/Learn/GetExamUserInfo`, () =>
+      HttpResponse.json({ IsSuccess: true, Data: examState && { ExaminationPaperId: 'paper-1', UserId: 'u-demo', ...examState } }),
+    ),
+    http.put(`${API}/app/Learn/SaveExamUserInfo`, async ({ request }) => {
+      if (saveStatus === 0) return HttpResponse.error();
+      const body = (await request.json()) as Sent['saves'][number];
+      if (saveStatus !== 200) return HttpResponse.json({ IsSuccess: false, ErrorMessage: '服务器错误' }, { status: saveStatus });
+      sent.saves.push(body);
+      examState = { Detail: body.Detail, UpdateTime: new Date().toISOString() };
+      return HttpResponse.json({ IsSuccess: true, Data: null });
+    }),
+  );
+});
+afterEach(() => server.resetHandlers());
+
+function Home() {
+  return <p>首页</p>;
+}
+
+function showNavigator() {
+  render(
+    <>
+      <NavigatorHost />
+      <MessageHost />
+    </>,
+  );
+  act(() => void appNavigator.push(Home));
+}
+
+async function openChapter() {
+  showNavigator();
+  act(() => void openBrushQuestions('第一章 导游概述', ['chapter-1', '第一章 导游概述', GetQuestionType.chapter]));
+  return screen.findByRole('article', { name: '第1题' });
+}
+
+const paper = (): MockExamItem => withFullClock(mockExamItemFromJson(paperJson()));
+
+async function openPaper(item = paper()) {
+  showNavigator();
+  // A resumed paper's procedure settles only when its screen closes: not awaited here.
+  act(() => void getExamInfo(item));
+  await screen.findByRole('article');
+  return item;
+}
+
+const optionButton = (text: string) => screen.getByRole('button', { name: new RegExp(text) });
+const badge = (text: string) => optionButton(text).querySelector('.qh-letter') as HTMLElement;
+const screenNames = () => navigatorStore.getState().stack.map((entry) => entry.screen.name);
+// jsdom writes colours as rgb().
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+describe('judging in practice', () => {
+  it('single choice: a wrong letter is red, the right one green, the answer box and count follow; a second tap is ignored', async () => {
+    const user = userEvent.setup();
+    await openChapter();
+    await user.click(optionButton('q1选项2'));
+    expect(badge('q1选项2').style.backgroundColor).toBe(rgb(Colors.wrongRed));
+    expect(badge('q1选项3').style.backgroundColor).toBe(rgb(Colors.rightGreen));
+    const box = screen.getByRole('region', { name: '答案' });
+    expect(box).toHaveTextContent('正确答案 :C');
+    expect(box).toHaveTextContent('我的答案 :B');
+    expect(screen.getByLabelText('答错')).toHaveTextContent('1');
+    await user.click(optionButton('q1选项3'));
+    expect(screen.getByLabelText('答对')).toHaveTextContent('0');
+    await waitFor(() => expect(sent.answers).toEqual([{ UserID: 'u-demo', QuestionID: 'q1', IsTrue: 0 }]));
+    // Wrong answers never move on by themselves.
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(screen.getByRole('article', { name: '第1题' })).toBeInTheDocument();
+  });
+
+  it('multiple choice: the selection is kept sorted, "提交" judges it right and moves on after 800 ms', async () => {
+    const user = userEvent.setup();
+    await openChapter();
+    expect(screen.queryByRole('button', { name: '下一题 >' })).toBeNull(); // nothing answered yet
+    await user.click(optionButton('q1选项3')); // right: auto-advance to q2
+    expect(await screen.findByRole('article', { name: '第2题' }, { timeout: 2000 })).toBeInTheDocument();
+    await user.click(optionButton('q2选项3'));
+    await user.click(optionButton('q2选项1'));
+    expect(badge('q2选项1').style.backgroundColor).toBe(rgb(Colors.selectionBlue));
+    expect(screen.queryByRole('region', { name: '答案' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    expect(screen.getByRole('region', { name: '答案' })).toHaveTextContent('我的答案 :AC');
+    expect(screen.getByLabelText('答对')).toHaveTextContent('2');
+    await waitFor(() => expect(sent.answers).toContainEqual({ UserID: 'u-demo', QuestionID: 'q2', IsTrue: 1 }));
+    expect(await screen.findByRole('article', { name: '第3题' }, { timeout: 2000 })).toBeInTheDocument();
+    // The last question: a right answer neither moves on nor offers "下一题 >".
+    await user.click(optionButton('q3选项1'));
+    expect(screen.queryByRole('button', { name: '下一题 >' })).toBeNull();
+  });
+
+  it.each([
+    ['a partial selection is judged wrong; unselected wrong letters stay plain', ['q2选项1'], 0, false],
+    ['"提交" with nothing selected reports a wrong answer and leaves the question open', [], 0, true],
+  ])('%s', async (_name, taps, isTrue, stillOpen) => {
+    const user = userEvent.setup();
+    questions = [questionJson('q2', 1, [0, 2])];
+    await openChapter();
+    for (const tap of taps) await user.click(optionButton(tap));
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(sent.answers).toEqual([{ UserID: 'u-demo', QuestionID: 'q2', IsTrue: isTrue }]));
+    if (stillOpen) {
+      expect(screen.getByRole('button', { name: '提交' })).toBeInTheDocument();
+      expect(screen.getByLabelText('答错')).toHaveTextContent('0');
+    } else {
+      expect(badge('q2选项1').style.backgroundColor).toBe(rgb(Colors.rightGreen));
+      expect(badge('q2选项3').style.backgroundColor).toBe(rgb(Colors.rightGreen));
+      expect(badge('q2选项2').style.backgroundColor).toBe('transparent');
+      expect(screen.getByLabelText('答错')).toHaveTextContent('1');
+    }
+  });
+
+  it('the sheet shows type groups in order of appearance, colours answers and jumps', async () => {
+    const user = userEvent.setup();
+    questions = [questionJson('t1', 2, [0], 2), questionJson('s1', 0, [0]), questionJson('m1', 1, [0]), questionJson('t2', 2, [1], 2)];
+    await openChapter();
+    await user.click(optionButton('t1选项2')); // wrong
+    await user.click(screen.getByRole('button', { name: '题目列表' }));
+    const sheet = await screen.findByRole('dialog', { name: '题目列表' });
+    await waitFor(() => expect(within(sheet).getAllByRole('heading').map((h) => h.textContent)).toEqual(['判断题', '单选题', '多选题']));
+    expect(sheet).toHaveTextContent('共: 4道题');
+    const number = (n: number) => within(sheet).getByRole('button', { name: `第${n}题` });
+    expect(number(1).style.color).toBe(rgb(Colors.sheetRed));
+    expect(number(4).style.color).toBe(rgb(Colors.neutralGrey));
+    expect(within(sheet).getAllByRole('button', { name: /^第\d题$/ }).map((b) => b.textContent)).toEqual(['1', '4', '2', '3']);
+    await user.click(number(4));
+    expect(await screen.findByRole('article', { name: '第4题' })).toBeInTheDocument();
+    expect(sheet).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('a favourite is marked at once and sent to the server; the marks come from the server', async () => {
+    server.use(http.get(`${API}/app/User/GetUserFavor`, () => HttpResponse.json({ IsSuccess: true, Data: [{ FavorId: 'q1' }] })));
+    const user = userEvent.setup();
+    await openChapter();
+    const star = screen.getByRole('button', { name: '收藏' });
+    await waitFor(() => expect(star).toHaveAttribute('aria-pressed', 'true'));
+    await user.click(star);
+    expect(star).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() => expect(sent.favourites).toEqual([{ UserId: 'u-demo', FavorId: 'q1', Type: 30 }]));
+  });
+
+  it.each<[string, () => Response, string | null]>([
+    ['a transport failure shows the empty view', () => HttpResponse.error(), '暂无数据'],
+    ['Total 0 shows the empty view', () => HttpResponse.json(setReply([questionJson('x', 0, [0])], 0)), '暂无数据'],
+    ['a refusal keeps the loading indicator', () => HttpResponse.json({ IsSuccess: false, ErrorMessage: 'x' }), null],
+    ['an empty body keeps the loading indicator', () => new HttpResponse('', { status: 200 }), null],
+  ])('%s', async (_name, reply, text) => {
+    server.use(http.get(`${API}/app/Course/GetQuestionsByChapter`, () => reply() as never));
+    showNavigator();
+    act(() => void openBrushQuestions('章', ['chapter-1', '章', GetQuestionType.chapter]));
+    if (text) expect(await screen.findByText(text)).toBeInTheDocument();
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    }
+  });
+});
+
+describe('timed exams', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], shouldAdvanceTime: true });
+  });
+
+  const clock = () => screen.getByRole('timer').textContent;
+  const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
+  const lastSaved = (): ExamQuestionStatus => examQuestionStatusFromText(sent.saves[sent.saves.length - 1].Detail);
+
+  it('a fresh 90-minute paper shows 01:30:00, then 01:29:59 a second later; answers are neither judged nor sent', async () => {
+    const user = userEvent.setup();
+    const item = await openPaper();
+    expect(clock()).toBe('01:30:00');
+    tick(1);
+    expect(clock()).toBe('01:29:59');
+    expect(item.sec).toBe(5399);
+    await user.click(optionButton('q1选项2'));
+    await user.click(optionButton('q1选项4'));
+    expect(badge('q1选项4').style.backgroundColor).toBe(rgb(Colors.selectionBlue));
+    expect(badge('q1选项2').style.backgroundColor).toBe('transparent');
+    expect(badge('q1选项3').style.backgroundColor).toBe('transparent'); // the right letter is not shown
+    expect(screen.queryByRole('region', { name: '答案' })).toBeNull();
+    expect(sent.answers).toEqual([]);
+  });
+
+  it('"交卷" names the unanswered questions; "确定" stores the handed-in state and shows the report', async () => {
+    const user = userEvent.setup();
+    await openPaper();
+    await user.click(optionButton('q1选项3'));
+    tick(60);
+    await user.click(screen.getByRole('button', { name: '交卷' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('你还有 2 题未作答，确定交卷吗？');
+    tick(5); // the clock stands while the dialog is open
+    await user.click(within(dialog).getByRole('button', { name: '确定' }));
+    await screen.findByText('成绩单');
+    expect(lastSaved()).toEqual({
+      question: [{ id: 'q1', answed: ['C'], isCorrect: true, type: 0 }],
+      duration: 90,
+      nowSec: 5340,
+      isSubmit: true,
+      currentIndex: 0,
+      total: 3,
+    });
+    expect(screen.getByLabelText('得分')).toHaveTextContent('0.5');
+    expect(screen.getByText('耗时: 1分钟')).toBeInTheDocument();
+    expect(screenNames()).toEqual(['Home', 'ExamReportPage']);
+  });
+
+  it('when time is up the dialog has only "确定", which hands in with nowSec 0', async () => {
+    const user = userEvent.setup();
+    const item = paper();
+    item.sec = 2;
+    await openPaper(item);
+    tick(2);
+    expect(clock()).toBe('00:00:00');
+    tick(1);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('考试时间到');
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['确定']);
+    await user.click(within(dialog).getByRole('button', { name: '确定' }));
+    await screen.findByText('成绩单');
+    expect(lastSaved()).toMatchObject({ nowSec: 0, isSubmit: true });
+  });
+
+  it('the clock stands while the app is in the background', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    await openPaper();
+    tick(3);
+    expect(clock()).toBe('01:29:57');
+    visibility = 'hidden';
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    tick(120);
+    expect(clock()).toBe('01:29:57');
+    visibility = 'visible';
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    tick(1);
+    expect(clock()).toBe('01:29:56');
+  });
+
+  it('leaving stores the unfinished state; opening the paper again resumes answers, question and clock', async () => {
+    const user = userEvent.setup();
+    const item = await openPaper();
+    await user.click(optionButton('q1选项2'));
+    await user.click(screen.getByRole('button', { name: '下一题 >' }));
+    tick(600);
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('确定退出考试吗？');
+    await user.click(within(dialog).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(sent.saves).toHaveLength(1));
+    expect(lastSaved()).toMatchObject({ nowSec: 4800, isSubmit: false, currentIndex: 1, question: [{ id: 'q1', answed: ['B'] }] });
+    expect(item.sec).toBe(5400);
+    expect(screenNames()).toEqual(['Home']);
+    expect(localStorage.getItem(`qinghe.${unsentExamStatesKey('u-demo')}`)).toBeNull();
+
+    await act(() => void getExamInfo(item));
+    expect(await screen.findByRole('article', { name: '第2题' })).toBeInTheDocument();
+    expect(clock()).toBe('01:20:00');
+    await user.click(screen.getByRole('button', { name: '题目列表' }));
+    expect(screen.getByRole('button', { name: '第1题' }).style.color).toBe(rgb(Colors.sheetBlue));
+  });
+
+  it('a state left while the server is down stays on the device, resumes and is sent before the paper opens again', async () => {
+    const user = userEvent.setup();
+    const item = await openPaper();
+    await user.click(optionButton('q1选项4'));
+    tick(30);
+    saveStatus = 0;
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+    const key = `qinghe.${unsentExamStatesKey('u-demo')}`;
+    await waitFor(() => expect(localStorage.getItem(key)).not.toBeNull());
+    expect(sent.saves).toEqual([]);
+
+    saveStatus = 200;
+    await act(() => void getExamInfo(item));
+    expect(await screen.findByRole('article', { name: '第1题' })).toBeInTheDocument();
+    expect(clock()).toBe('01:29:30');
+    expect(badge('q1选项4').style.backgroundColor).toBe(rgb(Colors.selectionBlue));
+    expect(sent.saves).toHaveLength(1);
+    expect(lastSaved()).toMatchObject({ nowSec: 5370, question: [{ id: 'q1', answed: ['D'] }] });
+    await waitFor(() => expect(localStorage.getItem(key)).toBeNull());
+  });
+
+  it('a device copy older than what the server holds is dropped, not sent', async () => {
+    const older: ExamQuestionStatus = { question: [], duration: 90, nowSec: 5000, isSubmit: false, currentIndex: 0, total: 3 };
+    storeEntry(unsentExamStatesKey('u-demo'), JSON.stringify({ 'paper-1': { detail: examQuestionStatusToText(older), savedAt: Date.now() - 60_000 } }));
+    const newer: ExamQuestionStatus = { ...older, nowSec: 4000, currentIndex: 2 };
+    examState = { Detail: examQuestionStatusToText(newer), UpdateTime: new Date().toISOString() };
+    await openPaper();
+    expect(await screen.findByRole('article', { name: '第3题' })).toBeInTheDocument();
+    expect(clock()).toBe('01:06:40');
+    expect(sent.saves).toEqual([]);
+    expect(localStorage.getItem(`qinghe.${unsentExamStatesKey('u-demo')}`)).toBeNull();
+  });
+
+  it('a hand-in the server does not take keeps the exam open with its time; "交卷" works again', async () => {
+    const user = userEvent.setup();
+    await openPaper();
+    tick(10);
+    saveStatus = 500;
+    await user.click(screen.getByRole('button', { name: '交卷' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('服务器错误')).toBeInTheDocument();
+    expect(screenNames()).toEqual(['Home', 'BrushQuestions']);
+    expect(clock()).toBe('01:29:50');
+    tick(5);
+    expect(clock()).toBe('01:29:50');
+    saveStatus = 200;
+    await user.click(screen.getByRole('button', { name: '交卷' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+    await screen.findByText('成绩单');
+    expect(lastSaved()).toMatchObject({ nowSec: 5390, isSubmit: true });
+  });
+
+  it('a handed-in paper opens as its report, and "再考一次" starts it afresh', async () => {
+    const user = userEvent.setup();
+    const done: ExamQuestionStatus = {
+      question: [{ id: 'q2', answed: ['A', 'C'], isCorrect: true, type: 1 }],
+      duration: 90, nowSec: 0, isSubmit: true, currentIndex: 0, total: 3,
+    };
+    examState = { Detail: examQuestionStatusToText(done), UpdateTime: new Date().toISOString() };
+    showNavigator();
+    await act(() => getExamInfo(paper()));
+    expect(await screen.findByLabelText('得分')).toHaveTextContent('1.0');
+    expect(screen.getByText('耗时: 90分钟')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '再考一次' }));
+    expect(await screen.findByRole('article', { name: '第1题' })).toBeInTheDocument();
+    expect(clock()).toBe('01:30:00');
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
+  });
+
+  it.each([
+    ['Detail that is not an exam state says "获取成绩单出错"', '{"question":[]}', '获取成绩单出错'],
+    ['Detail that is not JSON opens nothing and says nothing', 'oops', null],
+  ])('%s', async (_name, Detail, message) => {
+    examState = { Detail, UpdateTime: new Date().toISOString() };
+    showNavigator();
+    await act(() => getExamInfo(paper()));
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screenNames()).toEqual(['Home']);
+  });
+});
