@@ -26,6 +26,11 @@ import { registerUserRoutes } from './routes/user.js';
 import { QuestionPools } from './content/pools.js';
 import { PapersRepository } from './repositories/papers.js';
 import { registerPaperRoutes } from './routes/papers.js';
+import { SmsCodesRepository } from './repositories/sms-codes.js';
+import { UserDataRepository } from './repositories/user-data.js';
+import { registerProfileRoutes } from './routes/profile.js';
+import { registerSmsRoutes } from './routes/sms.js';
+import { createSmsSender, type SmsSender } from './sms/sender.js';
 
 export interface Repositories {
   users: UsersRepository;
@@ -40,6 +45,8 @@ export interface Repositories {
   practice: PracticeRepository;
   userRecords: UserRecordsRepository;
   teachers: TeachersRepository;
+  smsCodes: SmsCodesRepository;
+  userData: UserDataRepository;
 }
 
 declare module 'fastify' {
@@ -55,6 +62,8 @@ export interface BuildOptions {
   db?: Db;
   /** Where log lines go (default: standard output). */
   logStream?: Writable;
+  /** Delivery of SMS codes; by default the one the configuration names. */
+  smsSender?: SmsSender;
 }
 
 /** The whole server, ready for `listen` or `inject`. Migrations and the seed are the caller's job. */
@@ -80,6 +89,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     practice: new PracticeRepository(db),
     userRecords: new UserRecordsRepository(db),
     teachers: new TeachersRepository(db),
+    smsCodes: new SmsCodesRepository(db),
+    userData: new UserDataRepository(db),
   };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -113,6 +124,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords });
   registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords });
   registerTeacherRoutes(app, { config, teachers: repos.teachers });
+  const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes };
+  registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
+  await registerProfileRoutes(app, { ...smsDeps, db, userData: repos.userData });
 
   await app.ready();
   return app;

@@ -28,6 +28,19 @@ export interface PaperLimitsConfig {
   shareCodeAddressMax: number;
 }
 
+export interface SmsConfig {
+  /** The operator's SMS gateway; codes are POSTed there. Empty: codes go to the outbox file. */
+  webhookUrl: string;
+  /** Let a production server write codes to the outbox file (there is then no real delivery). */
+  outboxInProduction: boolean;
+  /** A phone number without an account signs up on its first code sign-in. */
+  signUp: boolean;
+  /** Codes sent per phone number within one day. */
+  dailyPerPhone: number;
+  /** Codes sent per client address within one day. */
+  dailyPerAddress: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -50,6 +63,11 @@ export interface Config {
   /** Trust X-Forwarded-For from a load balancer in front of the server. */
   trustProxy: boolean;
   logLevel: LogLevel;
+  /** NODE_ENV=production. */
+  production: boolean;
+  /** Object storage on this server: uploaded pictures, served at "/Image/avatars/". */
+  ossDir: string;
+  sms: SmsConfig;
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -127,6 +145,18 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = (text('LOG_LEVEL')?.toLowerCase() ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
 
+  const production = text('NODE_ENV')?.toLowerCase() === 'production';
+  let smsWebhookUrl = text('SMS_WEBHOOK_URL') ?? '';
+  if (smsWebhookUrl !== '') {
+    try {
+      const url = new URL(smsWebhookUrl);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+    } catch {
+      problems.push('SMS_WEBHOOK_URL must be an http(s) address');
+      smsWebhookUrl = '';
+    }
+  }
+
   const config: Config = {
     port,
     host,
@@ -154,7 +184,21 @@ export function loadConfig(env: Env = process.env): Config {
     },
     trustProxy: bool('TRUST_PROXY', false),
     logLevel,
+    production,
+    ossDir: dir('OSS_DIR', join(dataDir, 'oss')),
+    sms: {
+      webhookUrl: smsWebhookUrl,
+      outboxInProduction: bool('SMS_OUTBOX_IN_PRODUCTION', false),
+      signUp: bool('SMS_SIGN_UP', true),
+      dailyPerPhone: int('SMS_DAILY_PHONE_MAX', 10, 1, 1000),
+      dailyPerAddress: int('SMS_DAILY_ADDRESS_MAX', 30, 1, 100_000),
+    },
   };
+  if (production && config.sms.webhookUrl === '' && !config.sms.outboxInProduction) {
+    problems.push(
+      'SMS_WEBHOOK_URL must name the SMS gateway in production (NODE_ENV=production); set SMS_OUTBOX_IN_PRODUCTION=true to keep codes in the outbox file instead',
+    );
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
 }

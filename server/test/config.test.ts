@@ -65,6 +65,33 @@ describe('loadConfig', () => {
   });
 });
 
+describe('SMS delivery settings', () => {
+  it.each([
+    ['development, no gateway', {}, 'outbox'],
+    ['production with a gateway', { NODE_ENV: 'production', SMS_WEBHOOK_URL: 'https://sms.example.com/send?key=s3cret' }, 'webhook'],
+    ['production, outbox allowed explicitly', { NODE_ENV: 'production', SMS_OUTBOX_IN_PRODUCTION: 'true' }, 'outbox'],
+  ])('%s starts', (_name, env, kind) => {
+    const config = loadConfig(env);
+    expect(config.sms.webhookUrl === '' ? 'outbox' : 'webhook').toBe(kind);
+  });
+
+  it.each([
+    ['production without a gateway', { NODE_ENV: 'production' }],
+    ['a gateway address that is no http(s) URL', { SMS_WEBHOOK_URL: 'file:///etc/passwd?key=s3cret' }],
+  ])('%s does not start', (_name, env) => {
+    let error: unknown;
+    try {
+      loadConfig(env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).problems.join('\n')).toMatch(/SMS_WEBHOOK_URL/);
+    // The gateway address may hold a key: it is not echoed.
+    expect((error as ConfigError).message).not.toContain('s3cret');
+  });
+});
+
 describe('loadDeploymentConfig', () => {
   it('fills in from the env file what the environment leaves unset, for the server and the import alike', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qinghe-env-'));

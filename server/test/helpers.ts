@@ -8,6 +8,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { createDb, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed } from '../src/seed/index.js';
+import type { SmsSender } from '../src/sms/sender.js';
 
 export const DEMO = { account: 'demo', password: 'qinghe2026' } as const;
 export const DEMO2 = { account: 'demo2', password: 'qinghe2026b' } as const;
@@ -15,8 +16,18 @@ export const DEMO2 = { account: 'demo2', password: 'qinghe2026b' } as const;
 /** A configuration for tests: in-memory database, no app build, no media, quiet unless asked. */
 export function testConfig(overrides: Partial<Config> = {}, env: Record<string, string> = {}): Config {
   const scratch = join(tmpdir(), 'qinghe-no-such-dir');
+  // Uploads and the SMS outbox of this test process, away from the checkout's data folder.
+  const data = join(tmpdir(), `qinghe-test-data-${process.pid}`);
   return {
-    ...loadConfig({ DATABASE_URL: ':memory:', LOG_LEVEL: 'silent', APP_DIST: scratch, MEDIA_DIR: scratch, DOWNLOAD_DIR: scratch, ...env }),
+    ...loadConfig({
+      DATABASE_URL: ':memory:',
+      LOG_LEVEL: 'silent',
+      APP_DIST: scratch,
+      MEDIA_DIR: scratch,
+      DOWNLOAD_DIR: scratch,
+      DATA_DIR: data,
+      ...env,
+    }),
     ...overrides,
   };
 }
@@ -39,15 +50,34 @@ export interface TestServer {
   logs: LogCapture;
 }
 
+/** Keeps the text messages the server sends instead of delivering them. */
+export class CapturingSender implements SmsSender {
+  readonly kind = 'outbox';
+  readonly sent: { phone: string; text: string }[] = [];
+  async send(phone: string, text: string): Promise<void> {
+    this.sent.push({ phone, text });
+  }
+  /** The six-digit code of the last message to `phone`. */
+  lastCode(phone: string): string {
+    const message = this.sent.filter((m) => m.phone === phone).at(-1);
+    const code = message?.text.match(/\d{6}/)?.[0];
+    if (code === undefined) throw new Error(`no code was sent to ${phone}`);
+    return code;
+  }
+}
+
 /** The real server on a fresh, migrated and seeded database. */
-export async function startServer(config: Config = testConfig(), options: { db?: Db } = {}): Promise<TestServer> {
+export async function startServer(
+  config: Config = testConfig(),
+  options: { db?: Db; smsSender?: SmsSender } = {},
+): Promise<TestServer> {
   const db = options.db ?? createDb(config);
   if (options.db === undefined) {
     await migrateToLatest(db);
     await seed(db, config);
   }
   const logs = new LogCapture();
-  const app = await buildApp(config, { db, logStream: logs });
+  const app = await buildApp(config, { db, logStream: logs, ...(options.smsSender ? { smsSender: options.smsSender } : {}) });
   return { app, db, config, logs };
 }
 

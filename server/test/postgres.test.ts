@@ -9,7 +9,8 @@ import { contentId } from '../src/content/ids.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed } from '../src/seed/index.js';
-import { DEMO, DEMO2, getUserInfo, login, signIn, startServer, testConfig, type TestServer } from './helpers.js';
+import { UserDataRepository } from '../src/repositories/user-data.js';
+import { CapturingSender, DEMO, DEMO2, getUserInfo, login, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL ?? '';
 
@@ -24,6 +25,7 @@ describe.skipIf(baseUrl === '')('PostgreSQL', () => {
   const limits = { windowMs: 15 * 60_000, accountMax: 3, addressMax: 50 };
   let admin: Db;
   let server: TestServer;
+  const sender = new CapturingSender();
 
   beforeAll(async () => {
     admin = createDb({ databaseUrl: baseUrl, dataDir: '' });
@@ -34,7 +36,7 @@ describe.skipIf(baseUrl === '')('PostgreSQL', () => {
     await migrateToLatest(db);
     await seed(db, config);
     await seed(db, config);
-    server = await startServer(config, { db });
+    server = await startServer(config, { db, smsSender: sender });
   });
 
   afterAll(async () => {
@@ -100,5 +102,24 @@ describe.skipIf(baseUrl === '')('PostgreSQL', () => {
     const answers = await Promise.all([read(), read(), read()]);
     expect(answers.map((a) => a.json().Data)).toContain(item.Read + 1);
     expect((await read()).json().Data).toBe(item.Read + 1);
+  });
+
+  it('counts wrong codes, signs up by code and deletes the account with its rows', async () => {
+    const phone = '15600001234';
+    const code = async (validateCode: string) =>
+      (await server.app.inject({ method: 'POST', url: '/app/User/LoginByValidateCode', payload: { phone, validateCode } })).json();
+    await server.app.inject({ method: 'POST', url: '/app/User/GetValideCode', payload: { phone } });
+    const right = sender.lastCode(phone);
+    expect((await code(right === '000000' ? '111111' : '000000')).ErrorMessage).toBe('验证码错误');
+    const signed = await code(right);
+    expect(signed.Data.user).toMatchObject({ Account: phone, Username: '用户1234' });
+    const { AccessToken: token, UserId: userId } = signed.Data.tokenModel;
+
+    const repo = new UserDataRepository(server.db);
+    expect((await repo.countRows(userId)).users).toBe(1);
+    const res = await server.app.inject({ method: 'DELETE', url: '/app/User/AccountDelete', headers: { 'api-access-token': token } });
+    expect(res.json().IsSuccess).toBe(true);
+    expect(Object.values(await repo.countRows(userId)).every((n) => n === 0)).toBe(true);
+    expect((await getUserInfo(server.app, token)).statusCode).toBe(401);
   });
 });

@@ -19,7 +19,7 @@ export interface UsersTable {
   id: string;
   account: string;
   username: string;
-  /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64url; "" for an account without a password (SMS sign-up). */
   password_hash: string;
   school_id: string | null;
   specialty_id: string | null;
@@ -53,10 +53,33 @@ export interface RateLimitsTable {
   window_start: number;
 }
 
+/** The one pending sign-in code of a phone number; only its hash is kept. */
+export interface SmsCodesTable {
+  /** SHA-256 of the normalised phone number, hex: the table holds no phone numbers. */
+  phone_hash: string;
+  /** SHA-256 of salt and code, hex. */
+  code_hash: string;
+  salt: string;
+  /** Wrong codes tried against this one. */
+  attempts: number;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+  created_at: number;
+}
+
+/** Pictures a user uploaded (avatars), by file name under the object storage. */
+export interface UserPicturesTable {
+  name: string;
+  user_id: string;
+  created_at: number;
+}
+
 export interface AccountTables {
   schools: SchoolsTable;
   specialties: SpecialtiesTable;
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   rate_limits: RateLimitsTable;
+  sms_codes: SmsCodesTable;
+  user_pictures: UserPicturesTable;
 }

@@ -1,6 +1,7 @@
 import { Migrator, PostgresAdapter, sql, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 import type { Db } from '../db/index.js';
 import { accountsMigration } from './0001_accounts.js';
+import { smsAndPicturesMigration } from './0002_sms_and_pictures.js';
 import { contentMigrations } from './content.js';
 import { coursePositionsMigration } from './course-positions.js';
 import { newsReadsMigration } from './0201_news_reads.js';
@@ -8,7 +9,10 @@ import { practiceMigration } from './practice.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
-  const accounts: Record<string, Migration> = { '0001_accounts': accountsMigration };
+  const accounts: Record<string, Migration> = {
+    '0001_accounts': accountsMigration,
+    '0002_sms_and_pictures': smsAndPicturesMigration,
+  };
   for (const name of Object.keys(contentMigrations)) {
     if (name in accounts) throw new Error(`Migration name "${name}" is registered twice`);
   }

@@ -43,6 +43,31 @@ export class TokensRepository {
     return row?.user_id;
   }
 
+  /**
+   * Ends every session of the user except the one of `keepAccessToken` (its access token and
+   * the refresh token issued with it stay).
+   */
+  async revokeOthersOf(userId: string, keepAccessToken: string): Promise<void> {
+    const kept = await this.db
+      .selectFrom('auth_tokens')
+      .select('created_at')
+      .where('token_hash', '=', hashToken(keepAccessToken))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    let query = this.db.deleteFrom('auth_tokens').where('user_id', '=', userId);
+    if (kept !== undefined) {
+      const keptHash = hashToken(keepAccessToken);
+      // The pair issued together shares its creation instant; of that pair keep both.
+      query = query.where((eb) =>
+        eb.or([
+          eb('created_at', '!=', kept.created_at),
+          eb.and([eb('kind', '=', 'access'), eb('token_hash', '!=', keptHash)]),
+        ]),
+      );
+    }
+    await query.execute();
+  }
+
   async revokeAllOf(userId: string): Promise<void> {
     await this.db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
   }

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
 import type { Database } from '../db/types.js';
+import { PAPER_USER_TABLES } from './papers.js';
 
-// Every table that holds rows of one user, by its `user_id` column. Deleting an account deletes
-// the user's rows from each of them; a new per-user table is added here.
+// Tables of the practice area that hold rows of one user, by their `user_id` column.
 export const USER_DATA_TABLES = [
   'user_answers',
   'user_question_states',
@@ -16,3 +18,50 @@ export const USER_DATA_TABLES = [
 ] as const satisfies readonly (keyof Database)[];
 
 export type UserDataTable = (typeof USER_DATA_TABLES)[number];
+
+export interface PerUserTable {
+  table: keyof Database & string;
+  /** The column that holds the id of the user a row belongs to. */
+  userColumn: string;
+}
+
+/**
+ * Every table whose rows belong to one user. Account deletion removes the user's rows from each
+ * of them, top to bottom, and then the user, in one transaction; a table that holds per-user
+ * rows and is missing here would keep a deleted user's data. Rows other rows point to go last.
+ */
+export const PER_USER_TABLES: readonly PerUserTable[] = [
+  { table: 'auth_tokens', userColumn: 'user_id' },
+  { table: 'user_pictures', userColumn: 'user_id' },
+  ...USER_DATA_TABLES.map((table) => ({ table, userColumn: 'user_id' })),
+  // Papers the user unlocked and generated; a generated paper's questions and codes go with it.
+  ...PAPER_USER_TABLES.map(({ table, column }) => ({ table, userColumn: column })),
+];
+
+export class UserDataRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly tables: readonly PerUserTable[] = PER_USER_TABLES,
+  ) {}
+
+  /** Removes the user and every row of theirs; true when the user existed. */
+  async deleteAccount(userId: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      for (const { table, userColumn } of this.tables) {
+        await sql`delete from ${sql.table(table)} where ${sql.ref(userColumn)} = ${userId}`.execute(trx);
+      }
+      const result = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    });
+  }
+
+  /** Rows of the user per table (the user row itself under "users"). */
+  async countRows(userId: string): Promise<Record<string, number>> {
+    const counts: Record<string, number> = {};
+    for (const { table, userColumn } of [...this.tables, { table: 'users', userColumn: 'id' }]) {
+      const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)} where ${sql.ref(userColumn)} = ${userId}`.execute(this.db);
+      counts[table] = Number(rows[0]?.n ?? 0);
+    }
+    return counts;
+  }
+}

@@ -69,6 +69,38 @@ export class UsersRepository {
     return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
+  /** The oldest account that has this phone number. */
+  async findByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async findById(id: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async updateUsername(id: string, username: string, now = new Date()): Promise<void> {
+    await this.db.updateTable('users').set({ username, updated_at: now.toISOString() }).where('id', '=', id).execute();
+  }
+
+  async updatePicture(id: string, picture: string, now = new Date()): Promise<void> {
+    await this.db.updateTable('users').set({ picture, updated_at: now.toISOString() }).where('id', '=', id).execute();
+  }
+
+  async updatePasswordHash(id: string, passwordHash: string, now = new Date()): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now.toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+
   async accountExists(account: string): Promise<boolean> {
     const row = await this.db.selectFrom('users').select('id').where('account', '=', account).executeTakeFirst();
     return row !== undefined;

@@ -1,0 +1,54 @@
+import sharp from 'sharp';
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** Larger pictures are refused before they are decoded: decoding costs memory by pixels, not bytes. */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+export const AVATAR_SIZE = 512;
+
+export type ImageKind = 'jpeg' | 'png' | 'webp';
+
+/** The picture format told by the first bytes of the file, whatever its name says. */
+export function sniffImage(bytes: Buffer): ImageKind | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+export class ImageRefused extends Error {
+  constructor(readonly reason: 'type' | 'pixels' | 'broken') {
+    super(`image refused: ${reason}`);
+    this.name = 'ImageRefused';
+  }
+}
+
+/**
+ * A square JPEG avatar from an uploaded JPEG, PNG or WebP: turned upright by its orientation
+ * tag, cut to the centred square, scaled to AVATAR_SIZE. The output carries no metadata (no
+ * EXIF, so no camera position), whatever the input had.
+ */
+export async function avatarJpeg(bytes: Buffer): Promise<Buffer> {
+  const kind = sniffImage(bytes);
+  if (kind === undefined) throw new ImageRefused('type');
+  let width: number | undefined;
+  let height: number | undefined;
+  let format: string | undefined;
+  try {
+    ({ width, height, format } = await sharp(bytes, { limitInputPixels: false }).metadata());
+  } catch {
+    throw new ImageRefused('broken');
+  }
+  if (format !== kind) throw new ImageRefused('type');
+  if (width === undefined || height === undefined || width < 1 || height < 1) throw new ImageRefused('broken');
+  if (width * height > MAX_IMAGE_PIXELS) throw new ImageRefused('pixels');
+  try {
+    return await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'truncated' })
+      .rotate()
+      .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover', position: 'centre' })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    throw new ImageRefused('broken');
+  }
+}

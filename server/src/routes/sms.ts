@@ -1,0 +1,138 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { ApiError, messages, ok, refused } from '../lib/envelope.js';
+import { hashPhone, normaliseMobile } from '../lib/phone.js';
+import type { RateLimitsRepository } from '../repositories/rate-limits.js';
+import { newCode, SmsCodesRepository } from '../repositories/sms-codes.js';
+import type { TokensRepository } from '../repositories/tokens.js';
+import type { UsersRepository } from '../repositories/users.js';
+import type { SmsSender } from '../sms/sender.js';
+import { userRecord } from './records.js';
+import { envelopeSchema, responses, userLoginSchema } from './schemas.js';
+
+export interface SmsRouteDeps {
+  config: Config;
+  users: UsersRepository;
+  tokens: TokensRepository;
+  rateLimits: RateLimitsRepository;
+  codes: SmsCodesRepository;
+  sender: SmsSender;
+}
+
+const RESEND_MS = 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+
+export const smsText = (code: string) => `【青禾学苑】您的登录验证码是 ${code}，5 分钟内有效。如非本人操作，请忽略本短信。`;
+
+const resendKey = (phone: string) => `sms:resend:${hashPhone(phone)}`;
+const dailyPhoneKey = (phone: string) => `sms:day:phone:${hashPhone(phone)}`;
+const dailyAddressKey = (request: FastifyRequest) => `sms:day:address:${request.ip}`;
+
+function retryAfter(ttlMs: number): Record<string, string> {
+  return { 'retry-after': String(Math.max(1, Math.ceil(ttlMs / 1000))) };
+}
+
+/** The answer of a successful sign-in: a new token pair and the user record. */
+async function signInAnswer(deps: SmsRouteDeps, userId: string) {
+  const issued = await deps.tokens.issue(userId, deps.config.tokenTtlHours * 60 * 60 * 1000);
+  const view = await deps.users.findWithRefs(userId);
+  if (view === undefined) throw new Error('signed-in user vanished');
+  return ok({
+    tokenModel: {
+      UserId: userId,
+      AccessToken: issued.accessToken,
+      RefreshToken: issued.refreshToken,
+      ExpiresTime: issued.expiresAt.toISOString(),
+    },
+    user: userRecord(view, deps.config.ossHost),
+  });
+}
+
+/** A new account for a phone number: named after its last four digits, no password yet. */
+async function signUp(users: UsersRepository, phone: string): Promise<string> {
+  const id = randomUUID();
+  // The phone number is the account name unless someone already chose it as theirs.
+  const account = (await users.accountExists(phone)) ? `m${id.replace(/-/g, '').slice(0, 12)}` : phone;
+  const created = await users.insertIfAbsent({ id, account, username: `用户${phone.slice(-4)}`, passwordHash: '', phone });
+  if (!created) throw new Error('new account collided with an existing one');
+  return id;
+}
+
+/**
+ * Sign-in by SMS code. Codes and phone numbers never reach the log: the request logger writes
+ * no bodies, and nothing here logs either.
+ */
+export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): void {
+  const { config, users, rateLimits, codes, sender } = deps;
+
+  app.post<{ Body: { phone: string } }>(
+    '/app/User/GetValideCode',
+    {
+      schema: {
+        body: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } }, required: ['phone'] },
+        response: responses(envelopeSchema({ type: 'null' })),
+      },
+    },
+    async (request) => {
+      const phone = normaliseMobile(request.body.phone);
+      if (phone === undefined) throw new ApiError(400, messages.badPhone);
+
+      // Counted before anything else, atomically: of simultaneous requests only one goes on.
+      const resend = await rateLimits.increment(resendKey(phone), RESEND_MS);
+      if (resend.hits > 1) throw new ApiError(429, messages.codeTooSoon, retryAfter(resend.ttl));
+      const daily = [
+        { key: dailyPhoneKey(phone), max: config.sms.dailyPerPhone },
+        { key: dailyAddressKey(request), max: config.sms.dailyPerAddress },
+      ];
+      for (const { key, max } of daily) {
+        const day = await rateLimits.read(key, DAY_MS);
+        if (day.hits >= max) {
+          // Nothing was sent: this number may ask again as soon as the cap allows.
+          await rateLimits.reset(resendKey(phone));
+          throw new ApiError(429, messages.codeDailyLimit, retryAfter(day.ttl));
+        }
+      }
+      for (const { key } of daily) await rateLimits.increment(key, DAY_MS);
+
+      const code = newCode();
+      await codes.replace(phone, code);
+      try {
+        await sender.send(phone, smsText(code));
+      } catch (error) {
+        await codes.remove(phone);
+        await rateLimits.reset(resendKey(phone));
+        request.log.error({ sender: sender.kind, reason: error instanceof Error ? error.message : String(error) }, 'SMS delivery failed');
+        throw new ApiError(502, messages.codeSendFailed);
+      }
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: { phone: string; validateCode: string } }>(
+    '/app/User/LoginByValidateCode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { phone: { type: 'string', maxLength: 32 }, validateCode: { type: 'string', maxLength: 16 } },
+          required: ['phone', 'validateCode'],
+        },
+        response: responses(userLoginSchema),
+      },
+    },
+    async (request) => {
+      const phone = normaliseMobile(request.body.phone);
+      if (phone === undefined) return refused(messages.badPhone);
+      const check = await codes.verify(phone, request.body.validateCode.trim());
+      if (check === 'missing') return refused(messages.codeExpired);
+      if (check === 'locked') return refused(messages.codeLocked);
+      if (check === 'wrong') return refused(messages.codeWrong);
+
+      const existing = await users.findByPhone(phone);
+      if (existing === undefined && !config.sms.signUp) return refused(messages.phoneNotRegistered);
+      const userId = existing?.id ?? (await signUp(users, phone));
+      return signInAnswer(deps, userId);
+    },
+  );
+}
