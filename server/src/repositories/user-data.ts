@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/types.js';
-import { PAPER_USER_TABLES } from './papers.js';
 
 // Tables of the practice area that hold rows of one user, by their `user_id` column.
 export const USER_DATA_TABLES = [
@@ -34,8 +33,6 @@ export const PER_USER_TABLES: readonly PerUserTable[] = [
   { table: 'auth_tokens', userColumn: 'user_id' },
   { table: 'user_pictures', userColumn: 'user_id' },
   ...USER_DATA_TABLES.map((table) => ({ table, userColumn: 'user_id' })),
-  // Papers the user unlocked and generated; a generated paper's questions and codes go with it.
-  ...PAPER_USER_TABLES.map(({ table, column }) => ({ table, userColumn: column })),
 ];
 
 export class UserDataRepository {
