@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ExamPapersTable } from '../db/content-tables.js';
 
@@ -109,12 +110,19 @@ export class PapersRepository {
       user_id: paper.userId,
       update_time: paper.updateTime,
     };
+    // The question list goes in as one JSON parameter expanded by the database: one short
+    // statement instead of building (and compiling) a 660-parameter insert for every paper.
+    const ids = JSON.stringify(paper.questionIds);
+    const postgres = this.db.getExecutor().adapter instanceof PostgresAdapter;
     await this.db.transaction().execute(async (trx) => {
       await trx.insertInto('exam_papers').values(row).execute();
-      await trx
-        .insertInto('paper_questions')
-        .values(paper.questionIds.map((questionId, index) => ({ id: randomUUID(), paper_id: id, question_id: questionId, sort_order: index })))
-        .execute();
+      await (postgres
+        ? sql`insert into paper_questions (id, paper_id, question_id, sort_order)
+              select ${id} || '#' || (t.n - 1), ${id}, t.value, t.n - 1
+              from jsonb_array_elements_text(cast(${ids} as jsonb)) with ordinality as t(value, n)`
+        : sql`insert into paper_questions (id, paper_id, question_id, sort_order)
+              select ${id} || '#' || key, ${id}, value, key from json_each(${ids})`
+      ).execute(trx);
     });
     return row;
   }

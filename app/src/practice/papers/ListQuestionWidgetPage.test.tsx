@@ -31,7 +31,7 @@ const bank: Q[] = [
   ...Array.from({ length: 8 }, (_, i) => ({ id: `q${i + 3}`, type: 2, right: [0] })),
 ];
 
-function serve(questions: Q[], total = questions.length) {
+function serve(questions: Q[], total = questions.length, hold: Map<string, Promise<void>> = new Map()) {
   const fetched: string[] = [];
   server.use(
     http.get(`${API}/app/Learn/V2/GetPreferablyQuestions`, () =>
@@ -41,9 +41,10 @@ function serve(questions: Q[], total = questions.length) {
         Data: { KeyId: 'bank', Total: total, QuestionSimpleType: questions.map((q, i) => ({ QuestionId: q.id, QuestionType: q.type, Order: 100 + i })) },
       }),
     ),
-    http.get(`${API}/app/Learn/GetQuestion`, ({ request }) => {
+    http.get(`${API}/app/Learn/GetQuestion`, async ({ request }) => {
       const id = new URL(request.url).searchParams.get('id')!;
       fetched.push(id);
+      await hold.get(id);
       const q = questions.find((x) => x.id === id)!;
       const count = q.type === 2 ? 2 : 4;
       return HttpResponse.json({
@@ -146,6 +147,27 @@ describe('ListQuestionWidgetPage', () => {
     expect(await screen.findByText('1. 题目q1')).toBeInTheDocument();
     expect(paint('C选项2')).toBe('right');
     expect(fetched.slice(before)).not.toContain('q1');
+  });
+
+  it('does not let a late reply for a question the user has left replace the one on screen', async () => {
+    let release: () => void = () => undefined;
+    const fetched = serve(bank, bank.length, new Map([['q2', new Promise<void>((resolve) => (release = resolve))]]));
+    render(<ListQuestionWidgetPage />);
+    await screen.findByText('1. 题目q1');
+    await waitFor(() => expect(fetched).toContain('q2'));
+    // Move on to q2, whose reply is still on its way, and from there to q5 before it arrives.
+    await userEvent.click(option('A选项0'));
+    await userEvent.click(screen.getByRole('button', { name: '下一题 >' }));
+    expect(position()).toBe('2/10');
+    await userEvent.click(screen.getByTestId('list-question-bar'));
+    await userEvent.click(within(await screen.findByTestId('question-sheet')).getByRole('button', { name: '5' }));
+    expect(await screen.findByText('5. 题目q5')).toBeInTheDocument();
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('5. 题目q5')).toBeInTheDocument();
+    expect(position()).toBe('5/10');
   });
 
   it('shows 0/0 for an empty bank', async () => {

@@ -9,13 +9,14 @@ import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { KeldaHttp } from '../../core/http/KeldaHttp';
 import { appNavigator } from '../../core/navigation/navigator';
 import { getUserInfoFun, showSnackBarMessage } from '../../core/publicTool';
+import { listLoading, listOf } from '../../core/screen/listState';
 import { useScreenState } from '../../core/screen/stillShown';
 import { anyJson, nullable } from '../../records/decode';
 import type { User } from '../../records/user_login';
 import { userMockDataCodec, type MockExamItem } from '../../records/user_mock_response';
 import { Appbars } from '../../views/Appbars';
 import { PullRefresh } from '../../views/PullRefresh';
-import { CenterLoading, EmptyData } from '../../views/placeholders';
+import { ListStateView } from '../../views/ListStateView';
 import { CreateMockExamPage } from './CreateMockExamPage';
 import { GetExamPaper } from './GetExamPaper';
 import { MockExamControll } from './mockExamControll';
@@ -124,13 +125,10 @@ export function MockPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={_getMockExamList}>
-          {state.loading ? (
-            <CenterLoading />
-          ) : list.length === 0 ? (
-            <EmptyData />
-          ) : (
+          <ListStateView state={state.loading ? listLoading : listOf(list)}>
+            {(papers) => (
             <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
-              {list.map((paper) => (
+              {papers.map((paper) => (
                 <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
                   {state.user !== null && paper.UserId === state.user.ID ? (
                     <SwipeAction
@@ -151,7 +149,8 @@ export function MockPage() {
                 </li>
               ))}
             </ul>
-          )}
+            )}
+          </ListStateView>
         </PullRefresh>
       </div>
     </div>

@@ -5,11 +5,12 @@ import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { KeldaHttp } from '../../core/http/KeldaHttp';
 import { appNavigator } from '../../core/navigation/navigator';
+import { listLoading, listOf } from '../../core/screen/listState';
 import { useScreenState } from '../../core/screen/stillShown';
 import { userMockDataCodec, withFullClock, type MockExamItem } from '../../records/user_mock_response';
 import { Appbars } from '../../views/Appbars';
 import { PullRefresh } from '../../views/PullRefresh';
-import { CenterLoading, EmptyData } from '../../views/placeholders';
+import { ListStateView } from '../../views/ListStateView';
 import { GetExamPaper } from './GetExamPaper';
 import { PaperCard } from './MockPage';
 import { openExamPaper } from './openPaper';
@@ -52,15 +53,11 @@ export function PastRealPages() {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={_getPastRealList}>
           <div style={{ height: dh(10) }} aria-hidden="true" />
-          {state.list.length === 0 ? (
-            state.loading ? (
-              <CenterLoading />
-            ) : (
-              <EmptyData />
-            )
-          ) : (
+          {/* While a reload runs the papers already shown stay. */}
+          <ListStateView state={state.loading && state.list.length === 0 ? listLoading : listOf(state.list)}>
+            {(papers) => (
             <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
-              {state.list.map((paper) => (
+              {papers.map((paper) => (
                 <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
                   <PaperCard
                     paper={paper}
@@ -71,7 +68,8 @@ export function PastRealPages() {
                 </li>
               ))}
             </ul>
-          )}
+            )}
+          </ListStateView>
         </PullRefresh>
       </div>
     </div>

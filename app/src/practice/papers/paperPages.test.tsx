@@ -12,6 +12,7 @@ import { appNavigator, navigatorStore } from '../../core/navigation/navigator';
 import { NO_USER_ID } from '../../records/user_mock_response';
 import { GetExamPaper } from './GetExamPaper';
 import { MockPage } from './MockPage';
+import { PastRealPages } from './PastRealPages';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -133,5 +134,29 @@ describe('GetExamPaper', () => {
     await waitFor(() => expect(queued().at(-1)).toBe(shows));
     expect(sent).toEqual([' QH7K ']);
     expect(screen.getByRole('button', { name: '确定' })).toBeInTheDocument(); // the busy flag has cleared
+  });
+});
+
+describe('PastRealPages', () => {
+  it('keeps the papers on screen while the list reloads after the share-code page', async () => {
+    let loads = 0;
+    let release: () => void = () => undefined;
+    server.use(
+      http.get(`${API}/app/Exam/v2/GetPastRealExams`, async () => {
+        loads += 1;
+        if (loads > 1) await new Promise<void>((resolve) => (release = resolve));
+        return envelope({ ListData: loads === 1 ? [paperJson('p2024', NO_USER_ID, null)] : [paperJson('p2024', NO_USER_ID, null), paperJson('p2023', NO_USER_ID, null)], Pagination: null });
+      }),
+    );
+    await open(PastRealPages);
+    expect(await screen.findByText('试卷p2024')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '分享码获取试卷' }));
+    await screen.findByText('试卷分享码');
+    act(() => void appNavigator.pop());
+    await waitFor(() => expect(loads).toBe(2));
+    expect(screen.getByText('试卷p2024')).toBeVisible();
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).not.toBeInTheDocument();
+    act(() => release());
+    expect(await screen.findByText('试卷p2023')).toBeInTheDocument();
   });
 });
