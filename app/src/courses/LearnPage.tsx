@@ -1,10 +1,12 @@
+// The learn tab: "知识点讲解" over the knowledge list.
 import { Appbars } from '../views/Appbars';
+import { ExplainPage } from './ExplainPage';
 
-/** The learn tab. */
 export function LearnPage() {
   return (
-    <div className="qh-page">
-      <Appbars title="学习" />
+    <div className="qh-page" style={{ background: 'var(--qh-page-bg)' }}>
+      <Appbars title="知识点讲解" />
+      <ExplainPage />
     </div>
   );
 }

@@ -32,16 +32,16 @@ describe('main shell', () => {
   });
 
   it.each([
-    ['首页', 0, []],
-    ['学习', 1, []],
-    ['练习', 2, ['SubjectTab']],
-    ['我的', 3, ['UserCenterTab']],
-  ])('a tap on %s selects tab %i, creates its page and publishes %j', async (label, index, events) => {
+    ['首页', 0, [], '首页'],
+    ['学习', 1, [], '知识点讲解'],
+    ['练习', 2, ['SubjectTab'], '练习'],
+    ['我的', 3, ['UserCenterTab'], '我的'],
+  ])('a tap on %s selects tab %i, creates its page and publishes %j', async (label, index, events, heading) => {
     await userEvent.click(screen.getByRole('tab', { name: label }));
     await flush();
     expect(PageIndexController.getState().index).toBe(index);
     expect(screen.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByRole('heading', { name: label })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(published).toEqual(events);
   });
 

@@ -1,0 +1,28 @@
+// The saved playing position of a course: on the server, and on the device under the course
+// id followed by the user's id once the server has taken it.
+import { KeldaHttp } from '../core/http/KeldaHttp';
+import { getStorageItem, getUserInfoFun, setStorageItem } from '../core/publicTool';
+import { StorageKeys } from '../core/storage';
+
+export const SAVE_POSITION_PATH = '/app/Course/saveCourseUserInfo';
+
+/**
+ * Sends the position (whole seconds) with the moment it was reached, so that the server keeps
+ * the later of two saves whatever order they arrive in; a failed request is not retried and
+ * leaves the device entry as it was.
+ */
+export async function saveCoursePosition(courseId: string, seconds: number): Promise<void> {
+  const reachedAt = Date.now();
+  const user = await getUserInfoFun();
+  const whole = Math.trunc(seconds);
+  await KeldaHttp.instance.put(SAVE_POSITION_PATH, { CourseId: courseId, UserId: user.ID, Duration: whole, UpdateTime: reachedAt });
+  await setStorageItem(StorageKeys.videoPosition(courseId, user.ID), whole);
+}
+
+/** The position last saved on this device for this user and course; fails when the entry is not an integer. */
+export async function readDevicePosition(courseId: string, userId: string): Promise<number | null> {
+  const stored = await getStorageItem(StorageKeys.videoPosition(courseId, userId));
+  if (stored === undefined) return null;
+  if (typeof stored !== 'number' || !Number.isInteger(stored)) throw new Error('the stored video position is not an integer');
+  return stored;
+}

@@ -1,0 +1,97 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+// A real seed video on the course page: it plays, stops at its first embedded question,
+// goes on once the question is answered, and a second browser of the same user resumes it
+// near where the first one left it.
+
+const COURSE_TITLE = '西湖文化景观';
+const FIRST_QUESTION = '杭州西湖文化景观于（ ）被列入《世界遗产名录》。';
+const QUESTION_AT = 17;
+
+async function signedInPage(browser: Browser): Promise<Page> {
+  // A context of its own, as another device would be, with the project's phone settings.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 734 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: test.info().project.use.baseURL,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
+  await page.getByRole('checkbox').check({ force: true });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('学习', { exact: true }).last()).toBeVisible();
+  return page;
+}
+
+async function openCourse(page: Page): Promise<void> {
+  await page.getByText('学习', { exact: true }).last().click();
+  await expect(page.getByText('知识点讲解')).toBeVisible();
+  // The first subject group is unfolded by itself; the course sits under the second one.
+  await expect(page.getByRole('button', { name: '科目一 政策与法律法规' })).toBeVisible();
+  await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
+  await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
+  await page.getByRole('tab', { name: /杭州与西湖/ }).click();
+  await page.getByRole('button', { name: new RegExp(COURSE_TITLE) }).first().click();
+  await expect(page.locator('.qh-course-detail video')).toHaveCount(1);
+}
+
+const videoTime = (page: Page) => page.locator('.qh-course-detail video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+test('a course video plays, stops at its question, goes on after the answer and resumes in another browser', async ({ browser, request }) => {
+  test.setTimeout(90_000);
+  // Start a few seconds before the first question: the server keeps this position for the user.
+  const login = await (await request.post('/app/User/Login', { data: { Account: 'demo', Password: 'qinghe2026' } })).json();
+  const token = login.Data.tokenModel.AccessToken as string;
+  const knowledge = await (await request.get('/app/Course/GetKnowledge', { headers: { 'api-access-token': token } })).json();
+  const videos = knowledge.Data.find((k: { Title: string }) => k.Title === '名师视频课');
+  const list = await (await request.get(`/app/Course/GetCoursesByKnowledge?KeyId=${videos.Id}`, { headers: { 'api-access-token': token } })).json();
+  const course = list.Data.find((c: { Title: string }) => c.Title === COURSE_TITLE);
+  const saved = await request.put('/app/Course/saveCourseUserInfo', {
+    headers: { 'api-access-token': token },
+    data: { CourseId: course.CourseId, Duration: QUESTION_AT - 5 },
+  });
+  expect(saved.ok()).toBe(true);
+
+  const first = await signedInPage(browser);
+  await openCourse(first);
+  // It plays from the saved position: its time advances.
+  await expect.poll(() => videoTime(first), { timeout: 20_000 }).toBeGreaterThan(QUESTION_AT - 4);
+
+  // It stops at the question, at the question's moment.
+  const question = first.getByRole('dialog', { name: '视频题目' });
+  await expect(question).toBeVisible({ timeout: 20_000 });
+  await expect(question).toContainText(FIRST_QUESTION);
+  expect(await first.locator('.qh-course-detail video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  expect(await videoTime(first)).toBeCloseTo(QUESTION_AT, 1);
+  await first.screenshot({ path: 'test-results/course-question.png' });
+
+  // Answering shows the result; "继续" lets it go on.
+  await question.getByRole('button', { name: 'B、 2011年' }).click();
+  await expect(question).toContainText('回答正确');
+  await question.getByRole('button', { name: '继续' }).click();
+  await expect(question).toBeHidden();
+  await expect.poll(() => videoTime(first), { timeout: 10_000 }).toBeGreaterThan(QUESTION_AT + 2);
+
+  // Leaving the course saves where it stopped.
+  const leftAt = await videoTime(first);
+  const saveDone = first.waitForResponse((r) => r.url().includes('saveCourseUserInfo') && r.request().method() === 'PUT');
+  await first.getByRole('button', { name: '返回' }).click();
+  await saveDone;
+
+  // Another browser of the same user starts near there, past the answered question.
+  const second = await signedInPage(browser);
+  await openCourse(second);
+  await expect.poll(() => videoTime(second), { timeout: 20_000 }).toBeGreaterThan(Math.trunc(leftAt) - 0.01);
+  expect(await videoTime(second)).toBeLessThan(leftAt + 5);
+  await expect(second.getByRole('dialog', { name: '视频题目' })).toHaveCount(0);
+  await first.context().close();
+  await second.context().close();
+});
