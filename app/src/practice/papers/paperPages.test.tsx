@@ -102,9 +102,35 @@ describe('MockPage', () => {
     expect(generated).toBe(1);
     await userEvent.click(within(dialog).getByRole('button', { name: '稍后答题' }));
     await waitFor(() => expect(screens()).toEqual(['MockPage']));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     const names = (await screen.findAllByRole('listitem')).map((row) => row.querySelector('.qh-paper-name')?.textContent);
     // Another user's paper (it has no time) counts as the oldest.
     expect(names).toEqual(['试卷shared', '试卷fresh', '试卷mine', '试卷other']);
+  });
+
+  it('"立即答题" puts the new paper in place of the generator, without looking up a stored state', async () => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${API}/app/Learn/GetExamType`, () => envelope([{ ExamTypeId: 't1', Title: '科目一二合并', Summary: '判断40题', Order: 1 }])),
+      http.post(`${API}/app/Learn/ExamAutoGenerate`, () => envelope(paperJson('fresh', ME, '2025-02-03 10:00:00'))),
+      http.get(`${API}/app/Learn/GetExamUserInfo`, ({ request }) => {
+        asked.push(request.url);
+        return envelope(null);
+      }),
+      http.get(`${API}/app/User/GetUserFavor`, () => envelope([])),
+      http.get(`${API}/app/Learn/GetQuestionByExamId`, ({ request }) => {
+        asked.push(new URL(request.url).searchParams.get('examId')!);
+        return envelope({ Total: 0, questions: [] });
+      }),
+    );
+    await open(MockPage);
+    await screen.findByText('试卷mine');
+    await userEvent.click(screen.getByRole('button', { name: '一键组卷' }));
+    await userEvent.click(await screen.findByRole('radio', { name: /科目一二合并/ }));
+    await userEvent.click(screen.getByRole('button', { name: '一键组卷' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '立即答题' }));
+    await waitFor(() => expect(screens()).toEqual(['MockPage', 'BrushQuestions']));
+    await waitFor(() => expect(asked).toEqual(['fresh']));
   });
 });
 
