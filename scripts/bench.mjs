@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { measureBankIndex, measureGeneration, percentile } from './bench-papers.mjs';
+import { measurePaperRoute } from './bench-practice.mjs';
 import { buildAll, ensureChromium, ensureDependencies, log, root, writeAppConfig } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
@@ -120,6 +121,13 @@ try {
   log('Question-bank index (3,000 entries: JSON.parse, record decode, grouping; Node)');
   const index = await measureBankIndex();
   console.log(`  ${index.entries} entries (${(index.bytes / 1024).toFixed(0)} KB): median ${index.median.toFixed(2)} ms, p99 ${index.p99.toFixed(2)} ms (budget 20 ms)`);
+
+  log(`Paper route (165 questions) against the same bytes from memory, same server (10 connections, 3 × ${seconds} s each)`);
+  const { contentId } = await import(new URL('../server/dist/src/content/ids.js', import.meta.url).href);
+  const paper = await measurePaperRoute({ dataDir: mkdtempSync(join(dataDir, 'practice-')), port: Number(process.env.BENCH_PRACTICE_PORT ?? port + 1), seconds, contentId });
+  console.log(`  GET app/Learn/GetQuestionByExamId   ${paper.route.toFixed(0)} req/s (${(paper.bytes / 1024).toFixed(1)} KB each)`);
+  console.log(`  the same bytes from memory          ${paper.memory.toFixed(0)} req/s`);
+  console.log(`  ratio paper route / from memory     ${(paper.route / paper.memory).toFixed(2)} (at least 0.50)`);
 } catch (error) {
   console.error(`\n✖ ${error.message}`);
   process.exitCode = 1;

@@ -64,6 +64,8 @@ export interface BuildOptions {
   logStream?: Writable;
   /** Delivery of SMS codes; by default the one the configuration names. */
   smsSender?: SmsSender;
+  /** Adds routes after the server's own ones, before it is ready (the benchmarks' reference routes). */
+  extend?: (app: FastifyInstance) => void;
 }
 
 /** The whole server, ready for `listen` or `inject`. Migrations and the seed are the caller's job. */
@@ -127,6 +129,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes };
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
   await registerProfileRoutes(app, { ...smsDeps, db, userData: repos.userData });
+  options.extend?.(app);
 
   await app.ready();
   return app;

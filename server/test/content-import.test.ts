@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDb, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/migrations/index.js';
-import { contentChecksum, importContent } from '../src/content/importer.js';
+import { contentChecksum, contentRevision, importContent } from '../src/content/importer.js';
 import { ContentError, formatProblem } from '../src/content/load.js';
 import { contentId } from '../src/content/ids.js';
 import { seedContent } from '../src/seed/content.js';
@@ -282,8 +282,10 @@ describe.each(dialects)('importing a content package (%s)', (name) => {
     await importContent(db, dir);
     const counts = await rowCounts(db);
     const checksum = await contentChecksum(db);
+    const revision = await contentRevision(db);
     const again = await importContent(db, dir);
     expect(again.unchanged).toBe(true);
+    expect(await contentRevision(db)).toBe(revision);
     expect(Object.values(again.tables).every((t) => t.inserted + t.updated + t.deleted === 0)).toBe(true);
     expect(await rowCounts(db)).toEqual(counts);
     expect(await contentChecksum(db)).toBe(checksum);
@@ -292,6 +294,7 @@ describe.each(dialects)('importing a content package (%s)', (name) => {
   it('updates entries by key, replaces the lists they own and keeps reading counts', async () => {
     await importContent(db, writePackage(baseFiles()));
     await db.updateTable('news').set({ read_count: 99 }).where('key', '=', 'news-01').execute();
+    const revision = await contentRevision(db);
     const summary = await importContent(
       db,
       packageWith((f) => {
@@ -304,6 +307,8 @@ describe.each(dialects)('importing a content package (%s)', (name) => {
     );
     expect(summary.tables.question_options).toMatchObject({ inserted: 1, updated: 4 });
     expect(summary.tables.course_questions).toMatchObject({ deleted: 1 });
+    // Servers holding serialised content see that it changed.
+    expect(await contentRevision(db)).toBe(revision + 1);
     const options = await db
       .selectFrom('question_options')
       .select('is_true')

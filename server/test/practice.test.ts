@@ -92,6 +92,17 @@ describe.each(backends)('practice on $name', (backend) => {
       expect(cut.Total).toBe(7);
     });
 
+    it('serves a kept paper set until the content changes, then the new content', async () => {
+      const url = `app/Learn/GetQuestionByExamId?examId=${listedPaper}&size=9999`;
+      const first = (await getData(app, demo, url)).questions[0];
+      await server.db.updateTable('questions').set({ title: '改过的题目' }).where('id', '=', first.Id).execute();
+      // What an import does when it changes anything:
+      await server.db.updateTable('content_revision').set((eb) => ({ revision: eb('revision', '+', 1) })).execute();
+      expect((await getData(app, demo, url)).questions[0]).toEqual({ ...first, Title: '改过的题目' });
+      await server.db.updateTable('questions').set({ title: first.Title }).where('id', '=', first.Id).execute();
+      await server.db.updateTable('content_revision').set((eb) => ({ revision: eb('revision', '+', 1) })).execute();
+    });
+
     it('answers an unknown id with an empty set and one question by its id', async () => {
       expect(await getData(app, demo, `/app/Course/GetQuestionsByChapter?chapter=nope&size=9999`)).toEqual({ Total: 0, questions: [] });
       const one = await getData(app, demo, `/app/Learn/GetQuestion?id=${question('km1-c02-q001')}&size=9999`);

@@ -4,7 +4,7 @@
 // equal rows left alone, so importing the same package twice writes nothing the second time.
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/types.js';
 import type { QuestionKind } from './draw.js';
 import { ContentError, loadPackage } from './load.js';
@@ -159,6 +159,7 @@ export async function importContent(db: Kysely<Database>, dir: string, options: 
     if (problems.length > 0) throw new ContentError(problems);
     const tables = await writeRows(anyTrx, buildRows(model));
     const unchanged = Object.values(tables).every((t) => t.inserted + t.updated + t.deleted === 0);
+    if (!unchanged) await bumpContentRevision(trx);
     return { package: { name: model.manifest.name, title: model.manifest.title, version: model.manifest.version }, tables, unchanged };
   });
   log(`Imported the content package "${summary.package.title}" (${summary.package.name} ${summary.package.version})${summary.unchanged ? ': already up to date, nothing changed' : ''}`);
@@ -166,6 +167,21 @@ export async function importContent(db: Kysely<Database>, dir: string, options: 
     log(`  ${table.padEnd(24)} ${String(c.inserted).padStart(5)} new ${String(c.updated).padStart(5)} updated ${String(c.deleted).padStart(5)} removed ${String(c.unchanged).padStart(5)} unchanged`);
   }
   return summary;
+}
+
+/** Raises the content revision (see the content_revision table); part of the import's transaction. */
+async function bumpContentRevision(db: Kysely<Database>): Promise<void> {
+  await db
+    .insertInto('content_revision')
+    .values({ id: 1, revision: 1 })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ revision: sql<number>`content_revision.revision + 1` }))
+    .execute();
+}
+
+/** The current content revision; it changes with every import that changes something. */
+export async function contentRevision(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('content_revision').select('revision').where('id', '=', 1).executeTakeFirst();
+  return Number(row?.revision ?? 0);
 }
 
 /** True when no content has been imported yet. */

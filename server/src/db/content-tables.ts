@@ -346,7 +346,18 @@ export interface ContentPackagesTable {
   version: string;
 }
 
+/**
+ * One row (id 1) whose `revision` an import raises whenever it changes anything, so that a server
+ * holding content in memory (serialised question sets) can tell with one lookup that it is stale,
+ * also after an import by another process.
+ */
+export interface ContentRevisionTable {
+  id: number;
+  revision: number;
+}
+
 export interface ContentTables {
+  content_revision: ContentRevisionTable;
   exam_types: ExamTypesTable;
   subjects: SubjectsTable;
   chapters: ChaptersTable;

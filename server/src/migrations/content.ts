@@ -300,7 +300,22 @@ const contentTablesMigration: Migration = {
   },
 };
 
+const contentRevisionMigration: Migration = {
+  async up(db: Kysely<any>): Promise<void> {
+    await db.schema
+      .createTable('content_revision')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('revision', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.insertInto('content_revision').values({ id: 1, revision: 0 }).execute();
+  },
+  async down(db: Kysely<any>): Promise<void> {
+    await db.schema.dropTable('content_revision').ifExists().execute();
+  },
+};
+
 /** Content migrations, keyed by name; the account migrations run first. */
 export const contentMigrations: Record<string, Migration> = {
   '0101_content_tables': contentTablesMigration,
+  '0102_content_revision': contentRevisionMigration,
 };

@@ -209,6 +209,12 @@ export class PracticeRepository {
     return groupQuestions(rows);
   }
 
+  /** The content revision (raised by every import that changes something). */
+  async contentRevision(): Promise<number> {
+    const row = await this.db.selectFrom('content_revision').select('revision').where('id', '=', 1).executeTakeFirst();
+    return Number(row?.revision ?? 0);
+  }
+
   /** The subject of a question, or undefined for an unknown question. */
   async subjectOfQuestion(questionId: string): Promise<string | undefined> {
     const row = await this.db.selectFrom('questions').select('subject_id').where('id', '=', questionId).executeTakeFirst();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../lib/envelope.js';
 import { checkExamStatusText, MAX_EXAM_DETAIL_CHARS } from '../lib/exam-status.js';
+import { RevisionCache } from '../lib/revision-cache.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository, QuestionSource } from '../repositories/practice.js';
 import type { UserRecordsRepository } from '../repositories/user-records.js';
@@ -60,6 +61,11 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
     async (request) => ok((await practice.papersOfSubject(request.query.subjectId, currentUserId(request))).map(mockExamItem)),
   );
 
+  // Sets made of content only (a chapter, a paper, the exclusive set) are the same for everybody
+  // until the next import: their serialised answer is kept and sent as it is.
+  const serialisedSets = new RevisionCache<Buffer>(64);
+  const cacheable = new Set<QuestionSource['kind']>(['chapter', 'paper', 'exclusive']);
+
   /** A question-set route: the set named by the query, cut to "size" questions. */
   function questionSetRoute<Q extends { size?: number }>(
     path: string,
@@ -74,14 +80,24 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
         schema: { querystring: query({ ...properties, size }, required), response: responses(questionSetSchema) },
         ...(options.sameUserKeys === undefined ? {} : { preHandler: sameUserOnly(...options.sameUserKeys) }),
       },
-      async (request) => {
+      async (request, reply) => {
         const userId = currentUserId(request);
         const params = request.query as Q;
-        let questions = await practice.questionSet(await source(params, userId));
-        if (options.shuffled === true) questions = shuffle(questions);
+        const from = await source(params, userId);
         const limit = params.size ?? 9999;
-        if (questions.length > limit) questions = questions.slice(0, limit);
-        return ok(questionSetData(questions));
+        const load = async () => {
+          let questions = await practice.questionSet(from);
+          if (options.shuffled === true) questions = shuffle(questions);
+          if (questions.length > limit) questions = questions.slice(0, limit);
+          return ok(questionSetData(questions));
+        };
+        if (!cacheable.has(from.kind)) return load();
+        const key = `${JSON.stringify(from)}#${limit}`;
+        const bytes = await serialisedSets.get(key, await practice.contentRevision(), async () => {
+          const body = reply.serialize(await load());
+          return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
+        });
+        return reply.type('application/json; charset=utf-8').send(bytes);
       },
     );
   }
