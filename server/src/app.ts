@@ -4,12 +4,15 @@ import type { Config } from './config.js';
 import { createDb, type Db } from './db/index.js';
 import { registerAuth } from './plugins/auth.js';
 import { registerCors } from './plugins/cors.js';
-import { registerErrorHandling } from './plugins/errors.js';
-import { loggerOptions } from './plugins/logging.js';
+import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './plugins/errors.js';
+import { registerHousekeeping } from './plugins/housekeeping.js';
+import { loggerOptions, RequestLog } from './plugins/logging.js';
 import { registerLoginGuard } from './plugins/rate-limit.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerStatic } from './plugins/static.js';
 import { CoursesRepository } from './repositories/courses.js';
 import { HomeRepository } from './repositories/home.js';
+import { validatorOptions } from './plugins/validation.js';
 import { RateLimitsRepository } from './repositories/rate-limits.js';
 import { PracticeRepository } from './repositories/practice.js';
 import { TeachersRepository } from './repositories/teachers.js';
@@ -68,12 +71,21 @@ export interface BuildOptions {
   extend?: (app: FastifyInstance) => void;
 }
 
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 /** The whole server, ready for `listen` or `inject`. Migrations and the seed are the caller's job. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? createDb(config);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
-    trustProxy: config.trustProxy,
+    logController: new RequestLog(),
+    // A hop count trusts that many proxies nearest to the server (what Fastify does with a number).
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    schemaController: validatorOptions(),
+    frameworkErrors,
+    clientErrorHandler,
     // The app writes the same endpoint as "app/exam/…" and "app/Exam/…".
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
@@ -112,11 +124,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     parseJson(request, body as string, done);
   });
 
+  await registerSecurityHeaders(app, config);
   await registerCors(app);
   registerAuth(app, repos.tokens);
   const spaFallback = await registerStatic(app, config);
   registerErrorHandling(app, spaFallback);
   const loginGuard = await registerLoginGuard(app, repos.rateLimits, config.loginRateLimit);
+  registerHousekeeping(app, repos, config.loginRateLimit);
 
   registerPingRoute(app);
   registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, loginGuard });

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 import { repoRoot, serverRoot } from './paths.js';
@@ -8,10 +9,19 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface LoginRateLimitConfig {
   /** Length of one counting window in milliseconds. */
   windowMs: number;
-  /** Failed sign-ins allowed per account within one window. */
+  /**
+   * Failed sign-ins allowed for one account from one address within one window; also the number
+   * of failures of an account (from all addresses together) after which its sign-ins slow down.
+   */
   accountMax: number;
   /** Failed sign-ins allowed per client address within one window. */
   addressMax: number;
+  /** First pause between two sign-ins of an account under attack (default 1 s); doubles with each failure. */
+  firstDelayMs?: number;
+  /** Longest pause between two sign-ins of an account under attack (default 30 s). */
+  maxDelayMs?: number;
+  /** How long an address stays known for an account after a successful sign-in (default 30 days). */
+  knownAddressMs?: number;
 }
 
 export interface PaperLimitsConfig {
@@ -41,6 +51,12 @@ export interface SmsConfig {
   dailyPerAddress: number;
 }
 
+/**
+ * Which peers may tell the client's address in X-Forwarded-For: false (none, the peer is the
+ * client), a number of proxy hops in front of the server, or the proxies' addresses and ranges.
+ */
+export type TrustProxy = false | number | string[];
+
 export interface Config {
   port: number;
   host: string;
@@ -58,10 +74,11 @@ export interface Config {
   /** Origin of the object storage that hosts pictures (default avatar, uploads). */
   ossHost: string;
   tokenTtlHours: number;
+  /** Live sign-ins kept per account; the oldest are ended beyond this. */
+  maxSessionsPerAccount: number;
   loginRateLimit: LoginRateLimitConfig;
   paperLimits: PaperLimitsConfig;
-  /** Trust X-Forwarded-For from a load balancer in front of the server. */
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: LogLevel;
   /** NODE_ENV=production. */
   production: boolean;
@@ -110,6 +127,26 @@ export function loadConfig(env: Env = process.env): Config {
     if (['0', 'false', 'no', 'off'].includes(raw)) return false;
     problems.push(`${name} must be true or false (got "${raw}")`);
     return fallback;
+  };
+  const trustProxy = (name: string): TrustProxy => {
+    const raw = text(name)?.toLowerCase();
+    if (raw === undefined || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+    if (/^\d+$/.test(raw) && Number(raw) <= 20) return Number(raw);
+    // "true" would take the left-most X-Forwarded-For entry, which the client writes itself.
+    const named = new Set(['loopback', 'linklocal', 'uniquelocal']);
+    const entries = raw.split(',').map((e) => e.trim()).filter((e) => e !== '');
+    const valid = (entry: string): boolean => {
+      if (named.has(entry)) return true;
+      const [address, bits, ...rest] = entry.split('/');
+      const family = isIP(address ?? '');
+      if (family === 0 || rest.length > 0) return false;
+      return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+    };
+    if (entries.length > 0 && entries.every(valid)) return entries;
+    problems.push(
+      `${name} must be false, the number of proxies in front of the server (e.g. 1) or their addresses (e.g. 10.0.0.5,10.0.1.0/24) (got "${raw}")`,
+    );
+    return false;
   };
   const dir = (name: string, fallback: string): string => {
     const raw = text(name);
@@ -169,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     webHost: origin('WEB_HOST', publicUrl),
     ossHost: origin('OSS_HOST', publicUrl),
     tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    maxSessionsPerAccount: int('MAX_SESSIONS_PER_ACCOUNT', 10, 1, 1000),
     loginRateLimit: {
       windowMs: int('LOGIN_RATE_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
       accountMax: int('LOGIN_RATE_LIMIT_ACCOUNT_MAX', 10, 1, 100_000),
@@ -182,7 +220,7 @@ export function loadConfig(env: Env = process.env): Config {
       shareCodeUserMax: int('SHARE_CODE_USER_MAX', 20, 1, 100_000),
       shareCodeAddressMax: int('SHARE_CODE_ADDRESS_MAX', 60, 1, 1_000_000),
     },
-    trustProxy: bool('TRUST_PROXY', false),
+    trustProxy: trustProxy('TRUST_PROXY'),
     logLevel,
     production,
     ossDir: dir('OSS_DIR', join(dataDir, 'oss')),

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/lib/tokens.js';
 import { registerAuth, sameUserOnly } from '../src/plugins/auth.js';
 import { registerErrorHandling } from '../src/plugins/errors.js';
-import { DEMO2, getUserInfo, signIn, startServer, type TestServer } from './helpers.js';
+import { DEMO, DEMO2, getUserInfo, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
 const EXPIRED = { IsSuccess: false, ErrorMessage: '登录已过期，请重新登录', Data: null };
 
@@ -144,5 +144,60 @@ describe('cross-origin access', () => {
     const res = await server.app.inject({ method: 'GET', url: '/app/User/GetUserInfo', headers: { origin: 'http://localhost' } });
     expect(res.statusCode).toBe(401);
     expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('sessions', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(testConfig({ maxSessionsPerAccount: 3 }));
+  });
+  afterAll(() => server.app.close());
+
+  const logout = (token?: string) =>
+    server.app.inject({ method: 'POST', url: '/app/User/Logout', headers: token === undefined ? {} : { 'api-access-token': token } });
+  const rowsOf = (userId: string) => server.db.selectFrom('auth_tokens').select(['kind', 'created_at']).where('user_id', '=', userId).execute();
+
+  it('keeps at most the cap of live sign-ins per account, ending the oldest', async () => {
+    const sessions = [];
+    for (let i = 0; i < 5; i += 1) sessions.push(await signIn(server.app, DEMO2));
+    const statuses = await Promise.all(sessions.map((s) => getUserInfo(server.app, s.token).then((r) => r.statusCode)));
+    expect(statuses).toEqual([401, 401, 200, 200, 200]);
+    expect(await rowsOf(sessions[0]!.userId)).toHaveLength(2 * 3);
+  });
+
+  it('ends the presented token and its refresh token on sign-out, and only that sign-in', async () => {
+    const first = await signIn(server.app);
+    const second = await signIn(server.app);
+    const before = await rowsOf(first.userId);
+    const res = await logout(first.token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ IsSuccess: true, ErrorMessage: null, Data: null });
+    expect((await getUserInfo(server.app, first.token)).statusCode).toBe(401);
+    expect((await getUserInfo(server.app, second.token)).statusCode).toBe(200);
+    expect(await rowsOf(first.userId)).toHaveLength(before.length - 2);
+    // Signing out again, or without a token, is refused as an expired sign-in.
+    expect((await logout(first.token)).json()).toEqual(EXPIRED);
+    expect((await logout()).statusCode).toBe(401);
+  });
+
+  it('sweeps expired tokens of every account', async () => {
+    const { token, userId } = await signIn(server.app);
+    await server.db.updateTable('auth_tokens').set({ expires_at: Date.now() - 1 }).where('user_id', '=', userId).execute();
+    await server.db
+      .insertInto('rate_limits')
+      .values([
+        { key: 'login:pair:old', hits: 3, window_start: Date.now() - 2 * 24 * 60 * 60_000 },
+        { key: 'login:known:10.0.0.1|demo', hits: 1, window_start: Date.now() - 2 * 24 * 60 * 60_000 },
+      ])
+      .execute();
+    const swept = await server.app.sweep();
+    expect(swept.tokens).toBeGreaterThanOrEqual(2);
+    expect(await rowsOf(userId)).toEqual([]);
+    expect((await getUserInfo(server.app, token)).statusCode).toBe(401);
+    // Old counters go; a known sign-in address is kept for its own, longer time.
+    const keys = (await server.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
+    expect(keys).not.toContain('login:pair:old');
+    expect(keys).toContain('login:known:10.0.0.1|demo');
   });
 });

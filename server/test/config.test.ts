@@ -36,6 +36,24 @@ describe('loadConfig', () => {
     });
   });
 
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.5, 10.0.1.0/24,loopback', ['10.0.0.5', '10.0.1.0/24', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('reads TRUST_PROXY=%s as %j', (raw, expected) => {
+    expect(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+  });
+
+  // "true" would trust the left-most X-Forwarded-For entry, which any client writes.
+  it.each(['true', 'yes', '10.0.0.300', '10.0.0.0/33', 'proxy.example.com', '1,2'])('refuses TRUST_PROXY=%s', (raw) => {
+    expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY must be false, the number of proxies/);
+  });
+
   it.each(['postgres://u:p@localhost:5432/qinghe', 'postgresql://localhost/qinghe'])('recognises %s as PostgreSQL', (url) => {
     expect(databaseKind(loadConfig({ DATABASE_URL: url }))).toBe('postgres');
   });

@@ -1,9 +1,11 @@
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { hashGate } from '../src/lib/passwords.js';
 import { createDb } from '../src/db/index.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed, DEMO_USERS } from '../src/seed/index.js';
 import { DEMO, DEMO2, login, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
+import { burstOverSocket, expireTurns, refusalReasons } from './limits.js';
 
 const TOO_MANY = { IsSuccess: false, ErrorMessage: '登录尝试过于频繁，请稍后再试', Data: null };
 
@@ -84,7 +86,8 @@ describe('sign-in', () => {
 });
 
 describe('sign-in rate limit', () => {
-  const limits = { windowMs: 15 * 60_000, accountMax: 3, addressMax: 5 };
+  // Long pauses, so that a slow run never reaches an account's next turn by itself.
+  const limits = { windowMs: 15 * 60_000, accountMax: 3, addressMax: 5, firstDelayMs: 60_000, maxDelayMs: 600_000 };
   let server: TestServer;
   afterEach(async () => {
     await server.app.close();
@@ -92,17 +95,18 @@ describe('sign-in rate limit', () => {
 
   const fail = (account: string, address: string) => login(server.app, { account, password: 'wrong' }, address);
 
-  it('refuses an account after too many failures, from any address, even with the right password', async () => {
+  it('refuses an account from one address after its failures there, even with the right password', async () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
-    for (let i = 0; i < limits.accountMax; i += 1) expect((await fail('demo', `10.0.0.${i + 1}`)).statusCode).toBe(200);
-    const res = await login(server.app, DEMO, '10.0.9.9');
+    for (let i = 0; i < limits.accountMax; i += 1) expect((await fail('demo', '10.0.0.1')).json().ErrorMessage).toBe('账号或密码错误');
+    const res = await login(server.app, DEMO, '10.0.0.1');
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual(TOO_MANY);
     expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
     // Case does not open a fresh account to guess against.
-    expect((await login(server.app, { account: 'DEMO', password: 'x' }, '10.0.9.8')).statusCode).toBe(429);
-    // Other accounts are not affected.
-    expect((await login(server.app, DEMO2, '10.0.9.9')).json().IsSuccess).toBe(true);
+    expect((await login(server.app, { account: 'DEMO', password: 'x' }, '10.0.0.1')).statusCode).toBe(429);
+    // Other accounts from that address, and the account from elsewhere, still sign in.
+    expect((await login(server.app, DEMO2, '10.0.0.1')).json().IsSuccess).toBe(true);
+    expect((await login(server.app, DEMO, '10.0.9.9')).json().IsSuccess).toBe(true);
   });
 
   it('refuses an address after too many failures, for any account', async () => {
@@ -114,25 +118,87 @@ describe('sign-in rate limit', () => {
     expect((await login(server.app, DEMO, '10.1.1.2')).json().IsSuccess).toBe(true);
   });
 
-  it('counts failures only: successful sign-ins from one address never lock it', async () => {
+  it('slows a stranger spread over many addresses down without locking the account', async () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
-    for (let i = 0; i < limits.addressMax + 3; i += 1) expect((await login(server.app, DEMO, '10.2.2.2')).json().IsSuccess).toBe(true);
+    // The account's own failures up to the limit pass freely, one per address.
+    for (let i = 0; i < limits.accountMax; i += 1) expect((await fail('demo', `10.2.0.${i}`)).statusCode).toBe(200);
+    // Then one attempt per turn: the first is checked, the next one before its turn waits.
+    expect((await fail('demo', '10.2.1.1')).json().ErrorMessage).toBe('账号或密码错误');
+    const early = await fail('demo', '10.2.1.2');
+    expect(early.statusCode).toBe(429);
+    expect(Number(early.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    // The right password from a new address is not refused for good: once its turn has come it signs in.
+    expect((await login(server.app, DEMO, '10.2.1.3')).statusCode).toBe(429);
+    await expireTurns(server.db);
+    expect((await login(server.app, DEMO, '10.2.1.3')).json().IsSuccess).toBe(true);
   });
 
-  it('clears the account count after a successful sign-in', async () => {
-    server = await startServer(testConfig({ loginRateLimit: { ...limits, addressMax: 100 } }));
+  it('never locks the rightful user out at an address they signed in from, whatever others do', async () => {
+    server = await startServer(testConfig({ loginRateLimit: limits }));
+    expect((await login(server.app, DEMO, '10.3.3.3')).json().IsSuccess).toBe(true);
+    // Strangers: failures for the account from everywhere, and failures for any account from the user's own address.
+    for (let i = 0; i < 3 * limits.accountMax; i += 1) await fail('demo', `10.3.4.${i}`);
+    for (let i = 0; i < 2 * limits.addressMax; i += 1) await fail(`someone${i}`, '10.3.3.3');
+    expect((await fail('demo', '10.3.5.5')).statusCode).toBe(429);
     for (let round = 0; round < 3; round += 1) {
-      for (let i = 0; i < limits.accountMax - 1; i += 1) await fail('demo', '10.3.3.3');
+      // The user's own typing mistakes count only against that address…
+      for (let i = 0; i < limits.accountMax - 1; i += 1) expect((await fail('demo', '10.3.3.3')).statusCode).toBe(200);
+      // … and each success there starts it afresh.
       expect((await login(server.app, DEMO, '10.3.3.3')).json().IsSuccess).toBe(true);
     }
+  });
+
+  it('counts failures only: successful sign-ins from one address never lock it', async () => {
+    server = await startServer(testConfig({ loginRateLimit: limits }));
+    for (let i = 0; i < limits.addressMax + 3; i += 1) expect((await login(server.app, DEMO, '10.4.2.2')).json().IsSuccess).toBe(true);
   });
 
   it('opens again once the window has passed', async () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
     for (let i = 0; i < limits.accountMax; i += 1) await fail('demo', '10.4.4.4');
-    expect((await login(server.app, DEMO, '10.4.4.5')).statusCode).toBe(429);
+    expect((await login(server.app, DEMO, '10.4.4.4')).statusCode).toBe(429);
     await server.db.updateTable('rate_limits').set({ window_start: Date.now() - limits.windowMs - 1 }).execute();
-    expect((await login(server.app, DEMO, '10.4.4.5')).json().IsSuccess).toBe(true);
+    expect((await login(server.app, DEMO, '10.4.4.4')).json().IsSuccess).toBe(true);
+  });
+
+  it('checks at most the limit of passwords in a parallel burst and refuses the rest with 429', async () => {
+    server = await startServer(testConfig({ logLevel: 'warn', loginRateLimit: { ...limits, addressMax: 1000 } }));
+    const statuses = await burstOverSocket(server.app, 40, () => ({ Account: 'demo', Password: 'wrong' }));
+    expect(statuses.filter((s) => s === 200)).toHaveLength(limits.accountMax);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(40 - limits.accountMax);
+    expect(refusalReasons(server.logs).filter((r) => r === 'wrong account or password')).toHaveLength(limits.accountMax);
+  });
+
+  it('checks at most the free failures and one turn for a burst against one account from many addresses', async () => {
+    server = await startServer(testConfig({ loginRateLimit: limits }));
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => fail('demo', `10.6.${i}.1`)));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(limits.accountMax + 1);
+    expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(30 - limits.accountMax - 1);
+  });
+
+  it('answers 503 when the password checks are full, and does not count that attempt', async () => {
+    server = await startServer(testConfig({ loginRateLimit: limits }));
+    const held: Array<() => void> = [];
+    const blockers = Array.from({ length: hashGate.running + hashGate.waiting }, () =>
+      hashGate.run(() => new Promise<void>((resolve) => held.push(resolve))),
+    );
+    try {
+      for (let i = 0; i < limits.accountMax + 2; i += 1) {
+        const busy = await fail('demo', '10.7.7.7');
+        expect(busy.statusCode).toBe(503);
+        expect(busy.json()).toEqual({ IsSuccess: false, ErrorMessage: '服务器繁忙，请稍后再试', Data: null });
+      }
+    } finally {
+      // Blockers that wait start only once a running one ends: release until all are done.
+      while (held.length > 0 || hashGate.busy.active > 0) {
+        held.splice(0).forEach((release) => release());
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      await Promise.all(blockers);
+    }
+    // None of the refused attempts was counted as a failure.
+    for (let i = 0; i < limits.accountMax; i += 1) expect((await fail('demo', '10.7.7.7')).statusCode).toBe(200);
+    expect((await fail('demo', '10.7.7.7')).statusCode).toBe(429);
   });
 
   it('shares the counts between server instances on one database', async () => {
@@ -146,14 +212,77 @@ describe('sign-in rate limit', () => {
       const a = await startServer(config, { db: createDb(config) });
       server = await startServer(config, { db: createDb(config) });
       try {
-        for (let i = 0; i < limits.accountMax; i += 1) await login(a.app, { account: 'demo', password: 'wrong' }, `10.5.0.${i}`);
-        expect((await login(server.app, DEMO, '10.5.1.1')).statusCode).toBe(429);
+        for (let i = 0; i < limits.accountMax; i += 1) await login(a.app, { account: 'demo', password: 'wrong' }, '10.5.0.1');
+        expect((await login(server.app, DEMO, '10.5.0.1')).statusCode).toBe(429);
       } finally {
         await a.app.close();
       }
     } finally {
       await server.app.close();
       dir.remove();
+    }
+  });
+});
+
+describe('sign-in limits behind a proxy', () => {
+  const limits = { windowMs: 60_000, accountMax: 100, addressMax: 3 };
+  // What a client can send: any left-most entries it likes; our proxy appends the real peer.
+  const forwarded = (i: number) => `198.51.100.${i}, 203.0.113.7`;
+  const attempts = async (server: TestServer) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < limits.addressMax + 2; i += 1) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/app/User/Login',
+        payload: { Account: `user${i}`, Password: 'wrong' },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded(i) },
+      });
+      statuses.push(res.statusCode);
+    }
+    return statuses;
+  };
+
+  it.each([
+    ['one trusted hop', 1],
+    ['the proxy address', ['127.0.0.1']],
+    ['no proxy at all', false as const],
+  ])('counts the address the proxy saw, not what the client wrote, with %s', async (_name, trustProxy) => {
+    const server = await startServer(testConfig({ trustProxy, loginRateLimit: limits }));
+    try {
+      const statuses = await attempts(server);
+      expect(statuses.slice(0, limits.addressMax)).toEqual(Array(limits.addressMax).fill(200));
+      expect(statuses.slice(limits.addressMax)).toEqual([429, 429]);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('security events', () => {
+  it('logs each refused sign-in at warn with a hashed account, the address and the reason, and one line per request', async () => {
+    const server = await startServer(testConfig({ logLevel: 'info', loginRateLimit: { windowMs: 60_000, accountMax: 1, addressMax: 10 } }));
+    try {
+      await login(server.app, { account: 'demo', password: 'wrong' }, '10.8.8.8');
+      await login(server.app, DEMO, '10.8.8.8');
+      await login(server.app, DEMO, '10.8.8.9');
+      const lines = server.logs.lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+      const events = lines.filter((l) => l.event !== undefined);
+      expect(events.map((e) => [e.level, e.event, e.ip, e.reason])).toEqual([
+        [40, 'sign-in refused', '10.8.8.8', 'wrong account or password'],
+        [40, 'sign-in refused', '10.8.8.8', 'too many failures for this account from this address'],
+      ]);
+      for (const e of events) expect(e.account).toMatch(/^sha256:[0-9a-f]{16}$/);
+      expect(server.logs.text).not.toContain('"demo"');
+      const requests = lines.filter((l) => l.status !== undefined);
+      expect(requests.map((l) => [l.level, l.method, l.url, l.status])).toEqual([
+        [30, 'POST', '/app/User/Login', 200],
+        [30, 'POST', '/app/User/Login', 429],
+        [30, 'POST', '/app/User/Login', 200],
+      ]);
+      for (const l of requests) expect(l.ms).toEqual(expect.any(Number));
+    } finally {
+      await server.app.close();
     }
   });
 });

@@ -11,6 +11,7 @@ import { migrateToLatest } from '../src/migrations/index.js';
 import { seed } from '../src/seed/index.js';
 import { UserDataRepository } from '../src/repositories/user-data.js';
 import { CapturingSender, DEMO, DEMO2, getUserInfo, login, signIn, startServer, testConfig, type TestServer } from './helpers.js';
+import { burstOverSocket, expireTurns } from './limits.js';
 
 const baseUrl = process.env.TEST_DATABASE_URL ?? '';
 
@@ -22,7 +23,7 @@ function withSearchPath(url: string, schema: string): string {
 
 describe.skipIf(baseUrl === '')('PostgreSQL', () => {
   const schema = `test_${randomUUID().replace(/-/g, '')}`;
-  const limits = { windowMs: 15 * 60_000, accountMax: 3, addressMax: 50 };
+  const limits = { windowMs: 15 * 60_000, accountMax: 3, addressMax: 50, firstDelayMs: 60_000 };
   let admin: Db;
   let server: TestServer;
   const sender = new CapturingSender();
@@ -69,12 +70,44 @@ describe.skipIf(baseUrl === '')('PostgreSQL', () => {
 
   it('counts sign-in failures with the upsert and opens after the window', async () => {
     for (let i = 0; i < limits.accountMax; i += 1) {
-      expect((await login(server.app, { account: 'demo2', password: 'wrong' }, `10.9.0.${i}`)).statusCode).toBe(200);
+      expect((await login(server.app, { account: 'demo2', password: 'wrong' }, '10.9.0.1')).statusCode).toBe(200);
     }
-    expect((await login(server.app, DEMO2, '10.9.1.1')).statusCode).toBe(429);
-    await server.db.updateTable('rate_limits').set({ window_start: Date.now() - limits.windowMs - 1 }).execute();
-    expect((await login(server.app, DEMO2, '10.9.1.1')).json().IsSuccess).toBe(true);
-    expect((await login(server.app, DEMO, '10.9.1.1')).json().IsSuccess).toBe(true);
+    expect((await login(server.app, DEMO2, '10.9.0.1')).statusCode).toBe(429);
+    await server.db.updateTable('rate_limits').set({ window_start: Date.now() - limits.windowMs - 1 }).where('key', 'not like', 'login:known:%').execute();
+    expect((await login(server.app, DEMO2, '10.9.0.1')).json().IsSuccess).toBe(true);
+    expect((await login(server.app, DEMO, '10.9.0.1')).json().IsSuccess).toBe(true);
+  });
+
+  it('checks at most the limit of passwords in a parallel burst over real connections', async () => {
+    const statuses = await burstOverSocket(server.app, 30, () => ({ Account: 'demo', Password: 'wrong' }));
+    expect(statuses.filter((s) => s === 200)).toHaveLength(limits.accountMax);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30 - limits.accountMax);
+    await server.db.deleteFrom('rate_limits').execute();
+  });
+
+  it('gives one turn at a time to a burst from many addresses, and the right password its turn later', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(server.app, { account: 'demo2', password: 'wrong' }, `10.10.${i}.1`)),
+    );
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(limits.accountMax + 1);
+    expect((await login(server.app, DEMO2, '10.10.99.1')).statusCode).toBe(429);
+    await expireTurns(server.db);
+    expect((await login(server.app, DEMO2, '10.10.99.1')).json().IsSuccess).toBe(true);
+    await server.db.deleteFrom('rate_limits').execute();
+  });
+
+  it('caps live sign-ins per account and ends the presented token on sign-out', async () => {
+    await server.db.deleteFrom('auth_tokens').execute();
+    const tokens: string[] = [];
+    for (let i = 0; i < server.config.maxSessionsPerAccount + 2; i += 1) tokens.push((await signIn(server.app)).token);
+    const live = await server.db.selectFrom('auth_tokens').select('kind').where('kind', '=', 'access').execute();
+    expect(live).toHaveLength(server.config.maxSessionsPerAccount);
+    expect((await getUserInfo(server.app, tokens[0])).statusCode).toBe(401);
+    const last = tokens.at(-1)!;
+    const out = await server.app.inject({ method: 'POST', url: '/app/User/Logout', headers: { 'api-access-token': last } });
+    expect(out.json()).toEqual({ IsSuccess: true, ErrorMessage: null, Data: null });
+    expect((await getUserInfo(server.app, last)).statusCode).toBe(401);
+    expect((await getUserInfo(server.app, tokens.at(-2))).statusCode).toBe(200);
   });
 
   it('generates, lists, unlocks and deletes papers', async () => {

@@ -14,6 +14,7 @@ describe('secrets stay out of the log and the database', () => {
     secrets.push(AccessToken, RefreshToken);
     await getUserInfo(server.app, AccessToken);
     await getUserInfo(server.app, AccessToken, `?UserId=someone-else&Password=${DEMO.password}`);
+    await getUserInfo(server.app, undefined, `?api-access-token=${AccessToken}&access_token=${RefreshToken}&Password[]=${DEMO.password}`);
     await server.app.inject({
       method: 'POST',
       url: `/app/User/Login?validateCode=${DEMO.password}`,
@@ -28,7 +29,7 @@ describe('secrets stay out of the log and the database', () => {
 
   it('logs the requests', () => {
     expect(server.logs.text).toContain('/app/User/GetUserInfo');
-    expect(server.logs.text).toContain('request completed');
+    expect(server.logs.text).toContain('"status":200');
   });
 
   it('never writes a password or a token to the log', () => {
@@ -56,10 +57,23 @@ describe('secrets stay out of the log and the database', () => {
 describe('maskUrl', () => {
   it.each([
     ['/app/x?Password=abc&UserId=1', '/app/x?Password=[redacted]&UserId=1'],
-    ['/app/x?phone=1&validatecode=1234', '/app/x?phone=1&validatecode=[redacted]'],
+    ['/app/x?UserId=1&validatecode=1234', '/app/x?UserId=1&validatecode=[redacted]'],
     ['/app/x?%50assword=abc', '/app/x?%50assword=[redacted]'],
+    ['/app/x?%2550wd=abc', '/app/x?%2550wd=[redacted]'],
     ['/app/x?NewPassword=a&newpassword=b', '/app/x?NewPassword=[redacted]&newpassword=[redacted]'],
     ['/app/x?a=%zz&token=t', '/app/x?a=%zz&token=[redacted]'],
+    ['/app/x?api-access-token=t&Page=2', '/app/x?api-access-token=[redacted]&Page=2'],
+    ['/app/x?ACCESS_TOKEN=t', '/app/x?ACCESS_TOKEN=[redacted]'],
+    ['/app/x?pwd=p&Password[]=q&password%5B0%5D=r', '/app/x?pwd=[redacted]&Password[]=[redacted]&password%5B0%5D=[redacted]'],
+    ['/app/x?Phone=13800138000&code=123456', '/app/x?Phone=[redacted]&code=[redacted]'],
+    // A phone number under any key, and a secret smuggled inside another value.
+    ['/app/x?q=13800138000&n=2026', '/app/x?q=[redacted]&n=2026'],
+    ['/app/x?next=%2Fback%3Fpwd%3Dsecret', '/app/x?next=[redacted]'],
+    ['/app/x?Password', '/app/x?[redacted]'],
+    // Sign-in and code requests never show their query, whatever its keys.
+    ['/app/User/Login?anything=1', '/app/User/Login?[redacted]'],
+    ['/app/user/getvalidecode?p=1', '/app/user/getvalidecode?[redacted]'],
+    ['/app/User/LoginByValidateCode/?a=b', '/app/User/LoginByValidateCode/?[redacted]'],
     ['/app/x', '/app/x'],
   ])('%s → %s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked);

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiError, messages } from './envelope.js';
 
 // scrypt with a per-user random salt; the parameters travel inside the stored value so they
 // can be raised later without breaking existing hashes.
@@ -8,10 +9,53 @@ const P = 1;
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 
+/**
+ * scrypt runs on libuv's thread pool (4 threads by default), which file reads, DNS and zlib
+ * share. A storm of sign-ins would otherwise take every thread and starve the static files, so
+ * at most `running` hashes run at once, at most `waiting` more wait their turn, and anything
+ * beyond is refused at once with 503 (the caller releases what it had reserved).
+ */
+export class HashGate {
+  private active = 0;
+  private readonly queue: Array<() => void> = [];
+
+  constructor(
+    readonly running: number,
+    readonly waiting: number,
+  ) {}
+
+  get busy(): { active: number; queued: number } {
+    return { active: this.active, queued: this.queue.length };
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) throw new ApiError(503, messages.serverBusy, { 'retry-after': '1' });
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // Hand the slot straight to the next in line, or give it back.
+      const next = this.queue.shift();
+      if (next !== undefined) next();
+      else this.active -= 1;
+    }
+  }
+}
+
+/** Shared by every password hash of this process. */
+export const hashGate = new HashGate(2, 32);
+
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashGate.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -32,8 +32,7 @@ export function registerAuth(app: FastifyInstance, tokens: TokensRepository): vo
     // routeOptions.url is the path as registered, undefined when nothing matched (the 404 handler answers).
     const route = request.routeOptions.url;
     if (route === undefined || !isApiRoute(route) || PUBLIC_API_ROUTES.has(route.toLowerCase())) return;
-    const header = request.headers[TOKEN_HEADER];
-    const token = Array.isArray(header) ? header[0] : header;
+    const token = presentedToken(request);
     if (token === undefined || token === '' || token.length > 256) throw new ApiError(401, messages.tokenExpired);
     const userId = await tokens.userIdForAccessToken(token);
     if (userId === undefined) throw new ApiError(401, messages.tokenExpired);
@@ -43,6 +42,12 @@ export function registerAuth(app: FastifyInstance, tokens: TokensRepository): vo
     request.log = log;
     reply.log = log;
   });
+}
+
+/** The api-access-token the request carries, if any. */
+export function presentedToken(request: FastifyRequest): string | undefined {
+  const header = request.headers[TOKEN_HEADER];
+  return Array.isArray(header) ? header[0] : header;
 }
 
 /** The signed-in user of a route that requires a token. */

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { ApiError, messages, refused } from '../lib/envelope.js';
 
 interface ValidationIssue {
@@ -72,6 +73,9 @@ export function registerErrorHandling(
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(refused(messages.serverError));
     }
+    // A range past the end of a file says how long the file is, so that the player can ask again.
+    const range = (error as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
+    if (status === 416 && typeof range === 'string') reply.header('content-range', range);
     return reply.code(status).send(refused(statusMessage(error)));
   });
 
@@ -80,4 +84,32 @@ export function registerErrorHandling(
     const isApi = /^\/app(\/|$)/i.test(request.url);
     return reply.code(404).send(refused(isApi ? messages.notFound : messages.fileNotFound));
   });
+}
+
+/** A request line or path the router cannot read (bad percent-encoding): our envelope, nothing echoed. */
+export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (_error, _request, reply) => {
+  void (reply as FastifyReply).code(400).header('x-content-type-options', 'nosniff').send(refused(messages.badRequest));
+};
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+};
+
+/**
+ * Requests Node's HTTP parser refuses before Fastify sees them (an unknown method, a malformed
+ * Content-Length or header): answered with our envelope on the raw socket, then closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [400, 'Bad Request'];
+  const message = status === 408 ? messages.timeout : status === 431 ? messages.headersTooLarge : messages.badRequest;
+  const body = JSON.stringify(refused(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -2,7 +2,8 @@ import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLim
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginRateLimitConfig } from '../config.js';
 import { ApiError, messages } from '../lib/envelope.js';
-import type { RateLimitsRepository } from '../repositories/rate-limits.js';
+import { KEPT_PREFIX, type RateLimitsRepository } from '../repositories/rate-limits.js';
+import { logSecurityEvent } from './logging.js';
 
 type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -14,7 +15,10 @@ function answer(count: Promise<{ hits: number; ttl: number }>, callback: StoreCa
   );
 }
 
-/** @fastify/rate-limit store over the rate_limits table, so counts are shared by every instance. */
+/**
+ * @fastify/rate-limit store over the rate_limits table, so counts are shared by every instance.
+ * Routes that need a plain request limit use `app.createRateLimit` with it.
+ */
 function databaseStore(repo: RateLimitsRepository): FastifyRateLimitStoreCtor {
   class DatabaseStore implements FastifyRateLimitStore {
     incr(key: string, callback: StoreCallback, timeWindow: number): void {
@@ -33,31 +37,62 @@ function databaseStore(repo: RateLimitsRepository): FastifyRateLimitStoreCtor {
   return DatabaseStore;
 }
 
+/** Case and surrounding spaces do not make a new account to guess against. */
+function accountName(account: string): string {
+  return account.trim().toLowerCase();
+}
+
 export function loginAccountKey(account: string): string {
-  // Case and surrounding spaces do not make a new account to guess against.
-  return `login:account:${account.trim().toLowerCase()}`;
+  return `login:account:${accountName(account)}`;
 }
 
 export function loginAddressKey(ip: string): string {
   return `login:address:${normalizeIP(ip)}`;
 }
 
-function accountOf(request: FastifyRequest): string {
-  const body = request.body as { Account?: unknown } | undefined;
-  return typeof body?.Account === 'string' ? body.Account : '';
+function loginPairKey(account: string, ip: string): string {
+  return `login:pair:${normalizeIP(ip)}|${accountName(account)}`;
+}
+
+function loginTurnKey(account: string): string {
+  return `login:turn:${accountName(account)}`;
+}
+
+export function loginKnownKey(account: string, ip: string): string {
+  return `${KEPT_PREFIX}${normalizeIP(ip)}|${accountName(account)}`;
+}
+
+/** One sign-in attempt that has been counted in advance, before its password check. */
+export interface LoginAttempt {
+  /** The password matched: the reservations are given back and the address becomes known. */
+  succeeded(): Promise<void>;
+  /** The password was wrong: the reservations stay, as counted failures. */
+  failed(): void;
+  /** The check never ran (the server was too busy): the reservations are given back. */
+  abandoned(): Promise<void>;
 }
 
 /**
- * Failed sign-ins are counted per account and per client address. A sign-in is refused with 429
- * once either count has reached its limit within the window; only failures count, so people who
- * share an address (an office, a classroom) are not locked out by each other's successful sign-ins.
+ * Sign-in limits. Every attempt is counted before its password is checked and given back when
+ * it succeeds, so that a burst of simultaneous attempts cannot all pass a limit read before
+ * any of them was counted.
+ *
+ * - Per account and address: at most `accountMax` failures in a window, then 429.
+ * - Per address: at most `addressMax` failures in a window over all accounts, then 429.
+ * - Per account, over all addresses: after `accountMax` failures the account's attempts are
+ *   spaced out, one per 1 s, 2 s, 4 s … up to `maxDelayMs`; an attempt before its turn gets 429
+ *   with Retry-After. A stranger spread over many addresses is slowed down but cannot lock the
+ *   account, and never makes the right password fail for good.
+ * - An address from which the account signed in successfully recently (`knownAddressMs`) is
+ *   held only to its own per-pair limit: other people's failures, from elsewhere or from the
+ *   same address, never lock the rightful user out there.
  */
 export interface LoginGuard {
-  /** Throws the 429 refusal when the account or the address has used up its failures. */
-  check(request: FastifyRequest): Promise<void>;
-  recordFailure(request: FastifyRequest): Promise<void>;
-  recordSuccess(request: FastifyRequest): Promise<void>;
+  /** Counts the attempt or throws the 429 refusal (and logs it as a security event). */
+  begin(request: FastifyRequest, account: string): Promise<LoginAttempt>;
 }
+
+const SECOND = 1000;
 
 export async function registerLoginGuard(
   app: FastifyInstance,
@@ -65,32 +100,73 @@ export async function registerLoginGuard(
   settings: LoginRateLimitConfig,
 ): Promise<LoginGuard> {
   await app.register(rateLimit, { global: false, store: databaseStore(repo), skipOnError: false });
-  const byAccount = app.createRateLimit({
-    max: settings.accountMax,
-    timeWindow: settings.windowMs,
-    keyGenerator: (request) => loginAccountKey(accountOf(request)),
-  });
-  const byAddress = app.createRateLimit({
-    max: settings.addressMax,
-    timeWindow: settings.windowMs,
-    keyGenerator: (request) => loginAddressKey(request.ip),
-  });
+  const { windowMs, accountMax, addressMax } = settings;
+  const firstDelayMs = settings.firstDelayMs ?? SECOND;
+  const maxDelayMs = settings.maxDelayMs ?? 30 * SECOND;
+  const knownAddressMs = settings.knownAddressMs ?? 30 * 24 * 60 * 60 * SECOND;
+
+  /** Spacing between two attempts of an account that has `failures` failures (this one included). */
+  const spacing = (failures: number): number => Math.min(maxDelayMs, firstDelayMs * 2 ** Math.min(30, failures - accountMax - 1));
+
+  const refuse = (request: FastifyRequest, account: string, reason: string, waitMs: number): never => {
+    logSecurityEvent(request, 'sign-in refused', { account, reason });
+    throw new ApiError(429, messages.tooManyLogins, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / SECOND))) });
+  };
 
   return {
-    async check(request) {
-      for (const limiter of [byAccount, byAddress]) {
-        const state = await limiter(request, { increment: false });
-        if (!state.isAllowed && state.remaining === 0) {
-          throw new ApiError(429, messages.tooManyLogins, { 'retry-after': String(Math.max(1, state.ttlInSeconds)) });
+    async begin(request, account) {
+      const ip = request.ip;
+      const pair = loginPairKey(account, ip);
+      const address = loginAddressKey(ip);
+      const accountKey = loginAccountKey(account);
+      const known = await repo.stampedWithin(loginKnownKey(account, ip), knownAddressMs);
+      const reserved: string[] = [];
+      const giveBack = async () => {
+        for (const key of reserved) await repo.release(key);
+      };
+
+      const pairCount = await repo.increment(pair, windowMs);
+      if (pairCount.hits > accountMax) refuse(request, account, 'too many failures for this account from this address', pairCount.ttl);
+      reserved.push(pair);
+
+      if (!known) {
+        const addressCount = await repo.increment(address, windowMs);
+        reserved.push(address);
+        if (addressCount.hits > addressMax) {
+          await giveBack();
+          refuse(request, account, 'too many failures from this address', addressCount.ttl);
         }
       }
-    },
-    async recordFailure(request) {
-      await byAccount(request);
-      await byAddress(request);
-    },
-    async recordSuccess(request) {
-      await repo.reset(loginAccountKey(accountOf(request)));
+
+      const accountCount = await repo.increment(accountKey, windowMs);
+      reserved.push(accountKey);
+      if (!known && accountCount.hits > accountMax) {
+        const turn = await repo.takeTurn(loginTurnKey(account), spacing(accountCount.hits));
+        if (!turn.granted) {
+          await giveBack();
+          refuse(request, account, 'account under repeated failures, attempts slowed down', turn.waitMs);
+        }
+      }
+
+      return {
+        async succeeded() {
+          await repo.reset(pair);
+          for (const key of reserved) if (key !== pair) await repo.release(key);
+          await repo.stamp(loginKnownKey(account, ip));
+        },
+        failed() {
+          logSecurityEvent(request, 'sign-in refused', { account, reason: 'wrong account or password' });
+        },
+        abandoned: giveBack,
+      };
     },
   };
+}
+
+/** Old counters and long-unused known addresses, for the periodic sweep. */
+export async function purgeLoginCounters(repo: RateLimitsRepository, settings: LoginRateLimitConfig, now = Date.now()): Promise<number> {
+  const knownAddressMs = settings.knownAddressMs ?? 30 * 24 * 60 * 60 * SECOND;
+  const windows = await repo.purgeOlderThan(now - Math.max(settings.windowMs, 24 * 60 * 60 * SECOND), KEPT_PREFIX);
+  const known = await repo.purgePrefixOlderThan(KEPT_PREFIX, now - knownAddressMs);
+  return windows + known;
 }

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, realpathSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -7,6 +7,35 @@ import { publicDir } from '../paths.js';
 
 function isDir(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
+}
+
+/**
+ * Serves a file only when its real path (symbolic links followed) lies inside the real path of
+ * the root it is served from, so that a link inside a served folder (to /etc/passwd, to the
+ * database) leads nowhere. The precompressed siblings (.br, .gz) are held to the same rule.
+ * A path that does not exist passes: the file server then answers 404 or tries the next root.
+ */
+export function insideRealRoot(): (pathName: string, root: string | string[] | undefined) => boolean {
+  const realRoots = new Map<string, string>();
+  return (pathName, root) => {
+    if (typeof root !== 'string') return false;
+    let realRoot = realRoots.get(root);
+    if (realRoot === undefined) {
+      realRoot = realpathSync(root);
+      realRoots.set(root, realRoot);
+    }
+    const target = join(root, pathName);
+    for (const candidate of [target, `${target}.br`, `${target}.gz`]) {
+      let real: string;
+      try {
+        real = realpathSync(candidate);
+      } catch {
+        continue;
+      }
+      if (real !== realRoot && !real.startsWith(realRoot + sep)) return false;
+    }
+    return true;
+  };
 }
 
 /**
@@ -27,6 +56,7 @@ export async function registerStatic(
     root: roots,
     prefix: '/',
     cacheControl: false,
+    allowedPath: insideRealRoot(),
     // The built app ships its configuration as the dot file ".env.production"; files outside
     // this folder list are never reached.
     dotfiles: 'allow',
@@ -44,6 +74,7 @@ export async function registerStatic(
       prefix: '/media/',
       decorateReply: false,
       cacheControl: false,
+      allowedPath: insideRealRoot(),
       acceptRanges: true,
       index: false,
       dotfiles: 'deny',
@@ -61,6 +92,7 @@ export async function registerStatic(
       prefix: '/download/',
       decorateReply: false,
       cacheControl: false,
+      allowedPath: insideRealRoot(),
       index: false,
       dotfiles: 'deny',
       // The app compares versions on every start: always revalidate.

@@ -12,7 +12,11 @@ export interface IssuedTokens {
 export class TokensRepository {
   constructor(private readonly db: Db) {}
 
-  async issue(userId: string, ttlMs: number, now = Date.now()): Promise<IssuedTokens> {
+  /**
+   * New tokens for a sign-in. Beyond `maxSessions` live sign-ins of the user, the oldest are
+   * ended (both tokens of a sign-in share their creation instant).
+   */
+  async issue(userId: string, ttlMs: number, maxSessions = Number.POSITIVE_INFINITY, now = Date.now()): Promise<IssuedTokens> {
     const accessToken = newToken();
     const refreshToken = newToken();
     const expiresAt = now + ttlMs;
@@ -27,6 +31,25 @@ export class TokensRepository {
       // Expired tokens of this user are of no further use; sweep them while we are here.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
       await trx.insertInto('auth_tokens').values([row(accessToken, 'access'), row(refreshToken, 'refresh')]).execute();
+      if (Number.isFinite(maxSessions)) {
+        // The creation instant of the oldest sign-in to keep; anything older is ended.
+        const oldestKept = await trx
+          .selectFrom('auth_tokens')
+          .select('created_at')
+          .where('user_id', '=', userId)
+          .where('kind', '=', 'access')
+          .orderBy('created_at', 'desc')
+          .offset(maxSessions - 1)
+          .limit(1)
+          .executeTakeFirst();
+        if (oldestKept !== undefined) {
+          await trx
+            .deleteFrom('auth_tokens')
+            .where('user_id', '=', userId)
+            .where('created_at', '<', Number(oldestKept.created_at))
+            .execute();
+        }
+      }
     });
     return { accessToken, refreshToken, expiresAt: new Date(expiresAt) };
   }
@@ -66,6 +89,28 @@ export class TokensRepository {
       );
     }
     await query.execute();
+  }
+
+  /** Ends the sign-in of an access token: the token and the refresh token issued with it. */
+  async end(accessToken: string): Promise<void> {
+    const row = await this.db
+      .selectFrom('auth_tokens')
+      .select(['user_id', 'created_at'])
+      .where('token_hash', '=', hashToken(accessToken))
+      .where('kind', '=', 'access')
+      .executeTakeFirst();
+    if (row === undefined) return;
+    await this.db
+      .deleteFrom('auth_tokens')
+      .where('user_id', '=', row.user_id)
+      .where('created_at', '=', Number(row.created_at))
+      .execute();
+  }
+
+  /** Deletes every expired token; returns how many. */
+  async sweepExpired(now = Date.now()): Promise<number> {
+    const result = await this.db.deleteFrom('auth_tokens').where('expires_at', '<=', now).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   async revokeAllOf(userId: string): Promise<void> {

@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, messages, ok, refused } from '../lib/envelope.js';
 import { burnPasswordCheck, verifyPassword } from '../lib/passwords.js';
-import { currentUserId, sameUserOnly } from '../plugins/auth.js';
+import { currentUserId, presentedToken, sameUserOnly } from '../plugins/auth.js';
+import { logSecurityEvent } from '../plugins/logging.js';
 import type { LoginGuard } from '../plugins/rate-limit.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { UsersRepository } from '../repositories/users.js';
 import { userRecord } from './records.js';
 import { responses, userLoginSchema, envelopeSchema, userSchema } from './schemas.js';
+
+const nullEnvelope = envelopeSchema({ type: 'null' });
 
 export interface UserRouteDeps {
   config: Config;
@@ -42,19 +45,27 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
       },
     },
     async (request) => {
-      await loginGuard.check(request);
       const { Account: account, Password: password } = request.body;
-      const user = account === '' ? undefined : await users.findByAccount(account);
+      // Counted before the hash runs; see LoginGuard.
+      const attempt = await loginGuard.begin(request, account);
+      let user;
       let valid = false;
-      if (user === undefined) await burnPasswordCheck(password);
-      else valid = await verifyPassword(password, user.password_hash);
+      try {
+        user = account === '' ? undefined : await users.findByAccount(account);
+        if (user === undefined) await burnPasswordCheck(password);
+        else valid = await verifyPassword(password, user.password_hash);
+      } catch (error) {
+        await attempt.abandoned();
+        if (error instanceof ApiError) logSecurityEvent(request, 'sign-in refused', { account, reason: 'password checks busy' });
+        throw error;
+      }
       if (user === undefined || !valid) {
-        await loginGuard.recordFailure(request);
+        attempt.failed();
         // One answer for an unknown account and a wrong password.
         return refused(messages.wrongCredentials);
       }
-      await loginGuard.recordSuccess(request);
-      const issued = await tokens.issue(user.id, ttlMs);
+      await attempt.succeeded();
+      const issued = await tokens.issue(user.id, ttlMs, config.maxSessionsPerAccount);
       const view = await users.findWithRefs(user.id);
       if (view === undefined) throw new Error('signed-in user vanished');
       return ok({
@@ -83,6 +94,18 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
       // A token whose user has gone is as good as no token.
       if (view === undefined) throw new ApiError(401, messages.tokenExpired);
       return ok(userRecord(view, config.ossHost));
+    },
+  );
+
+  // Sign-out ends the token it is called with (and the refresh token issued with it); the
+  // account's other sessions stay. The app calls it without waiting and signs out locally.
+  app.post(
+    '/app/User/Logout',
+    { schema: { response: responses(nullEnvelope) } },
+    async (request) => {
+      currentUserId(request);
+      await tokens.end(presentedToken(request) ?? '');
+      return ok(null);
     },
   );
 }

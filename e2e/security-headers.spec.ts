@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The built app runs under the server's Content-Security-Policy: no part of it (start-up,
+// configuration file, sign-in, the shell, the framed agreement page, pictures and media)
+// may be refused by the policy.
+
+async function recordViolations(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
+const violations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+
+test('the app signs in and shows its agreement page and media without a policy violation', async ({ page }) => {
+  await recordViolations(page);
+  const response = await page.goto('/');
+  const csp = response?.headers()['content-security-policy'] ?? '';
+  expect(csp).toContain("script-src 'self'");
+  expect(response?.headers()['x-content-type-options']).toBe('nosniff');
+
+  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByText('《用户协议》').first().click();
+  const frame = page.frameLocator('iframe').first();
+  await expect(frame.getByText('用户协议').first()).toBeVisible();
+  await page.goBack();
+
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
+  await page.getByRole('checkbox').check({ force: true });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('我的', { exact: true }).last()).toBeVisible();
+
+  // A picture and a video from the media folder, as the course screens load them.
+  await page.evaluate(async () => {
+    const img = new Image();
+    img.src = '/media/images/banners/banner-01.jpg';
+    await img.decode().catch(() => undefined);
+    const video = document.createElement('video');
+    video.muted = true;
+    video.src = '/media/video/course-01.mp4';
+    document.body.appendChild(video);
+    await video.play().catch(() => undefined);
+    video.remove();
+  });
+  expect(await violations(page)).toEqual([]);
+});

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { LoginRateLimitConfig } from '../config.js';
+import type { RateLimitsRepository } from '../repositories/rate-limits.js';
+import type { TokensRepository } from '../repositories/tokens.js';
+import { purgeLoginCounters } from './rate-limit.js';
+
+export interface SweepResult {
+  tokens: number;
+  counters: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Deletes expired tokens and stale sign-in counters now (also runs every `SWEEP_INTERVAL_MS`). */
+    sweep(): Promise<SweepResult>;
+  }
+}
+
+export const SWEEP_INTERVAL_MS = 60 * 60_000;
+
+/**
+ * Expired tokens and old counters are of no use but would pile up: swept a minute after start
+ * and then hourly. Each instance sweeps on its own; the deletes are idempotent.
+ */
+export function registerHousekeeping(
+  app: FastifyInstance,
+  repos: { tokens: TokensRepository; rateLimits: RateLimitsRepository },
+  loginLimits: LoginRateLimitConfig,
+): void {
+  const sweep = async (): Promise<SweepResult> => ({
+    tokens: await repos.tokens.sweepExpired(),
+    counters: await purgeLoginCounters(repos.rateLimits, loginLimits),
+  });
+  app.decorate('sweep', sweep);
+  const run = () => {
+    sweep().then(
+      (result) => {
+        if (result.tokens + result.counters > 0) app.log.info(result, 'swept expired tokens and counters');
+      },
+      (error: unknown) => app.log.error({ err: error }, 'sweep failed'),
+    );
+  };
+  let timer: NodeJS.Timeout | undefined;
+  const first = setTimeout(() => {
+    run();
+    timer = setInterval(run, SWEEP_INTERVAL_MS);
+    timer.unref();
+  }, 60_000);
+  first.unref();
+  app.addHook('onClose', async () => {
+    clearTimeout(first);
+    if (timer !== undefined) clearInterval(timer);
+  });
+}

@@ -1,0 +1,113 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+
+/**
+ * Where the native shells load the app from; they show the agreement pages in a frame, so
+ * those pages (and only those) may be framed by them.
+ */
+const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** The agreement pages, which the app shows in a frame. */
+const FRAMEABLE_PAGE = /^\/(useragreement|privacyagreement)\.html(\?|$)/i;
+
+function httpOrigin(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every origin the app may talk to or load from: this server, the web site with the agreement
+ * pages, the object storage, and whatever hosts the built app's own configuration names
+ * (API_URL, WEB_URL, OSS_URL and any further `…_URL`, read once at start-up). Media come from
+ * this server's /media/ or from one of these hosts.
+ */
+export function appOrigins(config: Pick<Config, 'publicUrl' | 'webHost' | 'ossHost' | 'appDist'>): string[] {
+  const origins = new Set<string>();
+  for (const value of [config.publicUrl, config.webHost, config.ossHost]) {
+    const origin = httpOrigin(value);
+    if (origin !== undefined) origins.add(origin);
+  }
+  const appConfig = join(config.appDist, '.env.production');
+  if (existsSync(appConfig)) {
+    try {
+      const entries = parseEnv(readFileSync(appConfig, 'utf8'));
+      for (const [key, value] of Object.entries(entries)) {
+        const origin = key.endsWith('_URL') ? httpOrigin(value) : undefined;
+        if (origin !== undefined) origins.add(origin);
+      }
+    } catch {
+      // An unreadable configuration stops the app with its own message; the hosts above remain.
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * The Content-Security-Policy of every answer. The built app has no inline script (its one
+ * inline block is the splash's <style>, hence 'unsafe-inline' for styles only), fetches its
+ * configuration file and the API, shows pictures, audio and video from the media and storage
+ * hosts (and blob:/data: for picked or drawn pictures), and frames the agreement pages.
+ */
+export function cspDirectives(origins: string[], frameAncestors: string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...origins],
+    'media-src': ["'self'", 'blob:', ...origins],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...origins],
+    'frame-src': ["'self'", ...origins],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': frameAncestors,
+  };
+}
+
+function serialise(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * Security headers on every answer (the app, the agreement pages, files and the API):
+ * Content-Security-Policy, X-Content-Type-Options: nosniff, frame-ancestors/X-Frame-Options,
+ * Referrer-Policy: no-referrer and the rest of helmet's defaults. Pictures and media may be
+ * embedded from other origins (the native shells load them from capacitor://localhost), so the
+ * Cross-Origin-Resource-Policy is cross-origin. HSTS only when the public origin is https.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  config: Pick<Config, 'publicUrl' | 'webHost' | 'ossHost' | 'appDist'>,
+): Promise<void> {
+  const origins = appOrigins(config);
+  const directives = cspDirectives(origins, ["'self'"]);
+  const framedPolicy = serialise(cspDirectives(origins, ["'self'", ...new Set([...NATIVE_SHELL_ORIGINS, ...origins])]));
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    strictTransportSecurity: config.publicUrl.startsWith('https:') ? { maxAge: 180 * 24 * 60 * 60 } : false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'sameorigin' },
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (!FRAMEABLE_PAGE.test(request.url)) return;
+    reply.header('content-security-policy', framedPolicy);
+    reply.raw.removeHeader('x-frame-options');
+  });
+}

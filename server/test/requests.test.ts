@@ -1,0 +1,94 @@
+import { connect } from 'node:net';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
+
+/** Writes raw bytes to the listening server and reads the whole answer. */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+describe('request bodies are taken as typed, without coercion', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.app.close());
+
+  it.each([
+    ['arrays', { Account: ['demo'], Password: ['qinghe2026'] }],
+    ['an array password', { Account: 'demo', Password: ['qinghe2026'] }],
+    ['a number', { Account: 'demo', Password: 2026 }],
+    ['a boolean', { Account: true, Password: 'qinghe2026' }],
+    ['null', { Account: 'demo', Password: null }],
+  ])('refuses %s where the sign-in expects strings, with a 400 envelope', async (_name, payload) => {
+    const res = await server.app.inject({ method: 'POST', url: '/app/User/Login', payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ IsSuccess: false, Data: null, ErrorMessage: expect.stringMatching(/^请求参数有误：参数 (Account|Password) 的类型不正确$/) });
+  });
+
+  it('still reads query strings, which are text by nature, as the types their schema names', async () => {
+    const { token, userId } = await signIn(server.app);
+    const ok = await server.app.inject({ method: 'GET', url: `/app/User/GetUserInfo?UserId=${userId}`, headers: { 'api-access-token': token } });
+    expect(ok.statusCode).toBe(200);
+    // A repeated key is not one string.
+    const twice = await server.app.inject({
+      method: 'GET',
+      url: `/app/User/GetUserInfo?UserId=${userId}&UserId=${userId}`,
+      headers: { 'api-access-token': token },
+    });
+    expect(twice.statusCode).toBe(400);
+  });
+});
+
+describe('errors outside the routes answer our envelope and echo nothing', () => {
+  let server: TestServer;
+  let port: number;
+  const dir = tempDir();
+  const mediaDir = join(dir.path, 'media');
+
+  beforeAll(async () => {
+    mkdirSync(mediaDir);
+    writeFileSync(join(mediaDir, 'clip.mp4'), Buffer.alloc(1000, 7));
+    server = await startServer(testConfig({ mediaDir }));
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    port = typeof address === 'object' && address !== null ? address.port : 0;
+  });
+  afterAll(async () => {
+    await server.app.close();
+    dir.remove();
+  });
+
+  const ENVELOPE_400 = '{"IsSuccess":false,"ErrorMessage":"请求参数有误","Data":null}';
+
+  it.each([
+    ['a bad percent-encoding in an API path', 'GET /app/User/%E0%A4%Aprobe HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a bad percent-encoding in a file path', 'GET /media/%zzprobe.mp4 HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['an unknown method', 'PROBE<script> /app/ping HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a malformed Content-Length', 'POST /app/User/Login HTTP/1.1\r\nHost: x\r\nContent-Length: 1x<script>\r\n\r\n{}'],
+    ['two different Content-Lengths', 'POST /app/User/Login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}'],
+  ])('answers %s with 400 and the envelope', async (_name, text) => {
+    const answer = await rawRequest(port, text);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    expect(body).toBe(ENVELOPE_400);
+    expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(answer).not.toContain('probe');
+    expect(answer).not.toContain('script');
+  });
+
+  it('answers a range past the end of a file with 416 and the file length', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/media/clip.mp4', headers: { range: 'bytes=5000-6000' } });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe('bytes */1000');
+    expect(res.body).not.toContain('5000');
+  });
+});
