@@ -55,7 +55,7 @@ function baseFiles(): Files {
     'teachers.json': {
       teachers: [{ key: 'teacher-01', name: '王老师', sex: '女', picture: 'images/t1.jpg', summary: '简介', descriptionHtml: '<p>详细介绍</p>', tourLevel: 3, showOnHome: true }],
     },
-    'media/videos.json': [
+    'media-manifest/videos.json': [
       {
         key: 'video-01',
         file: 'video/v1.mp4',
@@ -70,7 +70,7 @@ function baseFiles(): Files {
         questions: [{ key: 'video-01-q1', second: 30, type: 'single', level: 1, title: '问题（ ）', options: ['一', '二', '三', '四'], answer: 'C', analysis: '说明。' }],
       },
     ],
-    'media/shares.json': [
+    'media-manifest/shares.json': [
       { key: 'share-01', kind: 'audio', file: 'audio/s1.mp3', cover: 'images/c1.jpg', title: '音频分享', speaker: '讲者', durationSec: 50, summaryHtml: '<p>摘要</p>' },
     ],
     'courses.json': {
@@ -300,7 +300,7 @@ describe.each(dialects)('importing a content package (%s)', (name) => {
       packageWith((f) => {
         f['subjects/sa/questions/sa-c01.json'].questions[4].options = ['甲', '乙', '丙', '丁', '戊'];
         f['subjects/sa/questions/sa-c01.json'].questions[4].answer = 'BE';
-        f['media/videos.json'][0].questions = [];
+        f['media-manifest/videos.json'][0].questions = [];
         f['home/news.json'].news[0].title = '新标题';
         f['home/news.json'].news[0].read = 1;
       }),
@@ -374,7 +374,7 @@ const broken: [string, (f: Record<string, any>) => void, string[]][] = [
   ['a course point outside its chapter', (f) => (f['courses.json'].courses[0].point = 'sb-c01-p01'), ['courses[0] "course-01".point: names "sb-c01-p01", which is not a point of the chapter sa-c01']],
   ['a video course that repeats video fields', (f) => (f['courses.json'].courses[0].title = 'x'), ['courses[0] "course-01".title: comes from the video entry "video-01"']],
   ['an unused video', (f) => f['courses.json'].courses.splice(0, 1), ['no course uses the video "video-01"']],
-  ['a video question past the end', (f) => (f['media/videos.json'][0].questions[0].second = 75), ['media/videos.json: [0] "video-01".questions[0] "video-01-q1".second: is 75, past the end of the 60-second video']],
+  ['a video question past the end', (f) => (f['media-manifest/videos.json'][0].questions[0].second = 75), ['media-manifest/videos.json: [0] "video-01".questions[0] "video-01-q1".second: is 75, past the end of the 60-second video']],
   ['an unknown knowledge course', (f) => (f['knowledge.json'].knowledge[1].courses = ['course-77']), ['knowledge.json: knowledge[1] "k-courses".courses[0]: names the course "course-77"']],
   ['a subject group without subjects', (f) => delete f['knowledge.json'].knowledge[0].subjects, ['knowledge[0] "k-subjects".subjects: is required for class type 90']],
   ['a parent in the other tree', (f) => (f['knowledge.json'].classification[0].parent = 'k-courses'), ['classification[0] "c-qa".parent: names "k-courses", which is not an entry of "classification"']],

@@ -1,7 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
+import { repoRoot } from '../src/paths.js';
 
 describe('API routing', () => {
   let server: TestServer;
@@ -144,4 +145,31 @@ describe('public files, the app build and media', () => {
       expect(res.body).not.toContain('@qinghe/server');
     },
   );
+});
+
+describe('the served media folder of the content package', () => {
+  let server: TestServer;
+  const mediaDir = join(repoRoot, 'content', 'media');
+  beforeAll(async () => {
+    server = await startServer(testConfig({ mediaDir }));
+  });
+  afterAll(() => server.app.close());
+
+  it('holds only media, no build tools or manifests', () => {
+    const files = readdirSync(mediaDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
+    const kinds = new Set(files.map((f) => extname(f.name).toLowerCase()));
+    expect([...kinds].filter((k) => !['.mp4', '.mp3', '.jpg', '.jpeg', '.png', '.webp', '.svg'].includes(k))).toEqual([]);
+  });
+
+  it.each(['/media/tools/build-media.mjs', '/media/videos.json', '/media/shares.json', '/media/media-tools/build-media.mjs'])(
+    'does not serve %s',
+    async (url) => {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+
+  it('serves the media themselves', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/media/images/banners/banner-01.jpg' });
+    expect(res.statusCode).toBe(200);
+  });
 });

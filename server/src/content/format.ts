@@ -163,7 +163,7 @@ export const teachersFileSchema = obj({ teachers: arr(teacherSchema) });
 // ---------- courses.json ----------
 export const courseSchema = obj({
   key: key(),
-  /** Key of an entry of media/videos.json: title, cover, teacher, video, length, body and questions come from it. */
+  /** Key of an entry of media-manifest/videos.json: title, cover, teacher, video, length, body and questions come from it. */
   video: opt(key()),
   title: opt(text(60)),
   cover: opt(mediaPath()),
@@ -235,7 +235,7 @@ export const newsFileSchema = obj({ news: arr(newsSchema) });
 // ---------- home/sharing.json ----------
 export const sharingItemSchema = obj({
   key: key(),
-  /** Key of an entry of media/shares.json (audio or video item). */
+  /** Key of an entry of media-manifest/shares.json (audio or video item). */
   media: opt(key()),
   /** "text" for a text item, which carries its own fields. */
   kind: opt(oneOf('text')),
@@ -257,7 +257,7 @@ export const versionFileSchema = obj({
   Data: obj({ ios: version(), android: version() }),
 });
 
-// ---------- media/videos.json and media/shares.json (written with the media) ----------
+// ---------- media-manifest/videos.json and media-manifest/shares.json (written with the media) ----------
 export const videoQuestionSchema = obj({ ...questionFields, second: int({ min: 0, max: 36000 }) });
 export const videoSchema = obj({
   key: key(),

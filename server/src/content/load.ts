@@ -66,8 +66,8 @@ const SINGLE_FILES = {
   sharing: ['home/sharing.json', sharingFileSchema],
   contact: ['contact.json', contactFileSchema],
   version: ['download/version.json', versionFileSchema],
-  videos: ['media/videos.json', videosFileSchema],
-  mediaShares: ['media/shares.json', mediaSharesFileSchema],
+  videos: ['media-manifest/videos.json', videosFileSchema],
+  mediaShares: ['media-manifest/shares.json', mediaSharesFileSchema],
 } as const;
 
 type SingleFiles = typeof SINGLE_FILES;

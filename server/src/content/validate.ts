@@ -288,7 +288,7 @@ export function validatePackage(pkg: ContentPackage, existing: Existing, mediaDi
     if (!teacherKnown.has(key)) report(file, path, `names the teacher "${key}", which is not in teachers.json`);
   };
 
-  // ---------- videos (media/videos.json) ----------
+  // ---------- videos (media-manifest/videos.json) ----------
   const videos = new Map((pkg.videos?.value ?? []).map((v) => [v.key, v]));
   const videoKeys = new Map<string, string>();
   const videoQuestionKeys = new Map<string, string>();
@@ -324,14 +324,14 @@ export function validatePackage(pkg: ContentPackage, existing: Existing, mediaDi
     if (c.video !== undefined) {
       const video = videos.get(c.video);
       if (video === undefined) {
-        report(file, `${path}.video`, `names the video "${c.video}", which is not in media/videos.json`);
+        report(file, `${path}.video`, `names the video "${c.video}", which is not in media-manifest/videos.json`);
         return;
       }
       const user = videoUsers.get(c.video);
       if (user !== undefined) report(file, `${path}.video`, `the video "${c.video}" is already the course "${user}"`);
       videoUsers.set(c.video, c.key);
       for (const field of ['title', 'cover', 'teacher', 'durationSec', 'bodyHtml'] as const) {
-        if (c[field] !== undefined) report(file, `${path}.${field}`, `comes from the video entry "${c.video}" in media/videos.json; leave it out here`);
+        if (c[field] !== undefined) report(file, `${path}.${field}`, `comes from the video entry "${c.video}" in media-manifest/videos.json; leave it out here`);
       }
       if (c.subject !== undefined && c.subject !== video.subject) report(file, `${path}.subject`, `is "${c.subject}" but the video belongs to "${video.subject}"`);
       if (c.chapter !== undefined && video.chapter !== undefined && c.chapter !== video.chapter) report(file, `${path}.chapter`, `is "${c.chapter}" but the video belongs to "${video.chapter}"`);
@@ -387,7 +387,7 @@ export function validatePackage(pkg: ContentPackage, existing: Existing, mediaDi
     courses.push(resolved);
   });
   for (const key of videos.keys()) {
-    if (!videoUsers.has(key)) report(pkg.courses?.file ?? 'courses.json', '', `no course uses the video "${key}" of media/videos.json (add { "key": …, "video": "${key}", … })`);
+    if (!videoUsers.has(key)) report(pkg.courses?.file ?? 'courses.json', '', `no course uses the video "${key}" of media-manifest/videos.json (add { "key": …, "video": "${key}", … })`);
   }
 
   // ---------- knowledge tree and course classification ----------
@@ -657,7 +657,7 @@ export function validatePackage(pkg: ContentPackage, existing: Existing, mediaDi
     if (item.media !== undefined) {
       const media = mediaShares.get(item.media);
       if (media === undefined) {
-        report(file, `${path}.media`, `names "${item.media}", which is not in media/shares.json`);
+        report(file, `${path}.media`, `names "${item.media}", which is not in media-manifest/shares.json`);
         return;
       }
       if (mediaUsers.has(item.media)) report(file, `${path}.media`, `"${item.media}" is already the item "${mediaUsers.get(item.media)}"`);
@@ -678,7 +678,7 @@ export function validatePackage(pkg: ContentPackage, existing: Existing, mediaDi
       });
     } else {
       if (item.kind !== 'text') {
-        report(file, path, 'needs "media" (an entry of media/shares.json) or "kind": "text"');
+        report(file, path, 'needs "media" (an entry of media-manifest/shares.json) or "kind": "text"');
         return;
       }
       const missing = (['title', 'sharer', 'textHtml'] as const).filter((f) => item[f] === undefined);
@@ -698,7 +698,7 @@ export function validatePackage(pkg: ContentPackage, existing: Existing, mediaDi
     }
   });
   for (const key of mediaShares.keys()) {
-    if (!mediaUsers.has(key)) report(pkg.sharing?.file ?? 'home/sharing.json', '', `no item uses "${key}" of media/shares.json (add { "key": …, "media": "${key}" })`);
+    if (!mediaUsers.has(key)) report(pkg.sharing?.file ?? 'home/sharing.json', '', `no item uses "${key}" of media-manifest/shares.json (add { "key": …, "media": "${key}" })`);
   }
 
   // ---------- contact ----------

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Rebuilds the original media of the content package (content/media/) and its two
-// manifests, videos.json and shares.json, which the content importer reads.
+// manifests, content/media-manifest/videos.json and shares.json, which the content importer
+// reads. The tools and the manifests stay outside content/media/, which the server serves.
 //
-//   node content/media/tools/build-media.mjs          build everything, then check it
-//   node content/media/tools/build-media.mjs images   rebuild only the pictures
-//   node content/media/tools/build-media.mjs check    only check the files on disk
+//   node content/media-tools/build-media.mjs          build everything, then check it
+//   node content/media-tools/build-media.mjs images   rebuild only the pictures
+//   node content/media-tools/build-media.mjs check    only check the files on disk
 //
 // Sources: lessons.mjs (slide texts, narration, embedded questions, course bodies),
 // art.mjs (flat SVG drawings and the HTML page of every picture).
@@ -31,7 +32,9 @@ import { COURSES, TEXT_COVERS, SHARE_VIDEOS, SHARE_AUDIOS, TEACHERS, BANNERS, NE
 import { coverPage, slidePage, bannerPage, newsPage, sharePage, iconPage, qrPage, teacherPage } from './art.mjs';
 
 const pexec = promisify(execFile);
-const MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CONTENT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MEDIA = path.join(CONTENT, 'media');
+const MANIFESTS = path.join(CONTENT, 'media-manifest');
 
 const VOICE = 'cmn-latn-pinyin';
 const SPEED = '165';
@@ -268,8 +271,9 @@ async function writeManifests(courseResults) {
     const file = `audio/share-${pad2(sa.n)}.mp3`;
     shares.push({ key: `share-${pad2(k)}`, kind: 'audio', file, cover: `images/share/share-${pad2(k)}.jpg`, title: sa.title, speaker: sa.speaker, durationSec: Math.floor((await probe(out(file))).duration), summaryHtml: sa.summaryHtml });
   }
-  await fs.writeFile(out('videos.json'), JSON.stringify(videos, null, 2) + '\n');
-  await fs.writeFile(out('shares.json'), JSON.stringify(shares, null, 2) + '\n');
+  await fs.mkdir(MANIFESTS, { recursive: true });
+  await fs.writeFile(path.join(MANIFESTS, 'videos.json'), JSON.stringify(videos, null, 2) + '\n');
+  await fs.writeFile(path.join(MANIFESTS, 'shares.json'), JSON.stringify(shares, null, 2) + '\n');
 }
 
 // ---------------------------------------------------------------------------
@@ -307,8 +311,8 @@ async function check() {
     const { streams } = await probe(out(file));
     if (streams[0].width !== w || streams[0].height !== h) throw new Error(`${file}: ${streams[0].width}x${streams[0].height}, wanted ${w}x${h}`);
   }
-  const videos = JSON.parse(await fs.readFile(out('videos.json'), 'utf8'));
-  const shares = JSON.parse(await fs.readFile(out('shares.json'), 'utf8'));
+  const videos = JSON.parse(await fs.readFile(path.join(MANIFESTS, 'videos.json'), 'utf8'));
+  const shares = JSON.parse(await fs.readFile(path.join(MANIFESTS, 'shares.json'), 'utf8'));
   if (videos.length !== 8 || shares.length !== 5) throw new Error('manifests: expected 8 videos and 5 shares');
   for (const v of videos) {
     const info = await probe(out(v.file));
