@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { Dialog, reduceMotion, Toast, unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, vi } from 'vitest';
@@ -18,6 +18,9 @@ unstableSetRender((node, container) => {
   };
 });
 reduceMotion();
+// Tab pages and screens load lazily; on a busy machine the first import of a chunk can take
+// longer than the library's one-second default for findBy queries.
+configure({ asyncUtilTimeout: 5000 });
 
 export const TEST_API_URL = 'http://api.test/';
 
