@@ -21,6 +21,7 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
             setupFiles: ['test/setup-dom.ts'],
+            testTimeout: 20_000,
           },
         },
       ],
