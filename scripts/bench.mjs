@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { measureBankIndex, measureGeneration, percentile } from './bench-papers.mjs';
 import { measurePaperRoute } from './bench-practice.mjs';
+import { measureQuestionSet, measureSheet } from './bench-practice-screen.mjs';
 import { buildAll, ensureChromium, ensureDependencies, log, root, writeAppConfig } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
@@ -128,6 +129,18 @@ try {
   console.log(`  GET app/Learn/GetQuestionByExamId   ${paper.route.toFixed(0)} req/s (${(paper.bytes / 1024).toFixed(1)} KB each)`);
   console.log(`  the same bytes from memory          ${paper.memory.toFixed(0)} req/s`);
   console.log(`  ratio paper route / from memory     ${(paper.route / paper.memory).toFixed(2)} (at least 0.50)`);
+
+  log('Practice screen, 3,000 questions: decode and derive (Node)');
+  const set = measureQuestionSet();
+  console.log(`  ${set.questions} questions (${(set.bytes / 1024).toFixed(0)} KB): JSON.parse + decode + letters, positions, groups: median ${set.median.toFixed(2)} ms, p99 ${set.p99.toFixed(2)} ms (budget 30 ms)`);
+
+  log('Practice screen, 3,000 questions (Chromium, 4x CPU throttling)');
+  const sheet = await measureSheet(executablePath);
+  const touched = (changes) => `question view ${changes.question}, sheet numbers [${changes.sheetNumbers.join(', ')}], clock ${changes.clock}, elsewhere [${changes.other.join(', ')}]`;
+  console.log(`  sheet opens (tap → next frame): median ${median(sheet.openMs).toFixed(0)} ms (runs: ${sheet.openMs.map((t) => t.toFixed(0)).join(', ')}; budget 100 ms)`);
+  console.log(`  sheet built in the background after the questions show: median ${median(sheet.buildMs).toFixed(0)} ms`);
+  console.log(`  tap on an option → next frame: median ${median(sheet.tapMs).toFixed(0)} ms; DOM changes: ${touched(sheet.tap)}`);
+  console.log(`  three clock ticks, DOM changes: ${touched(sheet.tick)}`);
 } catch (error) {
   console.error(`\n✖ ${error.message}`);
   process.exitCode = 1;

@@ -400,3 +400,44 @@ describe('timed exams', () => {
     expect(screenNames()).toEqual(['Home']);
   });
 });
+
+describe('what a change repaints', () => {
+  /** Collects the parts of the page whose DOM changes while `work` runs. */
+  async function changedParts(work: () => Promise<void> | void): Promise<string[]> {
+    const parts = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target instanceof Element ? record.target : record.target.parentElement;
+        const number = node?.closest('.qh-sheet-number');
+        if (number) parts.add(`sheet ${number.getAttribute('data-index')}`);
+        else if (node?.closest('.qh-question')) parts.add('question');
+        else if (node?.closest('[role="timer"]')) parts.add('clock');
+        else if (node?.closest('.qh-practice-counts')) parts.add('counts');
+        else parts.add(node?.className || node?.tagName || '?');
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    await work();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    observer.disconnect();
+    return [...parts].sort();
+  }
+
+  it('a tap changes the question on screen, its sheet number and the counts, nothing else', async () => {
+    questions = Array.from({ length: 60 }, (_, i) => questionJson(`n${i}`, i % 3, [0], i % 3 === 2 ? 2 : 4));
+    const user = userEvent.setup();
+    await openChapter();
+    await user.click(screen.getByRole('button', { name: '题目列表' }));
+    await waitFor(() => expect(document.querySelectorAll('.qh-sheet-number')).toHaveLength(60));
+    await user.click(screen.getByRole('button', { name: '收起' }));
+    UserDataController.getState().setAnswerRightQuestionVal(false);
+    expect(await changedParts(() => user.click(optionButton('n0选项2')))).toEqual(['counts', 'question', 'sheet 0']);
+  });
+
+  it('a clock tick changes the clock only', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    await openPaper();
+    await waitFor(() => expect(document.querySelectorAll('.qh-sheet-number')).toHaveLength(3));
+    expect(await changedParts(() => act(() => void vi.advanceTimersByTime(3000)))).toEqual(['clock']);
+  });
+});

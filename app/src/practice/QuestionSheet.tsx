@@ -8,6 +8,22 @@ import { questionTypeGroupTitle } from '../records/questions_response';
 import { groupSuffix, sheetColor } from './judging';
 import type { PracticeState, SheetGroup } from './practiceSession';
 
+// Numbers come in blocks of ten rows; the browser lays out and paints only the blocks in view.
+const CHUNK = 60;
+const PER_ROW = 6;
+
+function chunksOf(indices: readonly number[]): number[][] {
+  const chunks: number[][] = [];
+  for (let i = 0; i < indices.length; i += CHUNK) chunks.push(indices.slice(i, i + CHUNK));
+  return chunks;
+}
+
+/** A block's height in design units: rows of 40 with gaps of 10. */
+const chunkHeight = (count: number) => {
+  const rows = Math.ceil(count / PER_ROW);
+  return rows * 40 + rows * 10;
+};
+
 const SheetNumber = memo(function SheetNumber({ store, index, isExam }: { store: StoreApi<PracticeState>; index: number; isExam: boolean }) {
   const question = useStore(store, (state) => state.questions?.[index]);
   if (!question) return null;
@@ -36,11 +52,13 @@ const SheetGroupBlock = memo(function SheetGroupBlock({
         {questionTypeGroupTitle(group.key)}
         {isPaper && <span className="qh-sheet-group-suffix">{groupSuffix(group.key, group.indices.length)}</span>}
       </h3>
-      <div className="qh-sheet-grid">
-        {group.indices.map((index) => (
-          <SheetNumber key={index} store={store} index={index} isExam={isExam} />
-        ))}
-      </div>
+      {chunksOf(group.indices).map((chunk) => (
+        <div key={chunk[0]} className="qh-sheet-grid" style={{ containIntrinsicSize: `auto calc(var(--dw) * ${chunkHeight(chunk.length)})` }}>
+          {chunk.map((index) => (
+            <SheetNumber key={index} store={store} index={index} isExam={isExam} />
+          ))}
+        </div>
+      ))}
     </section>
   );
 });

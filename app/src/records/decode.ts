@@ -37,7 +37,16 @@ export interface Codec<T> {
   readonly expected: string;
   read(json: unknown, path: string): T;
   write(value: T): unknown;
+  /**
+   * Optional shortcut for records: the value read, or `INVALID` where `read` would fail
+   * (the record then calls `read` for the error). It needs no path, so large sets do not
+   * build one per key.
+   */
+  readonly readFast?: (json: unknown) => T | typeof INVALID;
 }
+
+/** What `readFast` gives for a value `read` would refuse. */
+export const INVALID: unique symbol = Symbol('invalid');
 
 function primitive<T>(expected: string, accepts: (json: unknown) => json is T): Codec<T> {
   return {
@@ -47,6 +56,7 @@ function primitive<T>(expected: string, accepts: (json: unknown) => json is T): 
       return json;
     },
     write: (value) => value,
+    readFast: (json) => (accepts(json) ? json : INVALID),
   };
 }
 
@@ -73,19 +83,23 @@ export const anyJson: Codec<JsonValue> = primitive('a JSON value', (j): j is Jso
 
 /** Missing and null both read as null; null is written as null. */
 export function nullable<T>(inner: Codec<T>): Codec<T | null> {
+  const fast = inner.readFast;
   return {
     expected: `${inner.expected} or null`,
     read: (json, path) => (json === undefined || json === null ? null : inner.read(json, path)),
     write: (value) => (value === null ? null : inner.write(value)),
+    ...(fast ? { readFast: (json: unknown) => (json === undefined || json === null ? null : fast(json)) } : null),
   };
 }
 
 /** Missing and null read as `fallback`; a value of another type still fails. */
 export function withDefault<T>(inner: Codec<T>, fallback: T): Codec<T> {
+  const fast = inner.readFast;
   return {
     expected: inner.expected,
     read: (json, path) => (json === undefined || json === null ? fallback : inner.read(json, path)),
     write: (value) => inner.write(value),
+    ...(fast ? { readFast: (json: unknown) => (json === undefined || json === null ? fallback : fast(json)) } : null),
   };
 }
 
@@ -94,7 +108,9 @@ export function arrayOf<T>(item: Codec<T>): Codec<T[]> {
     expected: `an array of ${item.expected}`,
     read(json, path) {
       if (!Array.isArray(json)) throw new DecodeError(path, this.expected, json);
-      return json.map((element, index) => item.read(element, `${path}[${index}]`));
+      const result: T[] = new Array<T>(json.length);
+      for (let index = 0; index < json.length; index++) result[index] = item.read(json[index], `${path}[${index}]`);
+      return result;
     },
     write: (values) => values.map((value) => item.write(value)),
   };
@@ -135,6 +151,10 @@ export function record<T>(name: string, fields: Fields<T>): RecordCodec<T> {
   const keys = Object.keys(fields) as (keyof T & string)[];
   // The path suffix of each key is worked out once: large sets read thousands of records.
   const suffixes = keys.map((key) => childPath('', key));
+  // Only a key that objects inherit ("constructor", "toString", …) needs the own-key check.
+  const inherited = keys.map((key) => key in Object.prototype);
+  const codecs = keys.map((key) => fields[key] as Codec<T[keyof T & string]>);
+  const fasts = codecs.map((codec) => codec.readFast);
   const hasOwn = Object.prototype.hasOwnProperty;
   const codec: RecordCodec<T> = {
     expected: `a ${name} object`,
@@ -144,8 +164,14 @@ export function record<T>(name: string, fields: Fields<T>): RecordCodec<T> {
       const result = {} as T;
       for (let i = 0; i < keys.length; i++) {
         const key = keys[i];
-        const value = hasOwn.call(json, key) ? json[key] : undefined;
-        result[key] = fields[key].read(value, path + suffixes[i]);
+        const value = inherited[i] && !hasOwn.call(json, key) ? undefined : json[key];
+        const fast = fasts[i];
+        if (fast !== undefined) {
+          const read = fast(value);
+          result[key] = read === INVALID ? codecs[i].read(value, path + suffixes[i]) : read;
+        } else {
+          result[key] = codecs[i].read(value, path + suffixes[i]);
+        }
       }
       return result;
     },
