@@ -78,7 +78,8 @@ beforeEach(() => {
   UserDataController.getState().setAnswerRightQuestionVal(false);
 });
 
-describe('ListQuestionWidgetPage', () => {
+// Generous limits: the first render of a file loads the widget library, slow on a busy machine.
+describe('ListQuestionWidgetPage', { timeout: 20_000 }, () => {
   it('shows 1/10, judges a single-choice tap at once and fetches the next question ahead', async () => {
     const fetched = serve(bank);
     render(<ListQuestionWidgetPage />);

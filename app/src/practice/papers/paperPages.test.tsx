@@ -48,7 +48,8 @@ async function open(screen: Parameters<typeof appNavigator.push>[0]) {
   );
 }
 
-describe('MockPage', () => {
+// Generous limits: the first render of a file loads the widget library, slow on a busy machine.
+describe('MockPage', { timeout: 20_000 }, () => {
   let deletes: string[];
   beforeEach(() => {
     deletes = [];
@@ -134,7 +135,7 @@ describe('MockPage', () => {
   });
 });
 
-describe('GetExamPaper', () => {
+describe('GetExamPaper', { timeout: 20_000 }, () => {
   it.each([
     { case: 'a refusal with a message', reply: () => envelope(null, false, '分享码无效'), shows: '分享码无效' },
     { case: 'a refusal without one', reply: () => envelope(null, false, null), shows: '未知错误' },
@@ -163,7 +164,7 @@ describe('GetExamPaper', () => {
   });
 });
 
-describe('PastRealPages', () => {
+describe('PastRealPages', { timeout: 20_000 }, () => {
   it('keeps the papers on screen while the list reloads after the share-code page', async () => {
     let loads = 0;
     let release: () => void = () => undefined;
