@@ -1,5 +1,6 @@
 // Mock papers, generated papers, past papers and share codes, on the real server and seed content.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPaper, sampleDistinct, shareOut, type ExamTypePool } from '../src/content/pools.js';
 import { contentId } from '../src/content/ids.js';
@@ -151,8 +152,10 @@ describe('generated papers', () => {
 
   it('answers a bank too small for a type with a message and stores nothing', async () => {
     const before = await server.app.repos.papers.countUserPapers(b.userId);
+    // Changed as an import elsewhere would change it: the content revision moves, nothing tells this process.
+    const bump = () => sql`update content_revision set revision = revision + 1`.execute(server.db);
     await server.db.updateTable('exam_types').set({ multiple_count: 100_000 }).where('id', '=', KM12).execute();
-    server.app.repos.questionPools.invalidate();
+    await bump();
     try {
       const body = (await generate(server.app, b)).json();
       expect(body.IsSuccess).toBe(false);
@@ -160,7 +163,7 @@ describe('generated papers', () => {
       expect(await server.app.repos.papers.countUserPapers(b.userId)).toBe(before);
     } finally {
       await server.db.updateTable('exam_types').set({ multiple_count: 35 }).where('id', '=', KM12).execute();
-      server.app.repos.questionPools.invalidate();
+      await bump();
     }
   });
 

@@ -1,11 +1,11 @@
 // The question ids a generated paper is drawn from, held in memory per exam type and question type
 // (and, inside each, per subject), so that "一键组卷" samples ids instead of sorting the table at
-// random. The lists are read once and read again when the content changes: an import in this
-// process marks them stale at once; an import by another process (the content CLI, another server
-// instance) is noticed by a cheap revision check at most `recheckMs` after it.
-import { sql } from 'kysely';
+// random. The lists are read once and read again when the content changes: every draw reads the
+// content revision (one row, raised by each import that changes something, in this process or
+// another: the content CLI, another server instance) and rebuilds the lists when it has moved.
 import type { Db } from '../db/index.js';
 import { PAPER_TYPE_ORDER, type QuestionKind } from './draw.js';
+import { contentRevision } from './importer.js';
 
 const KIND_OF_CODE: Record<number, QuestionKind> = { 0: 'single', 1: 'multiple', 2: 'judge' };
 
@@ -109,31 +109,12 @@ export function drawPaper(pool: ExamTypePool, randomInt: RandomInt = mathRandomI
   return { ok: true, questionIds };
 }
 
-interface Revision {
-  text: string;
-}
-
-async function readRevision(db: Db): Promise<Revision> {
-  const { rows } = await sql<{ n: number | string; t: number | string | null; p: string | null }>`
-    select
-      (select count(*) from questions) as n,
-      (select sum(type) from questions) as t,
-      (select max(version || ':' || key) from content_packages) as p`.execute(db);
-  const row = rows[0]!;
-  return { text: `${Number(row.n)}/${Number(row.t ?? 0)}/${row.p ?? ''}` };
-}
-
 export class QuestionPools {
   private pools: Map<string, ExamTypePool> | null = null;
   private loading: Promise<Map<string, ExamTypePool>> | null = null;
-  private revision = '';
-  private checkedAt = 0;
+  private revision = -1;
 
-  constructor(
-    private readonly db: Db,
-    private readonly recheckMs = 30_000,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly db: Db) {}
 
   /** Drops the lists; the next draw reads them again (call after an import). */
   invalidate(): void {
@@ -146,10 +127,7 @@ export class QuestionPools {
   }
 
   async all(): Promise<Map<string, ExamTypePool>> {
-    if (this.pools !== null && this.now() - this.checkedAt >= this.recheckMs) {
-      this.checkedAt = this.now();
-      if ((await readRevision(this.db)).text !== this.revision) this.invalidate();
-    }
+    if (this.pools !== null && (await contentRevision(this.db)) !== this.revision) this.invalidate();
     if (this.pools !== null) return this.pools;
     this.loading ??= this.load();
     const loading = this.loading;
@@ -163,7 +141,7 @@ export class QuestionPools {
   }
 
   private async load(): Promise<Map<string, ExamTypePool>> {
-    const revision = await readRevision(this.db);
+    const revision = await contentRevision(this.db);
     const types = await this.db.selectFrom('exam_types').selectAll().orderBy('sort_order').orderBy('key').execute();
     const subjects = await this.db
       .selectFrom('subjects')
@@ -201,8 +179,7 @@ export class QuestionPools {
       if (kind === undefined || place === undefined) continue;
       place.pool.ids[kind][place.index]!.push(q.id);
     }
-    this.revision = revision.text;
-    this.checkedAt = this.now();
+    this.revision = revision;
     return pools;
   }
 }
