@@ -115,6 +115,39 @@ describe('course catalogue', () => {
     expect((await get(server, token, `/app/Course/GetSubjectsByKnowledge?KeyId=${randomUUID()}`)).json.Data).toEqual([]);
   });
 
+  it('keeps learning time and favourites of courses through the shared user routes, per user and course', async () => {
+    const other = await signIn(server.app, DEMO2);
+    const learn = (who: string, courseId: string, seconds: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/app/User/UserLearn',
+        headers: { 'api-access-token': who },
+        // What the course page sends when it is left.
+        payload: { TypeId: courseId, IdType: 40, Duration: seconds },
+      });
+    for (const [who, courseId, seconds] of [[token, videoCourseId, 30], [token, videoCourseId, 12], [other.token, videoCourseId, 5], [token, textCourseId, 7]] as const) {
+      expect((await learn(who, courseId, seconds)).statusCode).toBe(200);
+    }
+    const rows = await server.db.selectFrom('user_learn').select(['user_id', 'item_id', 'item_type', 'duration_sec']).where('item_type', '=', 40).execute();
+    const seconds = (userId: string, itemId: string) => rows.filter((r) => r.user_id === userId && r.item_id === itemId).map((r) => Number(r.duration_sec));
+    const demoId = (await signIn(server.app)).userId;
+    expect(seconds(demoId, videoCourseId)).toEqual([42]);
+    expect(seconds(other.userId, videoCourseId)).toEqual([5]);
+    expect(seconds(demoId, textCourseId)).toEqual([7]);
+
+    const favour = await server.app.inject({
+      method: 'POST',
+      url: '/app/User/SaveUserFavor',
+      headers: { 'api-access-token': token },
+      payload: { FavorId: videoCourseId, Type: 40 },
+    });
+    expect(favour.json().Data).toMatchObject({ FavorId: videoCourseId, IsFavor: true });
+    const favourites = (await get(server, token, '/app/User/GetUserFavor')).json.Data as { FavorId: string; Type: number }[];
+    expect(favourites).toContainEqual(expect.objectContaining({ FavorId: videoCourseId, Type: 40 }));
+    const othersFavourites = (await get(server, other.token, '/app/User/GetUserFavor')).json.Data as { FavorId: string }[];
+    expect(othersFavourites.map((f) => f.FavorId)).not.toContain(videoCourseId);
+  });
+
   it('needs a sign-in', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/app/Course/GetKnowledge' });
     expect(res.statusCode).toBe(401);

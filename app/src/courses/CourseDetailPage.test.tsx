@@ -1,0 +1,157 @@
+// The course page on msw: where a video starts, the text course, the favourite control and
+// the learning-time report on leaving.
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, demoUserJson, storeEntry } from '../../test/fixtures';
+import { finishLoading, installFakeMedia } from '../../test/fakeMedia';
+import { UserDataController } from '../core/controllers/UserDataController';
+import { MessageHost } from '../core/messages/MessageHost';
+import { NavigatorHost } from '../core/navigation/NavigatorHost';
+import { appNavigator } from '../core/navigation/navigator';
+import { CourseDetailPage } from './CourseDetailPage';
+
+installFakeMedia();
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const ME = demoUserJson.ID;
+const course = (overrides: Record<string, unknown> = {}) => ({
+  Teacher: { KeyId: 't1', DisplayText: '陈思雨' },
+  Detail: '<p>正文<script>window.hacked = true</script><img src="x" onerror="window.hacked = true"></p><a href="javascript:alert(1)">链接</a>',
+  Questions: null,
+  CourseId: 'c1',
+  Title: '旅游者的权利',
+  Image: 'https://media.test/c1.jpg',
+  TeacherId: 't1',
+  Duration: 160,
+  Featured: true,
+  VideoUrl: 'https://media.test/c1.mp4',
+  UserDuration: null,
+  ...overrides,
+});
+
+let learnt: unknown[];
+let favours: unknown[];
+
+function serve(answer: Record<string, unknown>) {
+  server.use(
+    http.get(`${API}/app/Course/GetAppCourseDetail`, ({ request }) => {
+      expect(new URL(request.url).searchParams.get('id')).toBe('c1');
+      return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: answer });
+    }),
+    http.post(`${API}/app/User/UserLearn`, async ({ request }) => {
+      learnt.push(await request.json());
+      return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null });
+    }),
+    http.post(`${API}/app/User/SaveUserFavor`, async ({ request }) => {
+      favours.push(await request.json());
+      return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null });
+    }),
+    http.put(`${API}/app/Course/saveCourseUserInfo`, () => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null })),
+  );
+}
+
+async function openPage() {
+  act(() => void appNavigator.replaceAll(() => <div>上一页</div>));
+  render(
+    <>
+      <NavigatorHost />
+      <MessageHost />
+    </>,
+  );
+  act(() => void appNavigator.push(CourseDetailPage, { id: 'c1', title: '列表里的标题' }));
+  await screen.findByRole('heading', { level: 2, name: '旅游者的权利' });
+}
+
+beforeEach(() => {
+  learnt = [];
+  favours = [];
+  storeEntry('user', JSON.stringify(demoUserJson));
+  storeEntry('token', 't');
+  UserDataController.setState({ userFavorIds: [] });
+});
+
+describe('CourseDetailPage', () => {
+  it.each([
+    ['the server position, even 0, before the device one', 0, 40, 0],
+    ['the server position', 95, 10, 95],
+    ['the device position when the server has none', null, 40, 40],
+    ['the beginning when neither has one', null, undefined, 0],
+  ])('starts the video at %s', async (_name, userDuration, device, start) => {
+    if (device !== undefined) localStorage.setItem(`qinghe.c1${ME}`, `i:${device}`);
+    serve(course({ UserDuration: userDuration }));
+    await openPage();
+    const video = document.querySelector('video')!;
+    await act(async () => {
+      finishLoading(video);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // Playing on the real clock: a few milliseconds may have passed.
+    expect(Math.trunc(video.currentTime)).toBe(start);
+  });
+
+  it('keeps the loading view when the stored position is not a whole number', async () => {
+    localStorage.setItem(`qinghe.c1${ME}`, 's:12.5');
+    serve(course());
+    act(() => void appNavigator.replaceAll(CourseDetailPage, { id: 'c1' }));
+    render(<NavigatorHost />);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+  });
+
+  it('shows a text course without a player, its body made safe, and the guide row', async () => {
+    serve(course({ VideoUrl: null }));
+    await openPage();
+    expect(document.querySelector('video')).toBeNull();
+    expect(screen.getByText('正文')).toBeInTheDocument();
+    expect(document.querySelector('.qh-html script, .qh-html [onerror], .qh-html a[href^="javascript"]')).toBeNull();
+    expect(screen.getByText('讲解导游: 陈思雨')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('旅游者的权利');
+  });
+
+  it('hides the body and the guide row of a course without them', async () => {
+    serve(course({ Teacher: null, Detail: null }));
+    await openPage();
+    expect(screen.queryByText(/讲解导游/)).toBeNull();
+    expect(document.querySelector('.qh-html')).toBeNull();
+  });
+
+  it('toggles the favourite at once on every tap and sends each toggle', async () => {
+    serve(course({ VideoUrl: null }));
+    await openPage();
+    const favourite = screen.getByRole('button', { name: '收藏' });
+    expect(favourite).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(favourite);
+    expect(favourite).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(favourite);
+    expect(favourite).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() => expect(favours).toHaveLength(2));
+    expect(favours).toEqual([
+      { UserId: ME, FavorId: 'c1', Type: 40 },
+      { UserId: ME, FavorId: 'c1', Type: 40 },
+    ]);
+  });
+
+  it.each([
+    ['after 95.7 s reports 95 s', 95_700, [{ UserID: ME, TypeId: 'c1', IdType: 40, Duration: 95 }]],
+    ['after less than a second reports nothing', 900, []],
+  ])('leaving %s of learning time', async (_name, openMs, reports) => {
+    serve(course({ VideoUrl: null }));
+    const realNow = Date.now.bind(Date);
+    let shift = 0;
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+    await openPage();
+    shift = openMs;
+    act(() => void appNavigator.pop());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(learnt).toEqual(reports));
+    now.mockRestore();
+  });
+});
