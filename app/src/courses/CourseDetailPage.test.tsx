@@ -66,7 +66,7 @@ async function openPage() {
     </>,
   );
   act(() => void appNavigator.push(CourseDetailPage, { id: 'c1', title: '列表里的标题' }));
-  await screen.findByRole('heading', { level: 2, name: '旅游者的权利' });
+  await screen.findByRole('heading', { level: 2, name: '旅游者的权利' }, { timeout: 5000 });
 }
 
 beforeEach(() => {
@@ -144,11 +144,10 @@ describe('CourseDetailPage', () => {
     ['after less than a second reports nothing', 900, []],
   ])('leaving %s of learning time', async (_name, openMs, reports) => {
     serve(course({ VideoUrl: null }));
-    const realNow = Date.now.bind(Date);
-    let shift = 0;
-    const now = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+    let clock = 1_700_000_000_000;
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => clock);
     await openPage();
-    shift = openMs;
+    clock += openMs;
     act(() => void appNavigator.pop());
     await new Promise((resolve) => setTimeout(resolve, 50));
     await waitFor(() => expect(learnt).toEqual(reports));

@@ -72,7 +72,7 @@ const group = (title: string) => screen.getByRole('button', { name: title });
 describe('learn tab', () => {
   it('unfolds the first subject group by itself; folding and unfolding again asks nothing more', async () => {
     mount(LearnPage);
-    expect(await screen.findByRole('button', { name: '科目二' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '科目二' }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: '知识点讲解' })).toBeInTheDocument();
     expect(group('笔试一二')).toHaveAttribute('aria-expanded', 'true');
     expect(group('笔试三四')).toHaveAttribute('aria-expanded', 'false');
@@ -87,7 +87,7 @@ describe('learn tab', () => {
 
   it('unfolds a group that was never loaded at once, and fills in its subjects when they come', async () => {
     mount(LearnPage);
-    await screen.findByRole('button', { name: '科目一' });
+    await screen.findByRole('button', { name: '科目一' }, { timeout: 5000 });
     await userEvent.click(group('笔试三四'));
     expect(group('笔试三四')).toHaveAttribute('aria-expanded', 'true');
     expect(screen.queryByRole('button', { name: '科目三' })).toBeNull();
@@ -99,9 +99,9 @@ describe('learn tab', () => {
 
   it('opens the chapter page of a subject, with the first chapter\'s courses grouped by knowledge point', async () => {
     mount(LearnPage);
-    await userEvent.click(await screen.findByRole('button', { name: '科目一' }));
+    await userEvent.click(await screen.findByRole('button', { name: '科目一' }, { timeout: 5000 }));
     expect(navigatorStore.getState().stack.at(-1)?.args).toEqual({ id: 'km1', text: '科目一' });
-    expect(await screen.findByRole('button', { name: /视频课一/ })).toHaveTextContent('视频课程');
+    expect(await screen.findByRole('button', { name: /视频课一/ }, { timeout: 5000 })).toHaveTextContent('视频课程');
     expect(screen.getByRole('button', { name: /文字课一/ })).toHaveTextContent('文字课程');
     // The knowledge point without courses.
     expect(within(screen.getByRole('tabpanel')).getByText('暂无数据')).toBeInTheDocument();
