@@ -18,8 +18,8 @@ async function signIn(page: Page, account: string, password: string) {
 
 async function expectShell(page: Page) {
   for (const label of tabs) await expect(page.getByText(label, { exact: true }).last()).toBeVisible();
-  // The home tab is on screen with its own title bar above the bottom bar.
-  await expect(page.getByText('首页', { exact: true })).toHaveCount(2);
+  // The home tab is on screen with its featured page above the bottom bar.
+  await expect(page.getByRole('tab', { name: '精选', selected: true })).toBeVisible();
 }
 
 test.describe('first start', () => {

@@ -1,0 +1,216 @@
+// "精选", the featured page of the home tab: banners, the practice shortcuts, the featured
+// guides, the newest shared experience and the newest exam news, in one pull-to-refresh
+// column. It loads everything when created and again on each pull.
+import { Swiper } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { KeldaHttp } from '../core/http/KeldaHttp';
+import { appNavigator } from '../core/navigation/navigator';
+import { keldaBlue } from '../core/publicStyle';
+import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
+import { useScreenState } from '../core/screen/stillShown';
+import { arrayOf } from '../records/decode';
+import { dateText, examDynamicsCodec, picText, type DynamicsData } from '../records/exam_dynamics';
+import { experienceSharingListCodec, type ExperienceSharing } from '../records/experience_sharing';
+import { indexImgsCodec, type AdvertData } from '../records/index_imgs';
+import { masterSquareItemCodec, type MasterSquareItem } from '../records/master_square_data';
+import { ListStateView } from '../views/ListStateView';
+import { CenterLoading } from '../views/placeholders';
+import { PullRefresh } from '../views/PullRefresh';
+import { Roundedbox } from '../views/Roundedbox';
+import { onAdImageTap } from './bannerAction';
+import { EXAM_DYNAMICS_PATH, ExamDynamicListPage, openNoticeDetail, withOneMoreRead } from './ExamDynamicListPage';
+import { ExamNewComponent } from './ExamNewComponent';
+import { getFeed } from './feedRequest';
+import { SharingItems } from './sharing/SharingItems';
+import { SHARING_LIST_PATH, Sharing, startedIn } from './sharing/Sharing';
+import { chooseCardItems, type ChooseCardItem } from './shortcuts';
+import './home.css';
+
+export const INDEX_IMAGE_PATH = '/app/Home/GetIndexImage';
+export const MASTER_SQUARE_PATH = '/app/Teacher/GetMasterSquare';
+export const HOME_NEWS_COUNT = 5;
+
+const guidesCodec = arrayOf(masterSquareItemCodec);
+
+export function ChoicePage() {
+  const shortcuts = useMemo(() => chooseCardItems().filter((item) => item.open !== null), []);
+  const [banners, setBanners] = useScreenState<ListState<AdvertData>>(listLoading);
+  const [news, setNews] = useScreenState<ListState<DynamicsData>>(listLoading);
+  const [guides, setGuides] = useScreenState<ListState<MasterSquareItem>>(listLoading);
+  const [sharings, setSharings] = useScreenState<ListState<ExperienceSharing>>(listLoading);
+
+  const loadBanners = useCallback(async () => {
+    const result = await getFeed(INDEX_IMAGE_PATH, null, indexImgsCodec);
+    if (result.kind === 'ok') setBanners(listOf(result.value.Data));
+    else if (result.kind === 'failed') setBanners(listEmpty);
+  }, [setBanners]);
+
+  const loadSharings = useCallback(async () => {
+    const result = await getFeed(SHARING_LIST_PATH, null, experienceSharingListCodec);
+    if (result.kind === 'ok') setSharings(listOf(result.value.Data.ExperienceSharings));
+    else if (result.kind === 'failed') setSharings(listEmpty);
+  }, [setSharings]);
+
+  const loadNews = useCallback(async () => {
+    const result = await getFeed(EXAM_DYNAMICS_PATH, { size: HOME_NEWS_COUNT }, examDynamicsCodec);
+    if (result.kind === 'ok') setNews(listOf(result.value.Data.slice(0, HOME_NEWS_COUNT)));
+    else if (result.kind === 'failed') setNews(listEmpty);
+  }, [setNews]);
+
+  const loadGuides = useCallback(async () => {
+    const result = await KeldaHttp.instance.getData(MASTER_SQUARE_PATH, { showIndex: true }, guidesCodec);
+    // A refusal or an unreadable answer leaves the guides as they were.
+    if (result.kind === 'ok') setGuides(listOf(result.data));
+    else if (result.kind === 'transport') setGuides(listEmpty);
+  }, [setGuides]);
+
+  const loadAll = useCallback(() => {
+    void loadBanners();
+    void loadSharings();
+    void loadNews();
+    void loadGuides();
+  }, [loadBanners, loadSharings, loadNews, loadGuides]);
+
+  useEffect(loadAll, [loadAll]);
+
+  const openNews = async (item: DynamicsData) => {
+    await openNoticeDetail(item);
+    setNews((current) => withOneMoreRead(current, item.Id));
+  };
+
+  const openNewsList = async () => {
+    await appNavigator.push(ExamDynamicListPage);
+    void loadNews();
+  };
+
+  const openSharingList = () => {
+    if (sharings.status === 'filled') void appNavigator.push(Sharing);
+  };
+
+  return (
+    <PullRefresh
+      onRefresh={async () => {
+        // The gesture ends at once; each list changes when its answer comes.
+        loadAll();
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: dh(15) }}>
+        <BannerCarousel banners={banners} />
+        {shortcuts.length > 0 && <ShortcutRow items={shortcuts} />}
+
+        <SectionTitle title="青禾学苑" />
+        <ListStateView state={guides} compact>
+          {(items) => <GuideRow guides={items} />}
+        </ListStateView>
+
+        <SectionTitle
+          title="知识分享"
+          link={sharings.status !== 'empty' ? { label: '更多', onTap: openSharingList } : undefined}
+        />
+        <ListStateView state={sharings} compact>
+          {(items) => <SharingItems items={items} onStart={(id) => setSharings((current) => startedIn(current, id))} />}
+        </ListStateView>
+
+        <SectionTitle
+          title="考试动态"
+          link={news.status !== 'empty' ? { label: '更多动态', onTap: () => void openNewsList() } : undefined}
+        />
+        <ListStateView state={news} compact>
+          {(items) => (
+            <Roundedbox width={345}>
+              {items.map((item, index) => (
+                <ExamNewComponent
+                  key={item.Id}
+                  title={item.Title}
+                  date={dateText(item.Date)}
+                  read={item.Read}
+                  pic={picText(item.Pic)}
+                  isLast={index === items.length - 1}
+                  onTap={() => void openNews(item)}
+                />
+              ))}
+            </Roundedbox>
+          )}
+        </ListStateView>
+      </div>
+    </PullRefresh>
+  );
+}
+
+function BannerCarousel({ banners }: { banners: ListState<AdvertData> }) {
+  if (banners.status === 'loading') return <CenterLoading />;
+  if (banners.status === 'empty') return null;
+  const several = banners.items.length > 1;
+  return (
+    <section aria-label="轮播图" className="qh-home-swiper" style={{ borderRadius: dw(8), overflow: 'hidden', marginTop: dh(5) }}>
+      <Swiper
+        autoplay={several}
+        autoplayInterval={3000}
+        loop={several}
+        indicator={several ? undefined : false}
+        style={{ '--height': dw(147) } as React.CSSProperties}
+      >
+        {banners.items.map((banner) => (
+          <Swiper.Item key={banner.IndexImageId} onClick={() => void onAdImageTap(banner)}>
+            <img
+              src={banner.ImageUrl}
+              alt={banner.Alt}
+              draggable={false}
+              style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block', cursor: 'pointer' }}
+            />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </section>
+  );
+}
+
+function ShortcutRow({ items }: { items: readonly ChooseCardItem[] }) {
+  return (
+    <nav aria-label="练习入口" style={{ display: 'flex', justifyContent: 'space-around', padding: `${dh(15)} 0 ${dh(5)}` }}>
+      {items.map((item) => (
+        <button
+          key={item.label}
+          type="button"
+          className="qh-plain-button"
+          onClick={() => void item.open?.()}
+          style={{ flexDirection: 'column', gap: dh(6), fontSize: sp(13) }}
+        >
+          <img src={item.icon} alt="" style={{ width: dw(44), height: dw(44) }} />
+          {item.label}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function SectionTitle({ title, link }: { title: string; link?: { label: string; onTap: () => void } }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', margin: `${dh(15)} 0 ${dh(8)}` }}>
+      <h2 style={{ flex: 1, margin: 0, fontSize: sp(17), fontWeight: 700 }}>{title}</h2>
+      {link && (
+        <button type="button" className="qh-plain-button" onClick={link.onTap} style={{ color: keldaBlue, fontSize: sp(13) }}>
+          {link.label}
+          <RightOutline style={{ fontSize: sp(13), marginLeft: dw(2) }} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function GuideRow({ guides }: { guides: readonly MasterSquareItem[] }): ReactNode {
+  return (
+    <div style={{ display: 'flex', gap: dw(10), overflowX: 'auto', paddingBottom: dh(4) }} aria-label="导游">
+      {guides.map((guide) => (
+        <img
+          key={guide.TeacherId}
+          src={guide.Picture}
+          alt={guide.Name}
+          style={{ flex: 'none', width: dw(90), height: dw(90), objectFit: 'contain', borderRadius: dw(6), background: 'var(--qh-field-bg)' }}
+        />
+      ))}
+    </div>
+  );
+}

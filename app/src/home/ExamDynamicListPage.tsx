@@ -1,0 +1,69 @@
+// "考试动态": every exam-news item the server gives, one card per item. Coming back from an
+// item shows its reading count one higher.
+import { useEffect } from 'react';
+import { dh } from '../core/canvas/designCanvas';
+import { appNavigator } from '../core/navigation/navigator';
+import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
+import { useScreenState } from '../core/screen/stillShown';
+import { dateText, examDynamicsCodec, picText, type DynamicsData } from '../records/exam_dynamics';
+import { Appbars } from '../views/Appbars';
+import { ListStateView } from '../views/ListStateView';
+import { Roundedbox } from '../views/Roundedbox';
+import { ExamNewComponent } from './ExamNewComponent';
+import { getFeed } from './feedRequest';
+import { NoticeDetail, type NoticeDetailArgs } from './NoticeDetail';
+
+export const EXAM_DYNAMICS_PATH = '/app/Home/GetExamDynamics';
+
+/** The list with one more reading on the item `id`. */
+export function withOneMoreRead(list: ListState<DynamicsData>, id: string): ListState<DynamicsData> {
+  if (list.status !== 'filled') return list;
+  return { status: 'filled', items: list.items.map((item) => (item.Id === id ? { ...item, Read: item.Read + 1 } : item)) };
+}
+
+/** Opens an item's detail page and resolves when the reader comes back. */
+export function openNoticeDetail(item: DynamicsData): Promise<unknown> {
+  return appNavigator.push<unknown, NoticeDetailArgs>(NoticeDetail, { item, type: 'dynamic' });
+}
+
+export function ExamDynamicListPage() {
+  const [list, updateList] = useScreenState<ListState<DynamicsData>>(listLoading);
+
+  useEffect(() => {
+    void getFeed(EXAM_DYNAMICS_PATH, null, examDynamicsCodec).then((result) => {
+      if (result.kind === 'ok') updateList(listOf(result.value.Data));
+      else if (result.kind === 'failed') updateList(listEmpty);
+    });
+  }, [updateList]);
+
+  const open = async (item: DynamicsData) => {
+    await openNoticeDetail(item);
+    updateList((current) => withOneMoreRead(current, item.Id));
+  };
+
+  return (
+    <div className="qh-page qh-safe-area">
+      <Appbars title="考试动态" showBack />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <ListStateView state={list}>
+          {(items) => (
+            <div style={{ padding: `${dh(10)} 0`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
+              {items.map((item, index) => (
+                <Roundedbox key={item.Id}>
+                  <ExamNewComponent
+                    title={item.Title}
+                    date={dateText(item.Date)}
+                    read={item.Read}
+                    pic={picText(item.Pic)}
+                    isLast={index === items.length - 1}
+                    onTap={() => void open(item)}
+                  />
+                </Roundedbox>
+              ))}
+            </div>
+          )}
+        </ListStateView>
+      </div>
+    </div>
+  );
+}

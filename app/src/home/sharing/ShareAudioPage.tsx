@@ -1,0 +1,124 @@
+// A shared audio talk: a card with the sharer and a "播放" button. The view owns its player
+// (a plain <audio> element without the browser's controls) and stops it when the list marks
+// another item as the one playing.
+import { useEffect, useRef, useState } from 'react';
+import { dh, dw, sp } from '../../core/canvas/designCanvas';
+import { keldaBlue } from '../../core/publicStyle';
+import audioBackground from '../../assets/images/home/audioBgc.svg';
+import audioIcon from '../../assets/images/home/audioIcon.svg';
+import { getMediaAddress } from './mediaAddress';
+import { photoOrPlaceholder, PlayPauseIcon, ShareHeading, ShareSeparator } from './ShareHeading';
+
+export interface ShareMediaProps {
+  title: string;
+  sharer: string | null;
+  ossPath: string | null;
+  photo: string | null;
+  /** false: another item was started last, or none was. */
+  isPlaying: boolean;
+  /** Marks this item as the one playing. */
+  onStart: () => void;
+}
+
+export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onStart }: ShareMediaProps) {
+  const player = useRef<HTMLAudioElement>(null);
+  const address = useRef('');
+  const [playing, setPlaying] = useState(false);
+
+  // The address is asked for once, when the item is created; no redraw.
+  useEffect(() => {
+    let shown = true;
+    if (ossPath !== null) {
+      void getMediaAddress(ossPath).then((found) => {
+        if (shown && found !== null) address.current = found;
+      });
+    }
+    return () => {
+      shown = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (isPlaying) return;
+    const audio = player.current;
+    if (audio && !audio.paused) audio.pause();
+    setPlaying(false);
+  }, [isPlaying]);
+
+  // Released with the view.
+  useEffect(() => {
+    const audio = player.current;
+    return () => {
+      if (!audio) return;
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    };
+  }, []);
+
+  const onTap = async () => {
+    onStart();
+    const audio = player.current;
+    if (!audio) return;
+    if (playing || address.current === '') {
+      audio.pause();
+      setPlaying(false);
+      return;
+    }
+    if (audio.getAttribute('src') !== address.current) audio.src = address.current;
+    try {
+      await audio.play();
+      setPlaying(true);
+    } catch {
+      setPlaying(false);
+    }
+  };
+
+  return (
+    <div className="qh-share-item" data-share-type="audio" style={{ padding: `${dh(12)} 0 0` }}>
+      <ShareHeading title={title} sharer={sharer} photo={photo} />
+      <div
+        style={{
+          marginTop: dh(10),
+          display: 'flex',
+          alignItems: 'center',
+          gap: dw(10),
+          padding: `${dh(12)} ${dw(12)}`,
+          borderRadius: dw(8),
+          backgroundImage: `url("${audioBackground}")`,
+          backgroundSize: '100% 100%',
+          color: '#1f2d3d',
+        }}
+      >
+        <span style={{ position: 'relative', width: dw(52), height: dw(40), flex: 'none' }}>
+          <img src={audioIcon} alt="" style={{ position: 'absolute', left: 0, top: dw(4), width: dw(32), height: dw(32) }} />
+          <img
+            src={photoOrPlaceholder(photo)}
+            alt=""
+            style={{ position: 'absolute', left: dw(18), top: 0, width: dw(40), height: dw(40), borderRadius: '50%', objectFit: 'cover', border: '2px solid #fff', boxSizing: 'border-box' }}
+          />
+        </span>
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: dh(4) }}>
+          <span style={{ fontSize: sp(14), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            青禾学苑 — {sharer ?? ''}
+          </span>
+          <span style={{ fontSize: sp(11), color: '#8a96a3' }}>点击查看详细文案~</span>
+        </span>
+        <button
+          type="button"
+          className="qh-plain-button"
+          aria-pressed={playing}
+          aria-label={playing ? '暂停' : '播放'}
+          onClick={() => void onTap()}
+          style={{ flex: 'none', gap: dw(4), padding: `${dh(5)} ${dw(12)}`, borderRadius: dw(20), background: keldaBlue, color: '#fff', fontSize: sp(13) }}
+        >
+          <PlayPauseIcon playing={playing} size={sp(14)} />
+          播放
+        </button>
+        <audio ref={player} preload="none" onEnded={() => setPlaying(false)} />
+      </div>
+      <ShareSeparator />
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The home tab against the real server: banners and shortcuts, a news item's reading count,
+// and one shared-experience player at a time.
+
+async function openSignedIn(page: Page) {
+  const response = await page.request.post('/app/User/Login', { data: { Account: 'demo', Password: 'qinghe2026' } });
+  const body = await response.json();
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, user }) => {
+      localStorage.setItem('qinghe.token', `s:${token}`);
+      localStorage.setItem('qinghe.user', `s:${JSON.stringify(user)}`);
+      localStorage.setItem('qinghe.first_open', 'b:false');
+    },
+    { token: body.Data.tokenModel.AccessToken, user: body.Data.user },
+  );
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '精选', selected: true })).toBeVisible();
+}
+
+const home = (page: Page) => page.locator('section[aria-label="首页"]');
+
+/** The label of each shortcut and the title of the screen it opens. */
+const SHORTCUT_SCREENS: Record<string, string> = {};
+
+test.describe('home tab', () => {
+  test.beforeEach(async ({ page }) => {
+    await openSignedIn(page);
+  });
+
+  test('shows the school, the running banner carousel, the guides and the shortcuts that open their screens', async ({ page }) => {
+    await expect(home(page).getByText('青禾导游培训学校')).toBeVisible();
+    const carousel = home(page).getByRole('region', { name: '轮播图' });
+    await expect(carousel.getByRole('img', { name: '2027年导游资格考试备考计划' }).first()).toBeVisible();
+    const dots = carousel.locator('.adm-page-indicator-dot');
+    await expect(dots).toHaveCount(4);
+    const activeDot = () => dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('adm-page-indicator-dot-active')));
+    expect(await activeDot()).toBe(0);
+    await expect.poll(activeDot, { timeout: 8000 }).toBe(1);
+    await expect(home(page).getByRole('img', { name: '陈思雨' })).toBeVisible();
+
+    const shortcuts = home(page).getByRole('navigation', { name: '练习入口' }).getByRole('button');
+    const labels = (await shortcuts.count()) === 0 ? [] : await shortcuts.allTextContents();
+    expect(labels).toEqual(Object.keys(SHORTCUT_SCREENS));
+    for (const label of labels) {
+      await home(page).getByRole('button', { name: label, exact: true }).click();
+      await expect(page.getByRole('heading', { name: SHORTCUT_SCREENS[label], level: 1 }).last()).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await expect(page.getByRole('tab', { name: '精选', selected: true })).toBeVisible();
+    }
+  });
+
+  test('a banner of an exam-news item opens it', async ({ page }) => {
+    await home(page).getByRole('img', { name: '2027年导游资格考试备考计划' }).first().click();
+    await expect(page.getByRole('heading', { name: '考试动态', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '2027年导游资格考试备考计划（青禾学苑版）' })).toBeVisible();
+    await expect(page.getByText('第一阶段：打基础（约8周）')).toBeVisible();
+  });
+
+  test('a news item opened and closed shows its count one higher; opening it again does not count again', async ({ page }) => {
+    const row = () => home(page).getByRole('button', { name: /笔试题型与分值一览/ });
+    await row().scrollIntoViewIfNeeded();
+    const before = Number(await row().getByTestId('news-read').textContent());
+    await row().click();
+    await expect(page.getByRole('heading', { name: '笔试题型与分值一览' })).toBeVisible();
+    await expect(page.getByText(String(before), { exact: true }).last()).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(row().getByTestId('news-read')).toHaveText(String(before + 1));
+
+    // The server counted the reading once: after a reload it shows the same count, and a
+    // second reading by the same user leaves it there.
+    await page.reload();
+    await expect(row().getByTestId('news-read')).toHaveText(String(before + 1));
+    await row().click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.reload();
+    await expect(row().getByTestId('news-read')).toHaveText(String(before + 1));
+  });
+
+  test('"更多动态" lists every exam-news item', async ({ page }) => {
+    await home(page).getByRole('button', { name: '更多动态' }).click();
+    const list = page.locator('.qh-screen-layer').last();
+    await expect(list.getByRole('heading', { name: '考试动态', level: 1 })).toBeVisible();
+    await expect(list.getByRole('button', { name: /笔试题型与分值一览/ })).toBeVisible();
+    expect(await list.locator('.qh-news-row').count()).toBeGreaterThan(5);
+  });
+
+  test('an audio item plays and starting a video stops it', async ({ page }) => {
+    const item = (title: string) => home(page).locator('.qh-share-item').filter({ has: page.getByRole('heading', { name: title }) });
+    const audio = item('讲解词怎样写得生动');
+    await audio.scrollIntoViewIfNeeded();
+    await audio.getByRole('button', { name: '播放' }).click();
+    await expect(audio.getByRole('button', { name: '暂停' })).toBeVisible();
+    const audioTime = () => audio.locator('audio').evaluate((element: HTMLAudioElement) => element.currentTime);
+    await expect.poll(audioTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
+
+    const video = item('带团第一天的十个细节');
+    await video.scrollIntoViewIfNeeded();
+    await video.getByRole('button', { name: '播放视频' }).click();
+    await expect(video.getByRole('button', { name: '暂停视频' })).toBeVisible();
+    await expect(audio.getByRole('button', { name: '播放' })).toBeVisible();
+    expect(await audio.locator('audio').evaluate((element: HTMLAudioElement) => element.paused)).toBe(true);
+    const stoppedAt = await audioTime();
+    const videoTime = () => video.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime);
+    await expect.poll(videoTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await audioTime()).toBe(stoppedAt);
+  });
+});
