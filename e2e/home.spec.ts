@@ -22,7 +22,13 @@ async function openSignedIn(page: Page) {
 const home = (page: Page) => page.locator('section[aria-label="首页"]');
 
 /** The label of each shortcut and the title of the screen it opens. */
-const SHORTCUT_SCREENS: Record<string, string> = {};
+const SHORTCUT_SCREENS: Record<string, string> = {
+  模拟考试: '模拟考试',
+  优选题库: '优选题库',
+  往届真题: '往届真题',
+  错题集合: '错题集合',
+  专享押题: '专享押题',
+};
 
 test.describe('home tab', () => {
   test.beforeEach(async ({ page }) => {
@@ -41,7 +47,7 @@ test.describe('home tab', () => {
     await expect(home(page).getByRole('img', { name: '陈思雨' })).toBeVisible();
 
     const shortcuts = home(page).getByRole('navigation', { name: '练习入口' }).getByRole('button');
-    const labels = (await shortcuts.count()) === 0 ? [] : await shortcuts.allTextContents();
+    const labels = await shortcuts.allTextContents();
     expect(labels).toEqual(Object.keys(SHORTCUT_SCREENS));
     for (const label of labels) {
       await home(page).getByRole('button', { name: label, exact: true }).click();

@@ -35,7 +35,7 @@ export const HOME_NEWS_COUNT = 5;
 const guidesCodec = arrayOf(masterSquareItemCodec);
 
 export function ChoicePage() {
-  const shortcuts = useMemo(() => chooseCardItems().filter((item) => item.open !== null), []);
+  const shortcuts = useMemo(chooseCardItems, []);
   const [banners, setBanners] = useScreenState<ListState<AdvertData>>(listLoading);
   const [news, setNews] = useScreenState<ListState<DynamicsData>>(listLoading);
   const [guides, setGuides] = useScreenState<ListState<MasterSquareItem>>(listLoading);
@@ -98,7 +98,7 @@ export function ChoicePage() {
     >
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: dh(15) }}>
         <BannerCarousel banners={banners} />
-        {shortcuts.length > 0 && <ShortcutRow items={shortcuts} />}
+        <ShortcutRow items={shortcuts} />
 
         <SectionTitle title="青禾学苑" />
         <ListStateView state={guides} compact>
@@ -175,7 +175,7 @@ function ShortcutRow({ items }: { items: readonly ChooseCardItem[] }) {
           key={item.label}
           type="button"
           className="qh-plain-button"
-          onClick={() => void item.open?.()}
+          onClick={() => void item.open()}
           style={{ flexDirection: 'column', gap: dh(6), fontSize: sp(13) }}
         >
           <img src={item.icon} alt="" style={{ width: dw(44), height: dw(44) }} />

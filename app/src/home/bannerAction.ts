@@ -1,6 +1,7 @@
 // What a tapped banner does, and fetching one news item or announcement by id to show it.
 // Used by the home tab's carousel (and the course tab's, which shares the banner record).
 import { KeldaHttp } from '../core/http/KeldaHttp';
+import { openCourseDetail } from '../courses/openCourseDetail';
 import { appNavigator } from '../core/navigation/navigator';
 import { dynamicsDataCodec } from '../records/exam_dynamics';
 import { AdvertUrlType, type AdvertData } from '../records/index_imgs';
@@ -21,6 +22,9 @@ export async function onAdImageTap(banner: AdvertData): Promise<void> {
   switch (banner.UrlType) {
     case AdvertUrlType.web:
       await openExternal(banner.Url);
+      return;
+    case AdvertUrlType.course:
+      if (banner.Url) void openCourseDetail(banner.Url);
       return;
     case AdvertUrlType.examNews:
       if (banner.Url) await getNoticeDynamicDetail(banner.Url, 'dynamic');

@@ -84,6 +84,7 @@ function feed({
     }),
     http.get(`${API}/app/home/ReadExamDynamics`, () => ok(1)),
     http.get(`${API}/app/home/ReadExamAnnouncement`, () => ok(1)),
+    http.get(`${API}/app/Course/*`, () => HttpResponse.json({ IsSuccess: false, ErrorMessage: '课程不存在', Data: null })),
   );
 }
 
@@ -108,9 +109,11 @@ describe('banner action by UrlType', () => {
     ['4 with a known id', banner(4, 'n1'), { title: '考试动态', read: '/app/home/ReadExamDynamics?id=n1' }],
     ['5 with a known id', banner(5, 'n1'), { title: '考试公告', read: '/app/home/ReadExamAnnouncement?id=n1' }],
     ['4 with an unknown id', banner(4, 'gone'), { detailOnly: true }],
+    ['3 with a course id', banner(3, 'course-x'), { screen: 'CourseDetailPage' }],
+    ['3 without a course id', banner(3, null), {}],
     ['1', banner(1, 'n1'), {}],
     ['6', banner(6, 'n1'), {}],
-  ])('type %s', async (_name, tapped, expected: { launched?: string; title?: string; read?: string; detailOnly?: boolean }) => {
+  ])('type %s', async (_name, tapped, expected: { launched?: string; title?: string; read?: string; detailOnly?: boolean; screen?: string }) => {
     feed();
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     await host();
@@ -124,6 +127,9 @@ describe('banner action by UrlType', () => {
       expect(screen.getByRole('heading', { name: '考试动态 1' })).toBeInTheDocument();
       await waitFor(() => expect(seen).toContain(expected.read));
       expect(seen.filter((s) => s.startsWith('/app/Home/GetDetalById'))).toEqual([`/app/Home/GetDetalById?id=${tapped.Url}`]);
+    } else if (expected.screen) {
+      await waitFor(() => expect(screens()).toEqual(['Root', expected.screen]));
+      expect(navigatorStore.getState().stack[1]!.args).toEqual({ id: tapped.Url });
     } else {
       expect(screens()).toEqual(['Root']);
       expect(seen).toEqual(expected.detailOnly ? [`/app/Home/GetDetalById?id=${tapped.Url}`] : []);
