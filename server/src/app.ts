@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import { createDb, type Db } from './db/index.js';
 import { registerAuth } from './plugins/auth.js';
+import { registerCompression } from './plugins/compression.js';
 import { registerCors } from './plugins/cors.js';
 import { clientErrorHandler, frameworkErrors, registerErrorHandling } from './plugins/errors.js';
 import { registerHousekeeping } from './plugins/housekeeping.js';
@@ -125,6 +126,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   await registerSecurityHeaders(app, config);
+  await registerCompression(app);
   await registerCors(app);
   registerAuth(app, repos.tokens);
   const spaFallback = await registerStatic(app, config);

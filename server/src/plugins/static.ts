@@ -9,6 +9,20 @@ function isDir(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
 }
 
+const COMPRESSED_TWIN = /\.(br|gz)$/;
+
+/**
+ * How long a client may keep a file: the app's hashed assets for good (a new build has new
+ * names); the pages, the manifest and the configuration file are revalidated on each use, so
+ * that a new build or a changed setting is seen at once; anything else for an hour.
+ */
+export function cacheControlFor(filePath: string, appAssets: string | null): string {
+  const path = filePath.replace(COMPRESSED_TWIN, '');
+  if (appAssets !== null && path.startsWith(appAssets)) return 'public, max-age=31536000, immutable';
+  if (/\.(html|json)$/.test(path) || path.endsWith(`${sep}.env.production`)) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
 /**
  * Serves a file only when its real path (symbolic links followed) lies inside the real path of
  * the root it is served from, so that a link inside a served folder (to /etc/passwd, to the
@@ -60,11 +74,11 @@ export async function registerStatic(
     // The built app ships its configuration as the dot file ".env.production"; files outside
     // this folder list are never reached.
     dotfiles: 'allow',
+    // The build leaves a brotli and a gzip twin beside each text file ("x.js.br", "x.js.gz");
+    // a browser that accepts one gets it as it is, with "Vary: Accept-Encoding".
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      let cache = 'public, max-age=3600';
-      if (appAssets !== null && filePath.startsWith(appAssets)) cache = 'public, max-age=31536000, immutable';
-      else if (filePath.endsWith('.html') || filePath.endsWith('.json')) cache = 'no-cache';
-      reply.header('cache-control', cache);
+      reply.header('cache-control', cacheControlFor(filePath, appAssets));
     },
   });
 
