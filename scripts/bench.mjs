@@ -1,20 +1,27 @@
-// `npm run bench`: reports what the sign-in screen costs to load (gzipped JS and CSS, time to
-// show it in headless Chromium with 4x CPU throttling) and the server's throughput on
-// GetUserInfo relative to a bare route of the same server, measured in the same run.
+// `npm run bench`: reports what the sign-in screen costs to load (bytes on the wire as Chromium
+// received them, time to show it with 4x CPU throttling), Lighthouse's mobile scores for the
+// sign-in screen and the signed-in shell, axe's serious and critical findings on each screen,
+// and the server's throughput on GetUserInfo relative to a bare route of the same server.
+//
+// The bench builds the app into a folder of its own (or copies the existing build there with
+// SKIP_BUILD=1) and serves that one on a temporary database: app/dist, which `npm start`
+// serves, is left as it is.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { auditScreens, lighthouseScores, measureFirstScreenWire, measureSignInTime, median } from './bench-pages.mjs';
 import { measureBankIndex, measureGeneration, percentile } from './bench-papers.mjs';
 import { measurePaperRoute } from './bench-practice.mjs';
 import { measureQuestionSet, measureSheet } from './bench-practice-screen.mjs';
-import { buildAll, ensureChromium, ensureDependencies, log, root, writeAppConfig } from './lib.mjs';
+import { ensureChromium, ensureDependencies, log, root, run, writeAppConfig } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
 const origin = `http://localhost:${port}`;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const BUDGET_KB = 170;
 
 async function waitForServer() {
   for (let i = 0; i < 200; i += 1) {
@@ -28,40 +35,18 @@ async function waitForServer() {
   throw new Error('the server did not start');
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function measureSignIn(executablePath) {
-  const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-  const times = [];
-  let assets = [];
-  for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 734 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const loaded = [];
-    page.on('response', async (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      try {
-        loaded.push({ url: response.url(), type, gzip: gzipSync(await response.body()).length });
-      } catch {
-        // a response without a body (redirect) counts nothing
-      }
-    });
-    const started = performance.now();
-    await page.goto(origin, { waitUntil: 'commit' });
-    await page.getByPlaceholder('请输入账号').waitFor({ state: 'visible' });
-    times.push(performance.now() - started);
-    assets = loaded;
-    await context.close();
+/** The app built (or, with SKIP_BUILD=1, copied) into `dir`, configured for the bench's server. */
+async function prepareApp(dir) {
+  if (process.env.SKIP_BUILD === '1') {
+    const built = join(root, 'app', 'dist');
+    if (!existsSync(join(built, 'index.html'))) throw new Error('SKIP_BUILD=1 needs a built app in app/dist');
+    cpSync(built, dir, { recursive: true });
+  } else {
+    log('Building the app (into the bench folder) and the server');
+    await run('npm', ['exec', '-w', 'app', '--', 'vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn']);
+    await run('npm', ['run', 'build', '-w', 'server']);
   }
-  await browser.close();
-  return { times, assets };
+  writeAppConfig(dir, `${origin}/`);
 }
 
 async function measureServer() {
@@ -81,28 +66,50 @@ async function measureServer() {
   return { bare: bare.requests.average, userInfo: userInfo.requests.average };
 }
 
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-'));
+const benchDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-'));
+const appDir = join(benchDir, 'app');
+const dataDir = join(benchDir, 'data');
 let server;
 try {
   await ensureDependencies();
   const executablePath = await ensureChromium();
-  if (process.env.SKIP_BUILD !== '1') await buildAll();
-  writeAppConfig(join(root, 'app', 'dist'), `${origin}/`);
+  await prepareApp(appDir);
   server = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), PUBLIC_URL: origin, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), PUBLIC_URL: origin, DATA_DIR: dataDir, APP_DIST: appDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
   });
   await waitForServer();
 
-  log(`Sign-in screen (${runs} cold loads, 4x CPU throttling)`);
-  const { times, assets } = await measureSignIn(executablePath);
-  const js = assets.filter((a) => a.type === 'script').reduce((sum, a) => sum + a.gzip, 0);
-  const css = assets.filter((a) => a.type === 'stylesheet').reduce((sum, a) => sum + a.gzip, 0);
-  for (const a of assets) console.log(`  ${a.type.padEnd(10)} ${(a.gzip / 1024).toFixed(1).padStart(7)} KB  ${a.url.replace(origin, '')}`);
-  console.log(`  gzipped JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${((js + css) / 1024).toFixed(1)} KB (budget 170 KB)`);
+  log('Sign-in screen, first visit: bytes on the wire (Chromium, encodedDataLength)');
+  const wire = await measureFirstScreenWire(executablePath, origin);
+  for (const r of wire.resources) {
+    console.log(`  ${r.type.padEnd(10)} ${kb(r.bytes).padStart(9)}  ${(r.encoding || '-').padEnd(4)} ${r.url.replace(origin, '')}`);
+  }
+  console.log(`  total ${kb(wire.total)} in ${wire.resources.length} responses (budget ${BUDGET_KB} KB)`);
+
+  log(`Sign-in screen, time to show (${runs} cold loads, 4x CPU throttling)`);
+  const times = await measureSignInTime(executablePath, origin, runs);
   console.log(`  navigation → sign-in screen: median ${median(times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`);
+
+  log(`Lighthouse 12, mobile (median of ${lighthouseRuns})`);
+  const lighthouse = await lighthouseScores(executablePath, origin, lighthouseRuns);
+  for (const [screen, { median: m, runs: all }] of Object.entries(lighthouse)) {
+    console.log(
+      `  ${screen.padEnd(16)} Performance ${m.performance}, Accessibility ${m.accessibility}, Best practices ${m['best-practices']}` +
+        `  (FCP ${(m.fcp / 1000).toFixed(1)} s, LCP ${(m.lcp / 1000).toFixed(1)} s, TBT ${m.tbt.toFixed(0)} ms, CLS ${m.cls.toFixed(3)})`,
+    );
+    console.log(`  ${''.padEnd(16)} runs: ${all.map((r) => `${r.scores.performance}/${r.scores.accessibility}`).join(', ')}`);
+    const failing = [...new Set(all.flatMap((r) => r.failing))];
+    if (failing.length > 0) console.log(`  ${''.padEnd(16)} audits below 0.9: ${failing.join(', ')}`);
+  }
+
+  log('axe-core, serious and critical findings per screen (goal 0)');
+  for (const { screen, serious, minor } of await auditScreens(executablePath, origin)) {
+    console.log(`  ${screen.padEnd(28)} ${serious.length === 0 ? '0' : serious.join(', ')}${minor > 0 ? `  (${minor} of lesser impact)` : ''}`);
+  }
 
   log(`Server throughput (10 connections, ${seconds} s each)`);
   const { bare, userInfo } = await measureServer();
@@ -111,7 +118,7 @@ try {
   console.log(`  ratio GetUserInfo / bare   ${(userInfo / bare).toFixed(2)}`);
 
   log('Paper generation (ExamAutoGenerate, 165 questions, in-process, 300 requests each)');
-  const generation = await measureGeneration(dataDir);
+  const generation = await measureGeneration(benchDir);
   for (const [label, times, size] of [
     ['seed bank', generation.small, generation.bank],
     ['20x bank ', generation.large, generation.bank * 20],
@@ -125,7 +132,7 @@ try {
 
   log(`Paper route (165 questions) against the same bytes from memory, same server (10 connections, 3 × ${seconds} s each)`);
   const { contentId } = await import(new URL('../server/dist/src/content/ids.js', import.meta.url).href);
-  const paper = await measurePaperRoute({ dataDir: mkdtempSync(join(dataDir, 'practice-')), port: Number(process.env.BENCH_PRACTICE_PORT ?? port + 1), seconds, contentId });
+  const paper = await measurePaperRoute({ dataDir: mkdtempSync(join(benchDir, 'practice-')), port: Number(process.env.BENCH_PRACTICE_PORT ?? port + 1), seconds, contentId });
   console.log(`  GET app/Learn/GetQuestionByExamId   ${paper.route.toFixed(0)} req/s (${(paper.bytes / 1024).toFixed(1)} KB each)`);
   console.log(`  the same bytes from memory          ${paper.memory.toFixed(0)} req/s`);
   console.log(`  ratio paper route / from memory     ${(paper.route / paper.memory).toFixed(2)} (at least 0.50)`);
@@ -142,10 +149,10 @@ try {
   console.log(`  tap on an option → next frame: median ${median(sheet.tapMs).toFixed(0)} ms; DOM changes: ${touched(sheet.tap)}`);
   console.log(`  three clock ticks, DOM changes: ${touched(sheet.tick)}`);
 } catch (error) {
-  console.error(`\n✖ ${error.message}`);
+  console.error(`\n✖ ${error.stack ?? error.message}`);
   process.exitCode = 1;
 } finally {
   server?.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 300));
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(benchDir, { recursive: true, force: true });
 }

@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app.js';
+import { startupBanner } from './banner.js';
 import { ConfigError, loadDeploymentConfig } from './config.js';
 import { createDb } from './db/index.js';
 import { migrateToLatest } from './migrations/index.js';
@@ -18,7 +21,7 @@ async function main(): Promise<void> {
 
   const db = createDb(config);
   await migrateToLatest(db);
-  await seed(db, config);
+  const { createdAccounts } = await seed(db, config);
   const app = await buildApp(config, { db });
 
   const shutdown = (signal: string) => {
@@ -34,7 +37,8 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  console.log(`青禾学苑 running at http://localhost:${port}`);
+  const appServed = existsSync(join(config.appDist, 'index.html'));
+  console.log(startupBanner(config, { port, createdAccounts, appServed }));
 }
 
 main().catch((error: unknown) => {

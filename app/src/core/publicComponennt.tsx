@@ -20,6 +20,8 @@ type DialogConfig = Parameters<typeof Dialog.show>[0];
 export function showModalDialog(config: DialogConfig, options: BackLayerOptions): KeldaDialog {
   let removeLayer = () => {};
   const handler = Dialog.show({
+    // A dialog is announced by its title unless it names itself.
+    'aria-label': typeof config.title === 'string' ? config.title : undefined,
     ...config,
     // Runs however the dialog closes: a button, a tap outside, the back action, `clear`.
     onClose: () => {

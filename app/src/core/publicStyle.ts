@@ -2,11 +2,16 @@
 import type { CSSProperties } from 'react';
 import { dh, dw, sp } from './canvas/designCanvas';
 
-/** The app's accent blue: chevrons, links, highlights. */
-export const keldaBlue = '#2DA8FF';
+/**
+ * The app's accent blue: chevrons, links, highlights. A CSS colour that follows the colour
+ * scheme (publicStyle.css, --qh-accent): on light surfaces a darker shade of the brand's
+ * #2DA8FF, which is too pale for text on white (2.6:1; this one reads at 5.2:1), and the
+ * brand blue itself on dark surfaces, where it reads at 6.5:1.
+ */
+export const keldaBlue = 'var(--qh-accent)';
 
-/** The theme's primary colour. */
-export const primaryBlue = '#1677FF';
+/** The theme's primary colour (antd-mobile's --adm-color-primary), light scheme. */
+export const primaryBlue = '#0064EF';
 
 export const titleTypeStyle: CSSProperties = { fontSize: sp(18), fontWeight: 700, color: 'var(--qh-text)' };
 export const fs14: CSSProperties = { fontSize: sp(14) };

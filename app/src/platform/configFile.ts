@@ -9,7 +9,10 @@ export class ConfigFileMissing extends Error {
 export async function readConfigFile(name = '.env.production'): Promise<string> {
   let response: Response;
   try {
-    response = await fetch(`./${name}`, { cache: 'no-store' });
+    // A plain same-origin fetch, as index.html preloads it: a request with other options (a
+    // cache mode, credentials) would not be matched with the preload and go out a second time.
+    // The server has every use revalidate the file, so a changed setting is seen at once.
+    response = await fetch(`./${name}`);
   } catch (error) {
     throw new ConfigFileMissing(`${name}: ${String(error)}`);
   }

@@ -146,7 +146,8 @@ export function UserHomePage() {
 
   return (
     <div className="qh-shell">
-      <div className="qh-shell-pager" ref={pager} onScroll={onScroll}>
+      {/* Focusable, so that a keyboard can scroll the pages as a finger swipes them. */}
+      <div className="qh-shell-pager" ref={pager} onScroll={onScroll} tabIndex={0}>
         {MAIN_TABS.map(({ label, page: Page }, index) => (
           <section key={label} className="qh-shell-page" aria-label={label} aria-hidden={selected === index ? undefined : true}>
             {created.has(index) && (

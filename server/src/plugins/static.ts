@@ -82,6 +82,12 @@ export async function registerStatic(
     },
   });
 
+  if (appDist !== null) {
+    // The app's page at "/" from its own folder: the plugin's folder-index lookup across
+    // several roots misses the compressed twin of index.html and answers 404.
+    app.get('/', (_request, reply) => reply.sendFile('index.html', appDist));
+  }
+
   if (isDir(config.mediaDir)) {
     await app.register(fastifyStatic, {
       root: config.mediaDir,

@@ -51,7 +51,13 @@ export const DEMO_USERS: DemoUser[] = [
   },
 ];
 
-export async function seed(db: Db, _config?: Config): Promise<void> {
+export interface SeedReport {
+  /** The demo accounts this run created (none when they were there already). */
+  createdAccounts: string[];
+}
+
+export async function seed(db: Db, _config?: Config): Promise<SeedReport> {
+  const createdAccounts: string[] = [];
   const references = new ReferenceRepository(db);
   await references.insertSchoolsIfAbsent(SCHOOLS);
   await references.insertSpecialtiesIfAbsent(SPECIALTIES);
@@ -61,7 +67,9 @@ export async function seed(db: Db, _config?: Config): Promise<void> {
     // Hashing is the slow part; skip it for accounts that are already there.
     if (await users.accountExists(user.account)) continue;
     await users.insertIfAbsent({ ...user, passwordHash: await hashPassword(password) });
+    createdAccounts.push(user.account);
   }
 
   await seedContent(db);
+  return { createdAccounts };
 }

@@ -1,0 +1,60 @@
+// axe on every screen there is, in both colour schemes, reached as a user reaches it.
+// A new screen adds one line: `await expectNoSeriousA11yViolations(page)` where its test
+// has it on screen.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe';
+
+const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私策略概要' });
+
+async function signIn(page: Page) {
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
+  await page.getByRole('checkbox').check({ force: true });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('the first-launch dialog, the agreement page over it, the sign-in screen and the four tabs', async ({ page }) => {
+      await page.goto('/');
+      // Found by its accessible name: the dialog is announced by its title.
+      await expect(agreementDialog(page)).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+
+      await agreementDialog(page).getByRole('button', { name: '《用户协议》' }).click();
+      await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await page.goBack();
+
+      await agreementDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+      await expect(agreementDialog(page)).toBeHidden();
+      await expectNoSeriousA11yViolations(page);
+
+      await signIn(page);
+      for (const tab of ['首页', '学习', '练习', '我的']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(page.getByRole('region', { name: tab })).toBeVisible();
+        await expectNoSeriousA11yViolations(page);
+      }
+    });
+  });
+}
+
+test('the agreement pages as the server sends them', async ({ page }) => {
+  for (const file of ['/useragreement.html', '/privacyagreement.html']) {
+    await page.goto(file);
+    await expectNoSeriousA11yViolations(page);
+  }
+});
+
+test('the page can be zoomed', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+  const { violations, passes } = await new AxeBuilder({ page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
+  expect(passes.map((p) => p.id)).toContain('meta-viewport');
+});

@@ -1,0 +1,66 @@
+// The first visit as the browser sees it: compressed files, the configuration file fetched
+// beside the main script, a failure page when it is missing, and a sign-in screen that does
+// not bring the signed-in shell along.
+import { expect, test } from '@playwright/test';
+
+test('the app files arrive brotli-compressed, and the configuration file once, through the preload', async ({ page }) => {
+  const encodings = new Map<string, string>();
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type === 'document' || type === 'script' || type === 'stylesheet') {
+      encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding'] ?? 'none');
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+
+  expect([...encodings.entries()].filter(([, encoding]) => encoding !== 'br')).toEqual([]);
+  expect([...encodings.keys()].some((path) => path.endsWith('.js'))).toBe(true);
+
+  const timings = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const entry = e as PerformanceResourceTiming;
+      return { path: new URL(entry.name).pathname, initiator: entry.initiatorType, start: entry.startTime, end: entry.responseEnd };
+    }),
+  );
+  const config = timings.filter((t) => t.path === '/.env.production');
+  // One request, made by the preload: the app's own fetch was answered with its response.
+  expect(config).toEqual([expect.objectContaining({ initiator: 'link' })]);
+  // Asked for before the main script had even arrived, not after it had run.
+  const mainScript = timings.find((t) => t.initiator === 'script' && t.path.endsWith('.js'));
+  expect(config[0]!.start).toBeLessThan(mainScript!.end);
+});
+
+test.describe('a configuration file that cannot be had', () => {
+  for (const [what, reply] of [
+    ['missing (404)', { status: 404, body: 'Not Found' }],
+    ['answered by an HTML fallback', { status: 200, contentType: 'text/html', body: '<!doctype html><p>index</p>' }],
+  ] as const) {
+    test(`${what}: start-up stops with the message on the page`, async ({ page }) => {
+      await page.route('**/.env.production', (route) => route.fulfill(reply));
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText('.env.production');
+      await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0);
+    });
+  }
+});
+
+test('the sign-in screen loads without the shell, which comes with the sign-in', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '用户协议与隐私策略概要' });
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await page.waitForLoadState('networkidle');
+  expect(scripts.filter((path) => path.includes('UserHomePage'))).toEqual([]);
+
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
+  await page.getByRole('checkbox').check({ force: true });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  expect(scripts.filter((path) => path.includes('UserHomePage'))).toHaveLength(1);
+});

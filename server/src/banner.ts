@@ -1,0 +1,42 @@
+import { databaseKind, type Config } from './config.js';
+import { sqliteFile } from './db/index.js';
+
+export interface BannerFacts {
+  /** The port the server listens on. */
+  port: number;
+  /** Demo accounts created by this start (a first run); empty on later runs. */
+  createdAccounts: readonly string[];
+  /** Whether the built app was found and is served at "/". */
+  appServed: boolean;
+}
+
+/** A database URL fit to print: the password, if any, replaced by "***". */
+export function printableDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return url.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
+  }
+}
+
+/** The lines printed once the server is ready: where it is, what it keeps its data in. */
+export function startupBanner(config: Config, facts: BannerFacts): string {
+  const database =
+    databaseKind(config) === 'postgres'
+      ? `PostgreSQL ${printableDatabaseUrl(config.databaseUrl)}`
+      : config.databaseUrl === ':memory:'
+        ? 'SQLite in memory (nothing is kept after a stop)'
+        : `SQLite ${sqliteFile(config)}`;
+  const lines = [
+    `青禾学苑 is ready at ${config.publicUrl}`,
+    `  listening  ${config.host}:${facts.port}`,
+    `  database   ${database}`,
+    `  app        ${facts.appServed ? config.appDist : `not found at ${config.appDist}: only the API and the public pages are served`}`,
+  ];
+  if (facts.createdAccounts.length > 0) {
+    lines.push(`  new database, seeded with demo accounts ${facts.createdAccounts.join(', ')} (passwords in README)`);
+  }
+  return lines.join('\n');
+}
