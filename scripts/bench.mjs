@@ -15,6 +15,7 @@ import { measureBankIndex, measureGeneration, percentile } from './bench-papers.
 import { measurePaperRoute } from './bench-practice.mjs';
 import { measureQuestionSet, measureSheet } from './bench-practice-screen.mjs';
 import { ensureChromium, ensureDependencies, log, root, run, writeAppConfig } from './lib.mjs';
+import { measureSignInStorm, printSignInStorm, STORM_SERVER_ENV } from './bench-signin-storm.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
 const origin = `http://localhost:${port}`;
@@ -79,7 +80,7 @@ try {
   server = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), PUBLIC_URL: origin, DATA_DIR: dataDir, APP_DIST: appDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: { ...process.env, ...STORM_SERVER_ENV, PORT: String(port), PUBLIC_URL: origin, DATA_DIR: dataDir, APP_DIST: appDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
   });
   await waitForServer();
 
@@ -116,6 +117,10 @@ try {
   console.log(`  GET /app/ping              ${bare.toFixed(0)} req/s`);
   console.log(`  GET /app/User/GetUserInfo  ${userInfo.toFixed(0)} req/s`);
   console.log(`  ratio GetUserInfo / bare   ${(userInfo / bare).toFixed(2)}`);
+
+  log(`Static files during a sign-in storm (4 workers per file, ${seconds} s quiet, then ${seconds} s under 200 connections of wrong-password sign-ins)`);
+  const stormPaths = ['/useragreement.html', '/media/images/banners/banner-01.jpg'];
+  printSignInStorm(await measureSignInStorm({ origin, seconds, paths: stormPaths }), stormPaths);
 
   log('Paper generation (ExamAutoGenerate, 165 questions, in-process, 300 requests each)');
   const generation = await measureGeneration(benchDir);

@@ -28,9 +28,19 @@ export class HashGate {
     return { active: this.active, queued: this.queue.length };
   }
 
+  /** True when a hash asked for now would be refused. */
+  get full(): boolean {
+    return this.active >= this.running && this.queue.length >= this.waiting;
+  }
+
+  /** Throws the 503 refusal when the gate is full. */
+  refuseWhenFull(): void {
+    if (this.full) throw new ApiError(503, messages.serverBusy, { 'retry-after': '1' });
+  }
+
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new ApiError(503, messages.serverBusy, { 'retry-after': '1' });
+      this.refuseWhenFull();
       await new Promise<void>((resolve) => this.queue.push(resolve));
     } else {
       this.active += 1;

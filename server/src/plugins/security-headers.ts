@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
 /**
@@ -84,30 +85,54 @@ function serialise(directives: Record<string, string[]>): string {
 }
 
 /**
+ * The headers helmet sets for these options, worked out once: the policy does not change
+ * from one request to the next (no nonces), and building helmet's middleware per request
+ * would cost more than the rest of a small answer.
+ */
+export function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return [...headers];
+}
+
+/**
  * Security headers on every answer (the app, the agreement pages, files and the API):
  * Content-Security-Policy, X-Content-Type-Options: nosniff, frame-ancestors/X-Frame-Options,
  * Referrer-Policy: no-referrer and the rest of helmet's defaults. Pictures and media may be
  * embedded from other origins (the native shells load them from capacitor://localhost), so the
  * Cross-Origin-Resource-Policy is cross-origin. HSTS only when the public origin is https.
+ * Set on the raw response at the start of each request, so that files, errors and the
+ * fallback page carry them too.
  */
-export async function registerSecurityHeaders(
+export function registerSecurityHeaders(
   app: FastifyInstance,
   config: Pick<Config, 'publicUrl' | 'webHost' | 'ossHost' | 'appDist'>,
-): Promise<void> {
+): void {
   const origins = appOrigins(config);
-  const directives = cspDirectives(origins, ["'self'"]);
-  const framedPolicy = serialise(cspDirectives(origins, ["'self'", ...new Set([...NATIVE_SHELL_ORIGINS, ...origins])]));
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives },
+  const options: HelmetOptions = {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(origins, ["'self'"]) },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: config.publicUrl.startsWith('https:') ? { maxAge: 180 * 24 * 60 * 60 } : false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'sameorigin' },
-  });
-  app.addHook('onSend', async (request, reply) => {
-    if (!FRAMEABLE_PAGE.test(request.url)) return;
-    reply.header('content-security-policy', framedPolicy);
-    reply.raw.removeHeader('x-frame-options');
+  };
+  const headers = helmetHeaders(options);
+  const framedPolicy = serialise(cspDirectives(origins, ["'self'", ...new Set([...NATIVE_SHELL_ORIGINS, ...origins])]));
+  const framed = headers
+    .filter(([name]) => name !== 'x-frame-options')
+    .map(([name, value]): [string, string] => [name, name === 'content-security-policy' ? framedPolicy : value]);
+  app.addHook('onRequest', (request, reply, done) => {
+    const set = FRAMEABLE_PAGE.test(request.url) ? framed : headers;
+    for (const [name, value] of set) reply.raw.setHeader(name, value);
+    done();
   });
 }

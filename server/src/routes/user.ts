@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, messages, ok, refused } from '../lib/envelope.js';
-import { burnPasswordCheck, verifyPassword } from '../lib/passwords.js';
+import { burnPasswordCheck, hashGate, verifyPassword } from '../lib/passwords.js';
 import { currentUserId, presentedToken, sameUserOnly } from '../plugins/auth.js';
 import { logSecurityEvent } from '../plugins/logging.js';
 import type { LoginGuard } from '../plugins/rate-limit.js';
@@ -46,6 +46,12 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
     },
     async (request) => {
       const { Account: account, Password: password } = request.body;
+      // When no hash could run now, refuse before counting anything: a storm of sign-ins is
+      // answered at once and without database work, and files and other requests keep going.
+      if (hashGate.full) {
+        logSecurityEvent(request, 'sign-in refused', { account, reason: 'password checks busy' });
+        hashGate.refuseWhenFull();
+      }
       // Counted before the hash runs; see LoginGuard.
       const attempt = await loginGuard.begin(request, account);
       let user;
