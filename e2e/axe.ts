@@ -35,11 +35,17 @@ export async function seriousA11yViolations(
   return violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
 }
 
-/** Fails when axe finds anything serious or critical on the page as it is now. */
+/**
+ * Fails when axe finds anything serious or critical on the page once it has settled. A dialog
+ * or a message that is still fading in has its colours blended with what is below it, so a
+ * finding must stay for a few seconds to count; a real one does.
+ */
 export async function expectNoSeriousA11yViolations(
   page: Page,
   options: { include?: string; disableRules?: string[] } = {},
 ): Promise<void> {
-  const found = await seriousA11yViolations(page, options);
-  expect(found.length, `axe found on ${page.url()}:\n${found.map(describe).join('\n')}`).toBe(0);
+  await expect(async () => {
+    const found = await seriousA11yViolations(page, options);
+    expect(found.length, `axe found on ${page.url()}:\n${found.map(describe).join('\n')}`).toBe(0);
+  }).toPass({ intervals: [250, 500, 1000], timeout: 4000 });
 }

@@ -133,6 +133,8 @@ export async function auditScreens(executablePath, origin) {
   const browser = await launch(executablePath);
   const results = [];
   const audit = async (page, screen) => {
+    // Let fading dialogs and messages settle: mid-fade colours are blends.
+    await page.waitForTimeout(600);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     results.push({ screen, serious: serious.map((v) => `${v.id} (${v.nodes.length})`), minor: violations.length - serious.length });

@@ -202,7 +202,8 @@ function SectionTitle({ title, link }: { title: string; link?: { label: string; 
 
 function GuideRow({ guides }: { guides: readonly MasterSquareItem[] }): ReactNode {
   return (
-    <div style={{ display: 'flex', gap: dw(10), overflowX: 'auto', paddingBottom: dh(4) }} aria-label="导游">
+    // A scrolling row: focusable, so that a keyboard can scroll it too.
+    <div style={{ display: 'flex', gap: dw(10), overflowX: 'auto', paddingBottom: dh(4) }} role="group" aria-label="导游" tabIndex={0}>
       {guides.map((guide) => (
         <img
           key={guide.TeacherId}
