@@ -6,12 +6,13 @@ import './home.css';
 
 export function HomePage() {
   return (
-    <div className="qh-page" style={{ background: 'var(--qh-surface)', padding: `${dh(15)} ${dw(15)}`, boxSizing: 'border-box' }}>
+    <div className="qh-page" style={{ background: 'var(--qh-surface)', padding: `${dh(15)} ${dw(15)} 0`, boxSizing: 'border-box' }}>
       <PublicSchoolComponent />
       <div role="tablist" aria-label="首页栏目" style={{ display: 'flex', gap: dw(42), padding: `${dh(5)} 0` }}>
         <HomeHeader label="精选" selected />
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      {/* The selected page fills the rest and scrolls under the fixed headers. */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <ChoicePage />
       </div>
     </div>
