@@ -285,4 +285,22 @@ describe('security events', () => {
       await server.app.close();
     }
   });
+
+  it('logs a refused code sign-in the same way, without the phone number', async () => {
+    const server = await startServer(testConfig({ logLevel: 'info' }));
+    try {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/app/User/LoginByValidateCode',
+        payload: { phone: '13800138000', validateCode: '000000' },
+        remoteAddress: '10.8.9.9',
+      });
+      expect(res.json().IsSuccess).toBe(false);
+      const events = server.logs.lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.event !== undefined);
+      expect(events).toEqual([expect.objectContaining({ level: 40, event: 'sign-in refused', ip: '10.8.9.9', reason: 'code missing' })]);
+      expect(server.logs.text).not.toContain('13800138000');
+    } finally {
+      await server.app.close();
+    }
+  });
 });

@@ -10,6 +10,7 @@ import type { UsersRepository } from '../repositories/users.js';
 import type { SmsSender } from '../sms/sender.js';
 import { userRecord } from './records.js';
 import { envelopeSchema, responses, userLoginSchema } from './schemas.js';
+import { logSecurityEvent } from '../plugins/logging.js';
 
 export interface SmsRouteDeps {
   config: Config;
@@ -125,6 +126,10 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
       const phone = normaliseMobile(request.body.phone);
       if (phone === undefined) return refused(messages.badPhone);
       const check = await codes.verify(phone, request.body.validateCode.trim());
+      if (check !== 'ok') {
+        // Refused code sign-ins are security events like refused passwords; the number is hashed.
+        logSecurityEvent(request, 'sign-in refused', { account: phone, reason: `code ${check}` });
+      }
       if (check === 'missing') return refused(messages.codeExpired);
       if (check === 'locked') return refused(messages.codeLocked);
       if (check === 'wrong') return refused(messages.codeWrong);
