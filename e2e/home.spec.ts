@@ -107,9 +107,10 @@ test.describe('home tab', () => {
     await expect(video.getByRole('button', { name: '暂停视频' })).toBeVisible();
     await expect(audio.getByRole('button', { name: '播放' })).toBeVisible();
     expect(await audio.locator('audio').evaluate((element: HTMLAudioElement) => element.paused)).toBe(true);
-    const stoppedAt = await audioTime();
+    // Stopped, not merely paused: back at the beginning, and it stays there.
+    expect(await audioTime()).toBe(0);
     const videoTime = () => video.locator('video').evaluate((element: HTMLVideoElement) => element.currentTime);
     await expect.poll(videoTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
-    expect(await audioTime()).toBe(stoppedAt);
+    expect(await audioTime()).toBe(0);
   });
 });

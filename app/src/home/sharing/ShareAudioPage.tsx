@@ -39,10 +39,14 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Another item started (or none is active): stop, back to the beginning.
   useEffect(() => {
     if (isPlaying) return;
     const audio = player.current;
-    if (audio && !audio.paused) audio.pause();
+    if (audio) {
+      if (!audio.paused) audio.pause();
+      if (audio.readyState > 0) audio.currentTime = 0;
+    }
     setPlaying(false);
   }, [isPlaying]);
 
