@@ -7,6 +7,7 @@ import { examQuestionStatusFromText, examQuestionStatusToText } from '../../app/
 import { prepareQuestionSet, questionsCodec, questionsResponseCodec, optionsCodec } from '../../app/src/records/questions_response.ts';
 import { questionPageDataCodec } from '../../app/src/records/question_page_data.ts';
 import { subjectDataCodec } from '../../app/src/records/subject_list.ts';
+import { subjectUserAnswerResponseCodec } from '../../app/src/records/subject_user_answer_response.ts';
 import { examListCodec } from '../../app/src/records/user_mock_response.ts';
 import { contentId } from '../src/content/ids.js';
 import { checkExamStatusText } from '../src/lib/exam-status.js';
@@ -64,9 +65,12 @@ describe('practice answers and the app records', () => {
     expect(questionPageDataCodec.fromJson(one.Data.questions[0]).Options).toHaveLength(4);
   });
 
-  it('decodes the subjects and the papers of a subject', async () => {
+  it('decodes the subjects, the statistics and the papers of a subject', async () => {
     const subjects = subjectDataCodec.fromJson(await get('/app/Course/GetSubjects'));
     expect(subjects.Data.length).toBeGreaterThan(0);
+    const stats = await get(`/app/User/getSimpleStatistics?subjectId=${subjects.Data[0]!.KeyId}`);
+    expect(subjectUserAnswerResponseCodec.fromJson(stats).Data).toEqual({ AnswerTotal: 0, AnswerTureTotal: 0, CorrectRate: 0 });
+    expect(Object.keys(stats.Data)).toEqual(Object.keys(subjectUserAnswerResponseCodec.fields.Data.write(stats.Data) as object));
     const papers = examListCodec.fromJson(await get(`/app/Learn/GetExamBySubjectId?subjectId=${subjects.Data[0]!.KeyId}`));
     expect(papers.Data.map((p) => p.duration * 60)).toEqual(papers.Data.map((p) => p.sec));
   });
