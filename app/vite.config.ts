@@ -6,8 +6,9 @@ import { defineConfig } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+const { version, config } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
+  config?: { build?: string };
 };
 
 export default defineConfig({
@@ -30,7 +31,7 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(config?.build ?? '1') },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -34,6 +34,8 @@ import { SmsCodesRepository } from './repositories/sms-codes.js';
 import { UserDataRepository } from './repositories/user-data.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSmsRoutes } from './routes/sms.js';
+import { QuestionRankingRepository } from './repositories/question-ranking.js';
+import { registerStatisticsRoutes } from './routes/statistics.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 
 export interface Repositories {
@@ -145,6 +147,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes };
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
   await registerProfileRoutes(app, { ...smsDeps, db, userData: repos.userData });
+  registerStatisticsRoutes(app, { config, ranking: new QuestionRankingRepository(db) });
   options.extend?.(app);
 
   await app.ready();

@@ -5,36 +5,23 @@
 // transport failure has already been shown by the API client; a malformed answer ends
 // quietly. Success stores the token and the user, selects the home tab and replaces every
 // screen by the shell. The button stays active while a request runs.
-import { Button, Checkbox, Input, SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import logo from '../assets/images/logo.png';
+import { Input } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { PageIndexController } from '../core/controllers/PageIndexController';
 import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import { showModalDialog } from '../core/publicComponennt';
 import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
-import { keldaBlue } from '../core/publicStyle';
 import { StorageKeys } from '../core/storage';
 import { exitApp } from '../platform/backButton';
-import { userLoginFromJson, userToJson } from '../records/user_login';
-import { openUserHome, preloadUserHome } from './session';
-import { Privacy, UserAgreement } from './agreementPages';
+import { userLoginFromJson } from '../records/user_login';
+import { CONSENT_MESSAGE, ConsentRow, finishSignIn, Link, LoginHeading, openPrivacy, openUserAgreement, pillField, SignInButton, SwitchLink } from './loginParts';
+import { preloadUserHome } from './session';
+import { VerificationCodePage } from './VerificationCodePage';
 
+export { CONSENT_MESSAGE };
 export const AGREEMENT_DELAY_MS = 1000;
 export const EMPTY_FIELDS_MESSAGE = '登录名或密码不能为空';
-export const CONSENT_MESSAGE = '请阅读并同意《用户协议》和《隐私策略》';
-
-function Link({ children, onTap }: { children: ReactNode; onTap: () => void }) {
-  return (
-    <button type="button" className="qh-link" style={{ color: keldaBlue }} onClick={onTap}>
-      {children}
-    </button>
-  );
-}
-
-const openUserAgreement = () => void appNavigator.push(UserAgreement);
-const openPrivacy = () => void appNavigator.push(Privacy);
 
 const agreementTerms = [
   '1、各项内容和服务的所有权归本公司拥有。用户在接受本服务之前，请务必仔细阅读本条款。用户使用服务，或通过完成注册程序，表示用户接受所有服务条款。',
@@ -131,10 +118,7 @@ export function LoginPage() {
         showSnackBarMessage(answer.ErrorMessage ?? '');
         return;
       }
-      void setStorageItem(StorageKeys.token, answer.Data.tokenModel.AccessToken);
-      void setStorageItem(StorageKeys.user, JSON.stringify(userToJson(answer.Data.user)));
-      PageIndexController.getState().jumpToPage(0);
-      await openUserHome();
+      await finishSignIn(answer.Data);
     } catch {
       // Transport failures were shown by the API client; a malformed answer ends quietly.
     } finally {
@@ -142,60 +126,20 @@ export function LoginPage() {
     }
   }
 
-  const field = {
-    className: 'qh-pill-field',
-    style: { height: dh(46), padding: `0 ${dw(20)}`, marginTop: dh(18), '--font-size': sp(15) } as CSSProperties,
-    autoComplete: 'off',
-    autoCapitalize: 'off',
-    autoCorrect: 'off',
-  } as const;
-
   return (
     <main className="qh-login" style={{ padding: `0 ${dw(30)}` }}>
-      <img src={logo} alt="青禾学苑" width={73} height={73} style={{ width: dw(73), height: dw(73), display: 'block', margin: `${dh(64)} auto 0` }} />
-      <div style={{ textAlign: 'center', fontWeight: 500, fontSize: sp(20), marginTop: dh(14) }}>青禾学苑学习平台</div>
-      <h2 style={{ fontSize: sp(24), fontWeight: 700, margin: `${dh(36)} 0 0`, display: 'inline-block' }}>
-        登录
-        <span className="qh-heading-bar" style={{ height: dh(5), marginTop: dh(2) }} />
-      </h2>
+      <LoginHeading />
       <form
         onSubmit={(event) => {
           event.preventDefault();
           void login();
         }}
       >
-        <Input {...field} type="text" inputMode="text" placeholder="请输入账号" value={account} onChange={setAccount} />
-        <Input {...field} type="password" placeholder="请输入密码" value={password} onChange={setPassword} />
-        <div className="qh-consent-row" style={{ marginTop: dh(22), fontSize: sp(13) }}>
-          {/* The label's text ticks the box as well; the links after it open their pages. */}
-          <Checkbox
-            className="qh-consent-checkbox"
-            checked={isAgreed}
-            onChange={setIsAgreed}
-            style={{ '--icon-size': sp(16), '--font-size': sp(13), '--gap': dw(6) } as CSSProperties}
-          >
-            请阅读并同意
-          </Checkbox>
-          <Link onTap={openUserAgreement}>《用户协议》</Link>和<Link onTap={openPrivacy}>《隐私策略》</Link>
-        </div>
-        {/* Not antd-mobile's `loading`: that disables the button, and each tap must start a new attempt. */}
-        <Button
-          block
-          color="primary"
-          type="submit"
-          aria-label="登录"
-          aria-busy={isSubmitting}
-          className="qh-login-button"
-          style={{ height: dh(46), marginTop: dh(28), fontSize: sp(17), '--border-radius': dh(10) } as CSSProperties}
-        >
-          {isSubmitting ? (
-            <span role="progressbar" aria-label="正在登录" className="qh-button-spinner">
-              <SpinLoading color="white" style={{ '--size': sp(20) } as CSSProperties} />
-            </span>
-          ) : (
-            '登录'
-          )}
-        </Button>
+        <Input {...pillField} type="text" inputMode="text" placeholder="请输入账号" value={account} onChange={setAccount} />
+        <Input {...pillField} type="password" placeholder="请输入密码" value={password} onChange={setPassword} />
+        <SwitchLink label="验证码登录" onTap={() => void appNavigator.push(VerificationCodePage)} />
+        <ConsentRow isAgreed={isAgreed} onChange={setIsAgreed} />
+        <SignInButton isSubmitting={isSubmitting} />
       </form>
     </main>
   );

@@ -5,7 +5,7 @@ import { FavorType, FavorTypeExtension } from './enums';
 import { isTransportFailure, KeldaHttp } from './http/KeldaHttp';
 import { showFloating, showSnackBar } from './messages/messages';
 import { deviceStore, StorageKeys, type StoredValue } from './storage';
-import { userFromJson, type User } from '../records/user_login';
+import { userFromJson, userToJson, type User } from '../records/user_login';
 import { GlobalKeys } from './navigation/GlobalKeys';
 
 // --- device store and user ---------------------------------------------------------------
@@ -29,6 +29,23 @@ export async function getUserInfoFun(): Promise<User> {
 /** Signs out on this device: removes "token" and "user" only. */
 export async function logoutResetStorage(): Promise<void> {
   await Promise.all([deviceStore.remove(StorageKeys.token), deviceStore.remove(StorageKeys.user)]);
+}
+
+/** Writes the user record under "user". */
+export function storeUser(user: User): Promise<void> {
+  return setStorageItem(StorageKeys.user, JSON.stringify(userToJson(user)));
+}
+
+/**
+ * Fetches the signed-in user from the server and stores it (`IsSuccess` is not looked at).
+ * Fails when no user is stored, the request fails or the answer holds no user object; the
+ * stored record then stays as it was.
+ */
+export async function updateUserInfo(): Promise<void> {
+  const user = await getUserInfoFun();
+  const answer = await KeldaHttp.instance.get('/app/User/GetUserInfo', { UserId: user.ID });
+  const data = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).Data : undefined;
+  await storeUser(userFromJson(data));
 }
 
 // --- messages ----------------------------------------------------------------------------

@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppEndedPage } from '../account/AppEndedPage';
 import { LoginPage } from '../account/LoginPage';
 import { openUserHome } from '../account/session';
+import { UpdateController } from '../account/UpdateController';
+import { getConfig } from '../core/config/config';
 import { closeAllDialogs } from '../core/publicComponennt';
 import { MessageHost } from '../core/messages/MessageHost';
 import { appNavigator } from '../core/navigation/navigator';
@@ -37,6 +39,7 @@ export function EntryPage() {
 
   useEffect(() => {
     GlobalKeys.rootElement = column.current;
+    if (getConfig().ENV === 'prod') UpdateController.register();
     const splashTimer = setTimeout(() => void removeSplash().catch(() => undefined), SPLASH_HOLD_MS);
 
     async function checkToken() {

@@ -1,0 +1,82 @@
+// "修改资料": the nickname. The field holds at most 8 characters and starts with the stored
+// nickname. "确定" checks it, sends it without surrounding spaces unless it equals the stored
+// one, and on success stores the text as typed. The page stays open in every case.
+import { Button, TextArea } from 'antd-mobile';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { KeldaHttp } from '../core/http/KeldaHttp';
+import { getUserInfoFun, showSnackBarMessage, storeUser } from '../core/publicTool';
+import { Appbars } from '../views/Appbars';
+
+export const NICKNAME_MAX = 8;
+
+/** The check of a nickname as typed; null when it may be sent. */
+export function nicknameProblem(nickname: string): string | null {
+  if (nickname.trim() === '') return '新昵称不能为空';
+  if (nickname.length < 2) return '新昵称长度至少为2位';
+  return null;
+}
+
+export function ChangeUserInnfo() {
+  const [nickname, setNickname] = useState('');
+  useEffect(() => {
+    let shown = true;
+    void getUserInfoFun()
+      .then((user) => shown && setNickname(user.Username))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  async function save() {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const problem = nicknameProblem(nickname);
+    if (problem !== null) {
+      showSnackBarMessage(problem);
+      return;
+    }
+    try {
+      const user = await getUserInfoFun();
+      if (user.Username === nickname) return;
+      const answer = (await KeldaHttp.instance.post('/app/User/SaveUserInfo', { Id: user.ID, Username: nickname.trim() })) as Record<string, unknown>;
+      if (answer.IsSuccess === true) {
+        showSnackBarMessage('保存成功');
+        await storeUser({ ...user, Username: nickname });
+      } else {
+        showSnackBarMessage(typeof answer.ErrorMessage === 'string' && answer.ErrorMessage !== '' ? answer.ErrorMessage : '保存失败');
+      }
+    } catch {
+      // A transport failure has been shown by the API client; an unreadable answer ends quietly.
+    }
+  }
+
+  return (
+    <div className="qh-page" style={{ background: 'var(--qh-surface)' }}>
+      <Appbars title="修改资料" showBack />
+      <div style={{ padding: `${dh(20)} ${dw(20)}` }}>
+        <label htmlFor="qh-nickname" style={{ fontWeight: 700, fontSize: sp(16) }}>
+          用户昵称
+        </label>
+        <TextArea
+          id="qh-nickname"
+          rows={1}
+          autoSize={false}
+          maxLength={NICKNAME_MAX}
+          showCount
+          value={nickname}
+          onChange={setNickname}
+          onEnterPress={(event) => event.preventDefault()}
+          style={{ '--font-size': sp(16), marginTop: dh(10), borderBottom: '1px solid var(--qh-divider)' } as CSSProperties}
+        />
+        <Button
+          block
+          onClick={() => void save()}
+          style={{ marginTop: dh(30), background: '#5785F7', color: '#fff', border: 'none', boxShadow: 'none', fontSize: sp(16), '--border-radius': dh(6) } as CSSProperties}
+        >
+          确定
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,239 @@
+// Settings "资料修改": the avatar, the password and the nickname, account deletion, the
+// installed version and sign-out.
+//
+// Avatar: a bottom sheet offers "相册" and "拍照"; the picture is cropped to a square under a
+// round frame, shown in the upload dialog and uploaded; once the server has it, the user's
+// `Picture` is saved and stored. A cancelled crop leaves the sheet open.
+//
+// Sign-out also ends this device's session on the server: the call is started (its answer
+// is not waited for) before the device forgets the token.
+import { Button, SpinLoading } from 'antd-mobile';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { KeldaHttp, readEnvelope } from '../core/http/KeldaHttp';
+import { appNavigator } from '../core/navigation/navigator';
+import {
+  showKeldaAlertDialog,
+  showKeldaConfirmDialog,
+  showKeldaLoadingDialog,
+  showModalDialog,
+  type KeldaDialog,
+} from '../core/publicComponennt';
+import { getUserInfoFun, showSnackBarMessage, storeUser } from '../core/publicTool';
+import { titleTypeStyle } from '../core/publicStyle';
+import { getAppInfo } from '../platform/appVersion';
+import { albumPermission, pickPicture, requestAlbumPermission, type PictureSource } from '../platform/imagePicker';
+import { text } from '../records/decode';
+import { Appbars } from '../views/Appbars';
+import { BottomSheet } from '../views/BottomSheet';
+import { MenuItem } from '../views/MenuItem';
+import { AvatarCropPage } from './AvatarCropPage';
+import { ChangePassword } from './ChangePassword';
+import { ChangeUserInnfo } from './ChangeUserInnfo';
+import { signOutToLogin } from './session';
+
+// --- avatar ------------------------------------------------------------------------------
+
+/** Saves the uploaded picture's address as the user's avatar; true when the server took it. */
+export async function saveUserAvatar(address: string): Promise<boolean> {
+  try {
+    const user = await getUserInfoFun();
+    const answer = await KeldaHttp.instance.post('/app/User/SaveUserInfo', { Picture: address, Id: user.ID, username: user.Username });
+    if (typeof answer !== 'object' || answer === null || (answer as Record<string, unknown>).IsSuccess !== true) return false;
+    showSnackBarMessage('修改头像成功');
+    await storeUser({ ...user, Picture: address });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Uploads the cropped picture and saves it; true once both have worked. */
+export async function uploadAvatarFile(picture: Blob): Promise<boolean> {
+  try {
+    const result = readEnvelope(await KeldaHttp.instance.postFormData(picture), text);
+    if (result.kind !== 'ok') return false;
+    return await saveUserAvatar(result.data);
+  } catch {
+    // The API client has told the user about a transport failure; nothing more here.
+    return false;
+  }
+}
+
+function UploadAvatarContent({ picture, dialog }: { picture: Blob; dialog: () => KeldaDialog | undefined }) {
+  const [src] = useState(() => URL.createObjectURL(picture));
+  const [isUploading, setIsUploading] = useState(false);
+  useEffect(() => () => URL.revokeObjectURL(src), [src]);
+  const upload = async () => {
+    if (isUploading) return;
+    setIsUploading(true);
+    const saved = await uploadAvatarFile(picture);
+    setIsUploading(false);
+    if (saved) dialog()?.close();
+  };
+  return (
+    <div>
+      <div style={{ position: 'relative', textAlign: 'center' }}>
+        <span style={titleTypeStyle}>修改头像</span>
+        <button
+          type="button"
+          className="qh-plain-button"
+          aria-label="关闭"
+          onClick={() => dialog()?.close()}
+          style={{ position: 'absolute', right: 0, top: 0, fontSize: sp(20), lineHeight: 1, color: 'var(--qh-text-secondary)' }}
+        >
+          ×
+        </button>
+      </div>
+      <img
+        src={src}
+        alt="新头像"
+        style={{ display: 'block', width: dw(120), height: dw(120), borderRadius: '50%', objectFit: 'cover', margin: `${dh(20)} auto` }}
+      />
+      <Button block color="primary" aria-busy={isUploading} onClick={() => void upload()} style={{ '--border-radius': dh(8) } as CSSProperties}>
+        {isUploading ? (
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: dw(6) }}>
+            <SpinLoading color="white" style={{ '--size': sp(16) } as CSSProperties} />
+            上传中...
+          </span>
+        ) : (
+          '上传'
+        )}
+      </Button>
+    </div>
+  );
+}
+
+function showUploadAvatarModal(picture: Blob): void {
+  let dialog: KeldaDialog | undefined;
+  dialog = showModalDialog(
+    {
+      closeOnMaskClick: false,
+      style: { width: `calc(100% - ${dw(40)})`, maxWidth: 'none' } as CSSProperties,
+      bodyStyle: { width: '100%' },
+      content: <UploadAvatarContent picture={picture} dialog={() => dialog} />,
+    },
+    { closeOnBack: true },
+  );
+}
+
+// --- account -----------------------------------------------------------------------------
+
+function logoutAccount(): void {
+  const loading = showKeldaLoadingDialog();
+  void KeldaHttp.instance.delete('/app/User/AccountDelete').then(
+    (answer) => {
+      loading.close();
+      if (typeof answer !== 'object' || answer === null || (answer as Record<string, unknown>).IsSuccess !== true) return;
+      showKeldaAlertDialog('注销成功', '账号已注销。', (alert) => {
+        void signOutToLogin().then(() => alert.close());
+      });
+    },
+    () => {
+      loading.close();
+      showKeldaAlertDialog('注销失败', '注销失败，请联系管理员。', (alert) => alert.close());
+    },
+  );
+}
+
+function confirmAccountDeletion(): void {
+  showKeldaConfirmDialog(
+    '注销账号',
+    '确定要注销账号吗？账号注销后，用户数据将会被清除！',
+    '取消',
+    '确定',
+    (dialog) => dialog.close(),
+    (dialog) => {
+      dialog.close();
+      logoutAccount();
+    },
+  );
+}
+
+/** Ends this device's session on the server and signs out here. */
+export async function signOut(): Promise<void> {
+  // Started, not waited for: the device signs out whatever the server answers. One turn of
+  // the event loop lets the request pick up the token before the device forgets it.
+  void KeldaHttp.instance.call('Post', '/app/User/Logout', {}, { expected: 'anything', read: () => null, write: () => null }, { quiet: true });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await signOutToLogin();
+}
+
+function confirmSignOut(): void {
+  const dialog = showModalDialog(
+    {
+      title: '确定要退出吗',
+      closeOnMaskClick: false,
+      actions: [
+        [
+          {
+            key: 'confirm',
+            text: '确定',
+            onClick: () => {
+              void signOut().then(() => dialog.close());
+            },
+          },
+          { key: 'cancel', text: '取消', onClick: () => dialog.close() },
+        ],
+      ],
+    },
+    { closeOnBack: true },
+  );
+}
+
+// --- the page ----------------------------------------------------------------------------
+
+export function SetPage() {
+  const [version, setVersion] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void getAppInfo()
+      .then((info) => shown && setVersion(`${info.version} (${info.build})`))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const choose = async (source: PictureSource) => {
+    if (source === 'album') {
+      let status = await albumPermission();
+      if (status === 'denied') status = await requestAlbumPermission();
+      if (status !== 'granted') return;
+    }
+    const picture = await pickPicture(source);
+    if (picture === null) return;
+    const cropped = await appNavigator.push<Blob, { picture: Blob }>(AvatarCropPage, { picture });
+    if (!(cropped instanceof Blob)) return;
+    setSheetOpen(false);
+    showUploadAvatarModal(cropped);
+  };
+
+  const sheetRow: CSSProperties = { display: 'block', width: '100%', textAlign: 'center', fontSize: sp(16), padding: `${dh(14)} 0` };
+  return (
+    <div className="qh-page">
+      <Appbars title="资料修改" showBack backgroundColor="var(--qh-surface)" />
+      <div style={{ overflowY: 'auto', flex: 1 }}>
+        <MenuItem title="头像修改" onTap={() => setSheetOpen(true)} />
+        <MenuItem title="密码修改" onTap={() => void appNavigator.push(ChangePassword)} />
+        <MenuItem title="资料修改" onTap={() => void appNavigator.push(ChangeUserInnfo)} />
+        <MenuItem title="注销账号" onTap={confirmAccountDeletion} />
+        <MenuItem title="版本号" trailing={version === null ? null : <span data-testid="app-version">{version}</span>} />
+        <div style={{ height: dh(20) }} />
+        <MenuItem title="退出登录" onTap={confirmSignOut} />
+      </div>
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)}>
+        <div role="menu" aria-label="选择头像来源" style={{ paddingBottom: dh(40) }}>
+          <button type="button" role="menuitem" className="qh-plain-button" style={sheetRow} onClick={() => void choose('album')}>
+            相册
+          </button>
+          <button type="button" role="menuitem" className="qh-plain-button" style={sheetRow} onClick={() => void choose('camera')}>
+            拍照
+          </button>
+        </div>
+      </BottomSheet>
+    </div>
+  );
+}

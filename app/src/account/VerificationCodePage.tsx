@@ -1,0 +1,157 @@
+// Sign-in with a phone number and a one-time code sent by SMS, opened over the password
+// sign-in screen and looking like it.
+//
+// The get-code button is active while no countdown runs and the phone field is not empty.
+// A tap asks the server for a code (not waited for; its answer is not read) and counts 60
+// seconds down, "重新获取 59s" … "重新获取 0s", before the button is idle again. The server
+// judges the phone number; the screen only checks that the fields are filled.
+import { Input } from 'antd-mobile';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { KeldaHttp } from '../core/http/KeldaHttp';
+import { appNavigator } from '../core/navigation/navigator';
+import { showSnackBarMessage } from '../core/publicTool';
+import { userLoginFromJson } from '../records/user_login';
+import { CONSENT_MESSAGE, ConsentRow, finishSignIn, LoginHeading, pillField, SignInButton, SwitchLink } from './loginParts';
+import { preloadUserHome } from './session';
+
+export const EMPTY_PHONE_MESSAGE = '手机号码不可为空';
+export const EMPTY_CODE_MESSAGE = '验证码不可为空';
+export const IDLE_LABEL = '获取验证码';
+/** `countdown` at rest: a new code may be requested. */
+const IDLE = 60;
+
+export const countdownLabel = (seconds: number) => `重新获取 ${seconds}s`;
+
+export function VerificationCodePage() {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [isAgreed, setIsAgreed] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [countdown, setCountdown] = useState(IDLE);
+  const [codeButtonLabel, setCodeButtonLabel] = useState(IDLE_LABEL);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(IDLE);
+  const shown = useRef(true);
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      cancelTimer();
+    };
+  }, []);
+
+  const updateState = (apply: () => void) => {
+    if (shown.current) apply();
+  };
+
+  const canRequest = countdown === IDLE && phone !== '';
+
+  function getVerificationCode() {
+    if (!canRequest) return;
+    remaining.current = IDLE - 1;
+    setCountdown(remaining.current);
+    setCodeButtonLabel(countdownLabel(remaining.current));
+    // A transport failure has been shown by the API client; the countdown goes on.
+    void KeldaHttp.instance.post('/app/User/GetValideCode', { phone }).catch(() => undefined);
+    cancelTimer();
+    timer.current = setInterval(() => {
+      if (remaining.current < 1) {
+        cancelTimer();
+        remaining.current = IDLE;
+        updateState(() => {
+          setCountdown(IDLE);
+          setCodeButtonLabel(IDLE_LABEL);
+        });
+        return;
+      }
+      remaining.current -= 1;
+      const seconds = remaining.current;
+      updateState(() => {
+        setCountdown(seconds);
+        setCodeButtonLabel(countdownLabel(seconds));
+      });
+    }, 1000);
+  }
+
+  async function login() {
+    if (phone === '') {
+      showSnackBarMessage(EMPTY_PHONE_MESSAGE);
+      return;
+    }
+    if (code === '') {
+      showSnackBarMessage(EMPTY_CODE_MESSAGE);
+      return;
+    }
+    if (!isAgreed) {
+      showSnackBarMessage(CONSENT_MESSAGE);
+      return;
+    }
+    updateState(() => setIsSubmitting(true));
+    preloadUserHome();
+    try {
+      const answer = userLoginFromJson(await KeldaHttp.instance.post('/app/User/LoginByValidateCode', { phone, validateCode: code }));
+      if (answer.IsSuccess !== true || answer.Data === null) {
+        showSnackBarMessage(answer.ErrorMessage ?? '');
+        return;
+      }
+      await finishSignIn(answer.Data);
+    } catch {
+      // Transport failures were shown by the API client; a malformed answer ends quietly.
+    } finally {
+      updateState(() => setIsSubmitting(false));
+    }
+  }
+
+  return (
+    <main className="qh-login" style={{ padding: `0 ${dw(30)}` }}>
+      <LoginHeading />
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          void login();
+        }}
+      >
+        <Input {...pillField} type="text" inputMode="text" placeholder="请输入手机号" value={phone} onChange={setPhone} />
+        <div style={{ display: 'flex', alignItems: 'flex-end', gap: dw(10) }}>
+          <Input
+            {...pillField}
+            style={{ ...pillField.style, flex: 4 } as CSSProperties}
+            type="text"
+            inputMode="numeric"
+            placeholder="请输入验证码"
+            value={code}
+            onChange={setCode}
+          />
+          <button
+            type="button"
+            className="qh-plain-button qh-code-button"
+            aria-disabled={!canRequest}
+            onClick={getVerificationCode}
+            style={{
+              flex: 3,
+              height: dh(46),
+              borderRadius: dh(23),
+              background: canRequest ? '#0E7AF5' : '#EDEEF0',
+              color: canRequest ? '#fff' : '#B1B1B3',
+              fontSize: sp(14),
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {codeButtonLabel}
+          </button>
+        </div>
+        <SwitchLink label="密码登录" onTap={() => appNavigator.pop()} />
+        <ConsentRow isAgreed={isAgreed} onChange={setIsAgreed} />
+        <SignInButton isSubmitting={isSubmitting} />
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,1 @@
+export declare function e2eDataDir(port: number): string;
