@@ -169,9 +169,15 @@ describe.each(backends)('practice on $name', (backend) => {
       expect(count).toHaveLength(0);
     });
 
-    it('refuses statistics and wrong sets asked for another user', async () => {
-      expect((await call(app, demo, 'GET', `/app/User/getSimpleStatistics?userId=${demo2.userId}&subjectId=${km1}`)).statusCode).toBe(403);
-      expect((await call(app, demo, 'GET', `/app/Learn/GetWrongQuestion?userId=${demo2.userId}&subjectId=${km1}`)).statusCode).toBe(403);
+    it.each([
+      `/app/User/getSimpleStatistics?subjectId=${km1}&userId=`,
+      `/app/Learn/GetWrongQuestion?subjectId=${km1}&userId=`,
+      `/app/Course/GetQuestionsByChapter?chapter=${contentId('chapters', 'km1-c02')}&UserId=`,
+      `/app/Learn/GetExamBySubjectId?subjectId=${km1}&UserID=`,
+      `/app/Learn/GetExamUserInfo?examId=${listedPaper}&userId=`,
+    ])('refuses %s naming another user', async (url) => {
+      expect((await call(app, demo, 'GET', `${url}${demo2.userId}`)).statusCode).toBe(403);
+      expect((await call(app, demo, 'GET', `${url}${demo.userId}`)).statusCode).toBe(200);
     });
   });
 

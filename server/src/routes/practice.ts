@@ -27,6 +27,8 @@ export const practiceMessages = {
 
 // Ids are UUIDs; anything much longer is not an id and is not looked up.
 const id = { type: 'string', maxLength: 64 } as const;
+/** A user id sent along (by the app or anyone) must be the token's user. */
+const USER_KEYS = sameUserOnly('userId', 'UserId', 'UserID');
 /** How many questions a set may hold at most; the app asks for 9999. */
 const size = { type: 'integer', minimum: 1, maximum: 9999 } as const;
 
@@ -46,7 +48,7 @@ function shuffle<T>(items: T[]): T[] {
 export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRouteDeps): void {
   const { practice, userRecords } = deps;
 
-  app.get('/app/Course/GetSubjects', { schema: { response: responses(envelopeSchema({ type: 'array', items: subjectSchema })) } }, async () =>
+  app.get('/app/Course/GetSubjects', { schema: { response: responses(envelopeSchema({ type: 'array', items: subjectSchema })) }, preHandler: USER_KEYS }, async () =>
     ok((await practice.subjects()).map(subjectRecord)),
   );
 
@@ -57,6 +59,7 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
         querystring: query({ subjectId: id }, ['subjectId']),
         response: responses(envelopeSchema({ type: 'array', items: mockExamItemSchema })),
       },
+      preHandler: USER_KEYS,
     },
     async (request) => ok((await practice.papersOfSubject(request.query.subjectId, currentUserId(request))).map(mockExamItem)),
   );
@@ -72,13 +75,13 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
     properties: Record<string, object>,
     required: string[],
     source: (query: Q, userId: string) => Promise<QuestionSource>,
-    options: { shuffled?: boolean; sameUserKeys?: string[] } = {},
+    options: { shuffled?: boolean } = {},
   ): void {
     app.get<{ Querystring: Q }>(
       path,
       {
         schema: { querystring: query({ ...properties, size }, required), response: responses(questionSetSchema) },
-        ...(options.sameUserKeys === undefined ? {} : { preHandler: sameUserOnly(...options.sameUserKeys) }),
+        preHandler: USER_KEYS,
       },
       async (request, reply) => {
         const userId = currentUserId(request);
@@ -126,7 +129,6 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
     { subjectId: id, userId: id },
     ['subjectId'],
     async (q, userId) => ({ kind: 'wrong', userId, subjectId: q.subjectId }),
-    { sameUserKeys: ['userId', 'UserId', 'UserID'] },
   );
 
   questionSetRoute<{ size?: number }>('/app/Learn/GetExclusiveQuestions', {}, [], async () => ({ kind: 'exclusive' }));
@@ -140,7 +142,7 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
     '/app/Learn/GetExamUserInfo',
     {
       schema: { querystring: query({ examId: id }, ['examId']), response: responses(examStateSchema) },
-      preHandler: sameUserOnly('userId', 'UserId', 'UserID'),
+      preHandler: USER_KEYS,
     },
     async (request) => {
       const userId = currentUserId(request);
@@ -172,7 +174,7 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
         },
         response: responses(envelopeSchema({ type: 'null' })),
       },
-      preHandler: sameUserOnly('UserId', 'UserID', 'userId'),
+      preHandler: USER_KEYS,
     },
     async (request) => {
       const userId = currentUserId(request);
