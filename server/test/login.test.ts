@@ -201,6 +201,27 @@ describe('sign-in rate limit', () => {
     expect((await fail('demo', '10.7.7.7')).statusCode).toBe(429);
   });
 
+  it('gives back the count of an attempt that found the password checks full only after counting', async () => {
+    server = await startServer(testConfig({ loginRateLimit: limits }));
+    const held: Array<() => void> = [];
+    // One place left in the queue: two simultaneous attempts both pass the first look, one gets the place.
+    const blockers = Array.from({ length: hashGate.running + hashGate.waiting - 1 }, () =>
+      hashGate.run(() => new Promise<void>((resolve) => held.push(resolve))),
+    );
+    const pending = Promise.all([fail('demo', '10.9.9.9'), fail('demo', '10.9.9.9')]);
+    while (!hashGate.full) await new Promise((r) => setTimeout(r, 1));
+    while (held.length > 0 || hashGate.busy.active > 0) {
+      held.splice(0).forEach((release) => release());
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    await Promise.all(blockers);
+    const statuses = (await pending).map((r) => r.statusCode).sort();
+    expect(statuses).toEqual([200, 503]);
+    // One failure counted, not two.
+    for (let i = 0; i < limits.accountMax - 1; i += 1) expect((await fail('demo', '10.9.9.9')).statusCode).toBe(200);
+    expect((await fail('demo', '10.9.9.9')).statusCode).toBe(429);
+  });
+
   it('shares the counts between server instances on one database', async () => {
     const dir = tempDir();
     try {

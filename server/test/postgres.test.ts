@@ -108,6 +108,20 @@ describe.skipIf(baseUrl === '')('PostgreSQL', () => {
     expect(out.json()).toEqual({ IsSuccess: true, ErrorMessage: null, Data: null });
     expect((await getUserInfo(server.app, last)).statusCode).toBe(401);
     expect((await getUserInfo(server.app, tokens.at(-2))).statusCode).toBe(200);
+    // The sweep deletes expired tokens and stale counters, and keeps known sign-in addresses.
+    await server.db.updateTable('auth_tokens').set({ expires_at: Date.now() - 1 }).execute();
+    await server.db
+      .insertInto('rate_limits')
+      .values([
+        { key: 'login:pair:stale', hits: 2, window_start: Date.now() - 3 * 24 * 60 * 60_000 },
+        { key: 'login:known:10.0.0.2|demo', hits: 1, window_start: Date.now() - 3 * 24 * 60 * 60_000 },
+      ])
+      .execute();
+    const swept = await server.app.sweep();
+    expect(swept.tokens).toBe(2 * (server.config.maxSessionsPerAccount - 1));
+    const keys = (await server.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
+    expect(keys).toContain('login:known:10.0.0.2|demo');
+    expect(keys).not.toContain('login:pair:stale');
   });
 
   it('generates, lists, unlocks and deletes papers', async () => {
