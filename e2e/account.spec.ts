@@ -159,7 +159,12 @@ test('a password set and then changed signs in; the old one does not', async ({ 
   await openSettings(page);
   await setPassword(page, 'first-pass-1');
   await setPassword(page, 'second-pass-2', 'first-pass-1');
+  const token = await page.evaluate(() => window.localStorage.getItem('qinghe.token')?.slice(2));
   await signOut(page);
+  // Signing out ended the session on the server too.
+  await expect
+    .poll(async () => (await page.request.get('/app/User/GetUserInfo', { headers: { 'api-access-token': token! } })).status())
+    .toBe(401);
 
   await passwordSignIn(page, '13912340005', 'first-pass-1');
   await expect(page.getByText('账号或密码错误')).toBeVisible();
