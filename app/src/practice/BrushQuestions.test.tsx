@@ -13,6 +13,8 @@ import { examQuestionStatusFromText, examQuestionStatusToText, type ExamQuestion
 import { mockExamItemFromJson, withFullClock, type MockExamItem } from '../records/user_mock_response';
 import { openBrushQuestions } from './BrushQuestions';
 import { Colors } from './judging';
+import { questionSource } from './practiceSession';
+import { prepareQuestionSet, questionsDataCodec, type Questions } from '../records/questions_response';
 import { getExamInfo } from './examOpening';
 import { unsentExamStatesKey } from './examStateSync';
 import { paperJson, questionJson, setReply } from './fixtures';
@@ -439,5 +441,58 @@ describe('what a change repaints', () => {
     await openPaper();
     await waitFor(() => expect(document.querySelectorAll('.qh-sheet-number')).toHaveLength(3));
     expect(await changedParts(() => act(() => void vi.advanceTimersByTime(3000)))).toEqual(['clock']);
+  });
+});
+
+describe('modes and the study-time report', () => {
+  it.each([
+    [GetQuestionType.chapter, 'c1', 'app/Course/GetQuestionsByChapter', { size: 9999, chapter: 'c1' }],
+    [GetQuestionType.paper, 'p1', 'app/Learn/GetQuestionByExamId', { size: 9999, examId: 'p1' }],
+    [GetQuestionType.random, 's1', '/app/Course/GetQuestionsBySubject', { size: 9999, subjectId: 's1' }],
+    [GetQuestionType.complex, 's1', '/app/Course/GetQuestionsBySubject', { size: 9999, subjectId: 's1' }],
+    [GetQuestionType.wrongQuestion, 's1', '/app/Learn/GetWrongQuestion', { size: 9999, subjectId: 's1', userId: 'u-demo' }],
+    [GetQuestionType.exclusive, '', '/app/Learn/GetExclusiveQuestions', { size: 9999 }],
+    [GetQuestionType.questionItem, 'q9', '/app/Learn/GetQuestion', { size: 9999, id: 'q9' }],
+  ])('%s loads from its own path', (mode, id, path, query) => {
+    expect(questionSource(mode, id, 'u-demo')).toEqual({ path, query });
+  });
+
+  it.each([
+    ['61.7 seconds report 61', 61_700, [questionJson('a', 0, [0])], 61],
+    ['less than a second reports nothing', 900, [questionJson('a', 0, [0])], null],
+    ['an empty set reports nothing however long', 120_000, [], null],
+  ])('a chapter session of %s', async (_name, stayMs, set, reported) => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    questions = set;
+    const learnt: unknown[] = [];
+    server.use(
+      http.post(`${API}/app/User/UserLearn`, async ({ request }) => {
+        learnt.push(await request.json());
+        return HttpResponse.json({ IsSuccess: true, Data: null });
+      }),
+    );
+    showNavigator();
+    act(() => void openBrushQuestions('章', ['chapter-1', '章', GetQuestionType.chapter]));
+    if (set.length > 0) await screen.findByRole('article', { name: '第1题' });
+    else await screen.findByText('暂无数据');
+    vi.setSystemTime(Date.now() + stayMs);
+    await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(learnt).toEqual(reported === null ? [] : [{ UserID: 'u-demo', TypeId: 'chapter-1', IdType: 50, Duration: reported }]);
+  });
+
+  it('the wrong-question book opens at the given question without a request and leaves the answers on its list', async () => {
+    const list: Questions[] = prepareQuestionSet(
+      questionsDataCodec.fromJson({ Total: 5, questions: Array.from({ length: 5 }, (_, i) => questionJson(`w${i}`, 0, [1])) }),
+    ).questions;
+    const requests: string[] = [];
+    server.events.on('request:start', ({ request }) => void requests.push(new URL(request.url).pathname));
+    showNavigator();
+    act(() => void openBrushQuestions('错题本', [list, '错题本', GetQuestionType.userWrongQuestionBook, 4]));
+    expect(await screen.findByRole('article', { name: '第5题' })).toBeInTheDocument();
+    await userEvent.setup().click(optionButton('w4选项2'));
+    expect(list[4]).toMatchObject({ Selectoption: ['B'], correct: true, submit: true });
+    expect(requests.filter((path) => !path.endsWith('GetUserFavor') && !path.endsWith('UserAnswer'))).toEqual([]);
+    server.events.removeAllListeners();
   });
 });
