@@ -1,0 +1,157 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+// The practice screen and timed exams against the real server, as the demo candidate: chapter
+// practice judged right and wrong, favourites kept on the server, a paper left on one device
+// and resumed on another, a paper left while the server cannot be reached, and a hand-in.
+
+const CHAPTER = '法律基础与旅游法律关系'; // 科目一, chapter 1: answers B, C, D, A, …
+const PAPER_RESUME = '科目一 政策与法律法规 自测卷（一）';
+const PAPER_OFFLINE = '科目一 政策与法律法规 自测卷（二）';
+const PAPER_HAND_IN = '科目一 政策与法律法规 提高卷';
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
+  await page.getByRole('checkbox').check({ force: true });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '练习' })).toBeVisible();
+}
+
+async function openPracticeTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '练习' }).click();
+  await expect(page.getByRole('button', { name: /^当前科目 科目一/ })).toBeVisible();
+}
+
+const question = (page: Page, n: number) => page.getByRole('article', { name: `第${n}题` });
+const option = (page: Page, n: number, position: number) => question(page, n).getByRole('listitem').nth(position).getByRole('button');
+const clock = (page: Page) => page.getByRole('timer');
+
+const seconds = (text: string | null) => {
+  const [h, m, s] = (text ?? '').split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+};
+
+async function openPaper(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+async function leaveExam(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定退出考试吗？' });
+  await dialog.getByRole('button', { name: '确定' }).click();
+}
+
+async function secondDevice(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page);
+  await openPracticeTab(page);
+  return page;
+}
+
+test('chapter practice judges a right and a wrong answer; a favourite is still marked after a reload', async ({ page }) => {
+  await signIn(page);
+  await openPracticeTab(page);
+  await page.getByRole('button', { name: new RegExp(CHAPTER) }).click();
+
+  await option(page, 1, 1).click(); // B: right, and the screen moves on by itself
+  await expect(question(page, 2)).toBeVisible();
+  await expect(page.getByLabel('答对')).toHaveText('1');
+
+  await option(page, 2, 0).click(); // A: wrong (C is right)
+  const answers = page.getByRole('region', { name: '答案' });
+  await expect(answers).toContainText('正确答案 :C');
+  await expect(answers).toContainText('我的答案 :A');
+  await expect(page.getByLabel('答错')).toHaveText('1');
+
+  const saved = page.waitForResponse((r) => r.url().includes('/app/User/SaveUserFavor') && r.ok());
+  await question(page, 2).getByRole('button', { name: '收藏' }).click();
+  await saved;
+
+  await page.reload();
+  await openPracticeTab(page);
+  await page.getByRole('button', { name: new RegExp(CHAPTER) }).click();
+  await expect(question(page, 1)).toBeVisible();
+  await page.getByRole('button', { name: '题目列表' }).click();
+  await page.getByRole('dialog', { name: '题目列表' }).getByRole('button', { name: '第2题' }).click();
+  await expect(question(page, 2).getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a paper left on one device resumes on another with its answers, question and clock', async ({ page, browser }) => {
+  await signIn(page);
+  await openPracticeTab(page);
+  await openPaper(page, PAPER_RESUME);
+  await expect(clock(page)).toHaveText('00:45:00');
+  await option(page, 1, 1).click(); // papers open with their true/false block
+  await page.getByRole('button', { name: '下一题 >' }).click();
+  await expect(question(page, 2)).toBeVisible();
+  await expect.poll(async () => seconds(await clock(page).textContent())).toBeLessThanOrEqual(2698);
+  const stored = page.waitForResponse((r) => r.url().includes('/app/Learn/SaveExamUserInfo') && r.ok());
+  await page.getByRole('button', { name: '返回' }).click();
+  const left = seconds(await clock(page).textContent()); // stands while the dialog is open
+  await page.getByRole('dialog').filter({ hasText: '确定退出考试吗？' }).getByRole('button', { name: '确定' }).click();
+  await stored;
+
+  const other = await secondDevice(browser);
+  await openPaper(other, PAPER_RESUME);
+  await expect(question(other, 2)).toBeVisible();
+  const resumed = seconds(await clock(other).textContent());
+  expect(resumed).toBeLessThanOrEqual(left);
+  expect(resumed).toBeGreaterThan(left - 5);
+  await other.getByRole('button', { name: '题目列表' }).click();
+  await other.getByRole('dialog', { name: '题目列表' }).getByRole('button', { name: '第1题' }).click();
+  await expect(option(other, 1, 1)).toHaveAttribute('aria-pressed', 'true');
+  await other.context().close();
+});
+
+test('a paper left while the server cannot be reached is kept on the device and sent once it can', async ({ page, browser }) => {
+  await signIn(page);
+  await openPracticeTab(page);
+  await openPaper(page, PAPER_OFFLINE);
+  await option(page, 1, 1).click();
+
+  // The store of the exit fails: the network is down for this device.
+  await page.context().route('**/app/Learn/SaveExamUserInfo', (route) => route.abort('internetdisconnected'));
+  await leaveExam(page);
+  await expect(page.getByRole('button', { name: PAPER_OFFLINE, exact: true })).toBeVisible();
+  const unsent = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('unsentExamStates')).length);
+  await expect.poll(unsent).toBe(1);
+
+  // Back online: the next start sends it.
+  await page.context().unroute('**/app/Learn/SaveExamUserInfo');
+  const sent = page.waitForResponse((r) => r.url().includes('/app/Learn/SaveExamUserInfo') && r.ok());
+  await page.reload();
+  await sent;
+  await expect.poll(unsent).toBe(0);
+
+  const other = await secondDevice(browser);
+  await openPaper(other, PAPER_OFFLINE);
+  await expect(option(other, 1, 1)).toHaveAttribute('aria-pressed', 'true');
+  await other.context().close();
+});
+
+test('a hand-in shows the report; the paper then opens as its report, and "再考一次" starts afresh', async ({ page }) => {
+  await signIn(page);
+  await openPracticeTab(page);
+  await openPaper(page, PAPER_HAND_IN);
+  await expect(clock(page)).toHaveText(/^00:2[45]:/);
+  await option(page, 1, 0).click();
+  await page.getByRole('button', { name: '交卷' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '交卷' });
+  await expect(dialog).toContainText(/你还有 \d+ 题未作答，确定交卷吗？/);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('heading', { name: '成绩单' })).toBeVisible();
+  await expect(page.getByText(/^耗时: [01]分钟$/)).toBeVisible();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await openPaper(page, PAPER_HAND_IN);
+  await expect(page.getByRole('heading', { name: '成绩单' })).toBeVisible();
+  await page.getByRole('button', { name: '再考一次' }).click();
+  await expect(question(page, 1)).toBeVisible();
+  await expect(clock(page)).toHaveText(/^00:2[45]:/);
+  await expect(option(page, 1, 0)).toHaveAttribute('aria-pressed', 'false');
+});
