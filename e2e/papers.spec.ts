@@ -2,6 +2,7 @@
 // paper, sitting it, leaving and resuming it, deleting it; a paper by share code; the past
 // papers; two questions of the preferred bank.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe';
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -44,8 +45,11 @@ test.describe('mock papers', () => {
     await expect(title(page, '模拟考试')).toBeVisible();
     await expect(page.getByText('青禾学苑标准模拟卷 · 科目一二合并')).toBeVisible();
 
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: '一键组卷' }).click();
     await expect(title(page, '一键组卷')).toBeVisible();
+    await expect(page.getByRole('radio', { name: /科目三四合并/ })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: '一键组卷' }).click();
     await expect(page.getByText('请选择一个科目！')).toBeVisible();
     await page.getByRole('radio', { name: /科目三四合并/ }).click();
@@ -104,6 +108,7 @@ test.describe('mock papers', () => {
 
     await page.getByRole('button', { name: '分享码获取试卷' }).click();
     await expect(title(page, '分享码获取试卷')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     const field = page.getByPlaceholder('请输入分享码');
     await field.fill('NOSUCHCODE');
     await page.getByRole('button', { name: '确定' }).click();
@@ -122,6 +127,7 @@ test('the past papers list the sample papers and open one as a timed exam', asyn
   await expect(title(page, '往届真题')).toBeVisible();
   const paper = page.getByText('2025年导游资格考试自编样卷 · 科目一二');
   await expect(paper).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await paper.click();
   await expect(page.getByRole('timer', { name: '剩余时间' })).toHaveText(/^01:(30:00|29:\d\d)$/);
 });
@@ -132,6 +138,8 @@ test('the preferred bank: two questions, one at a time', async ({ page }) => {
   await expect(title(page, '优选题库')).toBeVisible();
   const position = page.getByTestId('list-question-position');
   await expect(position).toHaveText('1/160');
+  await expect(page.getByTestId('list-question')).toContainText('1. ');
+  await expectNoSeriousA11yViolations(page);
   // Auto-advance off, so that "下一题 >" decides when to move on.
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('switch').click();
@@ -153,4 +161,28 @@ test('the preferred bank: two questions, one at a time', async ({ page }) => {
   const count = async (label: string) => Number((await page.getByLabel(label, { exact: true }).textContent())?.trim());
   expect((await count('答对')) + (await count('答错'))).toBe(2);
   await page.screenshot({ path: 'test-results/preferred-bank.png' });
+});
+
+test.describe('dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the paper screens pass the accessibility check', async ({ page }) => {
+    await signIn(page);
+    await openFromHome(page, '模拟考试');
+    await expect(page.getByText('青禾学苑标准模拟卷 · 科目一二合并')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: '一键组卷' }).click();
+    await page.getByRole('radio', { name: /科目一二合并/ }).click();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '分享码获取试卷' }).click();
+    await expect(title(page, '分享码获取试卷')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await openFromHome(page, '优选题库');
+    await expect(page.getByTestId('list-question')).toContainText('1. ');
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/preferred-bank-dark.png' });
+  });
 });

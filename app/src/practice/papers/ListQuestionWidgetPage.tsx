@@ -10,6 +10,8 @@ import { FavorType } from '../../core/enums';
 import { saveUserFavorFun } from '../../core/publicTool';
 import { questionTypeGroupTitle, questionTypeTag, QuestionTypeCode } from '../../records/questions_response';
 import { Appbars } from '../../views/Appbars';
+// The question view shares the practice screen's look (tag, "提交", "下一题 >").
+import '../practice.css';
 import { BottomSheet } from '../../views/BottomSheet';
 import { createListQuestionController, optionPaint, type CachedQuestion, type ListQuestionController, type OptionPaint } from './listQuestionController';
 
@@ -39,10 +41,7 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
   return (
     <div className="qh-question" data-testid="list-question" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dh(15)} ${dw(15)}`, background: 'var(--qh-surface)' }}>
       <div style={{ fontSize: sp(16), lineHeight: 1.6 }}>
-        <span
-          className="qh-question-tag"
-          style={{ display: 'inline-block', marginRight: dw(6), padding: `0 ${dw(6)}`, borderRadius: dh(4), background: listColors.selected, color: '#fff', fontSize: sp(12), lineHeight: 1.8, verticalAlign: 'middle' }}
-        >
+        <span className="qh-question-tag">
           {questionTypeTag(question.QuestionsType)}
         </span>
         <span>{`${question.pageNumber ?? ''}. ${question.Title}`}</span>
@@ -83,12 +82,7 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
         })}
       </ul>
       {question.QuestionsType === QuestionTypeCode.multiple && !question.submit && (
-        <button
-          type="button"
-          className="qh-plain-button"
-          onClick={() => controller.userOptionClick(null)}
-          style={{ marginTop: dh(20), padding: `${dh(6)} ${dw(28)}`, borderRadius: dh(20), background: listColors.selected, color: '#fff', fontSize: sp(15) }}
-        >
+        <button type="button" className="qh-submit" onClick={() => controller.userOptionClick(null)}>
           提交
         </button>
       )}
@@ -98,7 +92,7 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
           收藏
         </button>
         {state.nextEnabled && !isLast && (
-          <button type="button" className="qh-plain-button" onClick={() => controller.nextQuestion()} style={{ fontSize: sp(14), color: listColors.selected }}>
+          <button type="button" className="qh-plain-button qh-next" onClick={() => controller.nextQuestion()}>
             下一题 &gt;
           </button>
         )}
