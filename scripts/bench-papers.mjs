@@ -65,3 +65,72 @@ export async function measureGeneration(scratchDir) {
   }
 }
 
+
+/**
+ * The question-list page ("优选题库") on the running bench server, in Chromium with 4x CPU
+ * throttling: from the tap on "下一题 >" to the frame that shows the next question, with the
+ * next question fetched ahead as the page does.
+ */
+export async function measureBankNext(executablePath, origin, { steps = 10 } = {}) {
+  const login = await fetch(`${origin}/app/User/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
+  }).then((r) => r.json());
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const times = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 734 } });
+    // Signed in already, as after an earlier visit.
+    await context.addInitScript(
+      ({ token, user }) => {
+        localStorage.setItem('qinghe.token', `s:${token}`);
+        localStorage.setItem('qinghe.user', `s:${user}`);
+        localStorage.setItem('qinghe.first_open', 'b:false');
+      },
+      { token: login.Data.tokenModel.AccessToken, user: JSON.stringify(login.Data.user) },
+    );
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByText('优选题库', { exact: true }).first().click();
+    const position = page.getByTestId('list-question-position');
+    await position.filter({ hasText: /^1\// }).waitFor();
+    // Auto-advance off: "下一题 >" alone moves on.
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('switch').click();
+    await page.mouse.click(187, 100);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let step = 1; step <= steps; step += 1) {
+      const question = page.getByTestId('list-question');
+      await question.locator('.qh-option').first().click();
+      const submit = question.getByRole('button', { name: '提交' });
+      if (await submit.isVisible()) await submit.click();
+      await page.getByRole('button', { name: '下一题 >' }).waitFor();
+      // Give the fetch made ahead its time, as a reader takes a moment over the answer.
+      await page.waitForTimeout(300);
+      times.push(
+        await page.evaluate(
+          (next) =>
+            new Promise((resolve) => {
+              const started = performance.now();
+              const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '下一题 >');
+              button.click();
+              const check = () => {
+                const shown = document.querySelector('[data-testid="list-question"]')?.textContent ?? '';
+                if (shown.includes(`${next}. `)) requestAnimationFrame(() => resolve(performance.now() - started));
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+          step + 1,
+        ),
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+  return times;
+}

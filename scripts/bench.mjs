@@ -11,7 +11,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { auditScreens, lighthouseScores, measureFirstScreenWire, measureSignInTime, median } from './bench-pages.mjs';
-import { measureBankIndex, measureGeneration, percentile } from './bench-papers.mjs';
+import { measureBankIndex, measureBankNext, measureGeneration, percentile } from './bench-papers.mjs';
 import { measurePaperRoute } from './bench-practice.mjs';
 import { measureQuestionSet, measureSheet } from './bench-practice-screen.mjs';
 import { ensureChromium, ensureDependencies, log, root, run, writeAppConfig } from './lib.mjs';
@@ -134,6 +134,10 @@ try {
   log('Question-bank index (3,000 entries: JSON.parse, record decode, grouping; Node)');
   const index = await measureBankIndex();
   console.log(`  ${index.entries} entries (${(index.bytes / 1024).toFixed(0)} KB): median ${index.median.toFixed(2)} ms, p99 ${index.p99.toFixed(2)} ms (budget 20 ms)`);
+
+  log('Question-bank page: "下一题 >" → next question on screen (Chromium, 4x CPU throttling, 10 steps)');
+  const next = await measureBankNext(executablePath, origin);
+  console.log(`  median ${median(next).toFixed(0)} ms, slowest ${Math.max(...next).toFixed(0)} ms (runs: ${next.map((t) => t.toFixed(0)).join(', ')}; budget 100 ms)`);
 
   log(`Paper route (165 questions) against the same bytes from memory, same server (10 connections, 3 × ${seconds} s each)`);
   const { contentId } = await import(new URL('../server/dist/src/content/ids.js', import.meta.url).href);
