@@ -1,10 +1,7 @@
-// Assembling a mock paper for an exam type from the questions in the database ("一键组卷").
-import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types.js';
-import { drawQuestions, type PoolQuestion, type QuestionKind } from './draw.js';
-
-const KIND_OF_CODE: Record<number, QuestionKind> = { 0: 'single', 1: 'multiple', 2: 'judge' };
+// Assembling a mock paper for an exam type from the questions in the database ("一键组卷"), with
+// the same drawing the server's generator uses (content/pools.ts).
+import type { Db } from '../db/index.js';
+import { drawPaper, QuestionPools, type RandomInt } from './pools.js';
 
 export interface AssembledPaper {
   examTypeId: string;
@@ -17,47 +14,21 @@ export interface AssembledPaper {
 }
 
 /**
- * Draws a paper of the exam type's composition (e.g. 40 true/false, 90 single, 35 multiple) from the
- * questions of its subjects, shared evenly among the subjects, without repeats. The same seed over the
- * same bank gives the same paper; without a seed every call draws a new one. Returns null when the
- * exam type is unknown, has no written papers, or its subjects lack questions for a full paper.
+ * Draws a paper of the exam type's composition (e.g. 40 true/false, 90 single, 35 multiple) at
+ * random from the questions of its subjects, shared evenly among the subjects, without repeats.
+ * Returns null when the exam type is unknown, has no written papers, or its subjects lack
+ * questions for a full paper.
  */
-export async function assembleMockPaper(db: Kysely<Database>, examTypeId: string, options: { seed?: string } = {}): Promise<AssembledPaper | null> {
-  const type = await db.selectFrom('exam_types').selectAll().where('id', '=', examTypeId).executeTakeFirst();
-  if (type === undefined || Number(type.mock_enabled) !== 1) return null;
-  const subjects = await db
-    .selectFrom('subjects')
-    .select(['id', 'key'])
-    .where('exam_type_id', '=', examTypeId)
-    .orderBy('sort_order')
-    .orderBy('key')
-    .execute();
-  if (subjects.length === 0) return null;
-  const rows = await db
-    .selectFrom('questions')
-    .innerJoin('subjects', 'subjects.id', 'questions.subject_id')
-    .select(['questions.id', 'questions.key', 'subjects.key as subject', 'questions.chapter_id', 'questions.type', 'questions.level'])
-    .where('subjects.exam_type_id', '=', examTypeId)
-    .execute();
-  const idOfKey = new Map(rows.map((r) => [r.key, r.id]));
-  const pool: PoolQuestion[] = rows.map((r) => ({
-    key: r.key,
-    subject: r.subject,
-    chapter: r.chapter_id,
-    type: KIND_OF_CODE[Number(r.type)] ?? 'single',
-    level: Number(r.level),
-  }));
-  const result = drawQuestions(pool, {
-    subjects: subjects.map((s) => s.key),
-    counts: { judge: Number(type.judge_count), single: Number(type.single_count), multiple: Number(type.multiple_count) },
-    seed: options.seed ?? randomUUID(),
-  });
-  if (!result.ok) return null;
+export async function assembleMockPaper(db: Db, examTypeId: string, options: { randomInt?: RandomInt } = {}): Promise<AssembledPaper | null> {
+  const pool = await new QuestionPools(db).pool(examTypeId);
+  if (pool === undefined || !pool.mockEnabled || pool.subjectIds.length === 0) return null;
+  const drawn = drawPaper(pool, options.randomInt);
+  if (!drawn.ok) return null;
   return {
     examTypeId,
-    subjectId: subjects[0]!.id,
-    durationMin: Number(type.duration_min),
-    totalScore: Number(type.total_score),
-    questionIds: result.keys.map((key) => idOfKey.get(key)!),
+    subjectId: pool.subjectIds[0]!,
+    durationMin: pool.durationMin,
+    totalScore: pool.totalScore,
+    questionIds: drawn.questionIds,
   };
 }
