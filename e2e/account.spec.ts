@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { expectNoSeriousA11yViolations } from './axe';
 import { e2eDataDir } from './dataDir.mjs';
 
 const outbox = join(e2eDataDir(Number(process.env.E2E_PORT ?? 3111)), 'sms-outbox.log');
@@ -76,6 +77,7 @@ async function setPassword(page: Page, password: string, old?: string) {
   const fields = page.getByPlaceholder('请输入新密码');
   await fields.nth(0).fill(password);
   await fields.nth(1).fill(password);
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('密码修改成功')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
@@ -96,6 +98,30 @@ test('SMS sign-in with the code from the outbox signs up the number and shows it
   await expect(header(page).getByTestId('user-integral')).toHaveText('x0');
   await expect(page.getByLabel('刷题排行')).toContainText('刷题排行:');
   await page.screenshot({ path: 'test-results/user-center.png' });
+  await expectNoSeriousA11yViolations(page);
+});
+
+test.describe('in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the code page, the me tab, settings and the password page pass the accessibility check', async ({ page }) => {
+    await page.goto('/');
+    await agreeToTerms(page);
+    await page.getByRole('button', { name: '验证码登录' }).click();
+    await page.getByPlaceholder('请输入手机号').fill('13912340007');
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: '密码登录' }).click();
+    await smsSignIn(page, '13912340007');
+    await openMe(page);
+    await expect(header(page).getByTestId('user-name')).toHaveText('用户0007');
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(page.getByRole('heading', { name: '资料修改' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: '资料修改' }).last().click();
+    await expect(page.getByLabel('用户昵称')).toHaveValue('用户0007');
+    await expectNoSeriousA11yViolations(page);
+  });
 });
 
 test('"密码登录" returns to the password form, and a wrong code is refused', async ({ page }) => {
@@ -105,6 +131,7 @@ test('"密码登录" returns to the password form, and a wrong code is refused',
   await expect(page.getByRole('button', { name: '获取验证码' })).toHaveAttribute('aria-disabled', 'true');
   await page.getByPlaceholder('请输入手机号').fill('13912340002');
   await page.getByRole('button', { name: '获取验证码' }).click();
+  await expectNoSeriousA11yViolations(page);
   await page.getByPlaceholder('请输入验证码').fill('000000');
   await page.getByRole('checkbox').check({ force: true });
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -119,6 +146,7 @@ test('a new nickname shows in the header, also after a reload', async ({ page })
   await page.getByRole('button', { name: '资料修改' }).last().click();
   const field = page.getByLabel('用户昵称');
   await expect(field).toHaveValue('用户0003');
+  await expectNoSeriousA11yViolations(page);
   await field.fill('禾苗新名');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
@@ -144,6 +172,7 @@ test('an avatar picked from the album is cropped, uploaded and shown in the head
   await page.getByRole('button', { name: '完成' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: '修改头像' });
   await expect(dialog.getByRole('img', { name: '新头像' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   await dialog.getByRole('button', { name: '上传' }).click();
   await expect(page.getByText('修改头像成功')).toBeVisible();
   await expect(dialog).toBeHidden();
@@ -157,6 +186,7 @@ test('an avatar picked from the album is cropped, uploaded and shown in the head
 test('a password set and then changed signs in; the old one does not', async ({ page }) => {
   await signUpByPhone(page, '13912340005');
   await openSettings(page);
+  await expectNoSeriousA11yViolations(page);
   await setPassword(page, 'first-pass-1');
   await setPassword(page, 'second-pass-2', 'first-pass-1');
   const token = await page.evaluate(() => window.localStorage.getItem('qinghe.token')?.slice(2));

@@ -59,6 +59,7 @@ export function ChangeUserInnfo() {
           用户昵称
         </label>
         <TextArea
+          className="qh-nickname-field"
           id="qh-nickname"
           rows={1}
           autoSize={false}
@@ -72,7 +73,7 @@ export function ChangeUserInnfo() {
         <Button
           block
           onClick={() => void save()}
-          style={{ marginTop: dh(30), background: '#5785F7', color: '#fff', border: 'none', boxShadow: 'none', fontSize: sp(16), '--border-radius': dh(6) } as CSSProperties}
+          style={{ marginTop: dh(30), background: 'var(--qh-card-button)', color: '#fff', border: 'none', boxShadow: 'none', fontSize: sp(16), '--border-radius': dh(6) } as CSSProperties}
         >
           确定
         </Button>

@@ -108,6 +108,7 @@ function showUploadAvatarModal(picture: Blob): void {
   let dialog: KeldaDialog | undefined;
   dialog = showModalDialog(
     {
+      'aria-label': '修改头像',
       closeOnMaskClick: false,
       style: { width: `calc(100% - ${dw(40)})`, maxWidth: 'none' } as CSSProperties,
       bodyStyle: { width: '100%' },

@@ -53,6 +53,8 @@ export const menuEntries: MenuEntry[] = [
   { title: '隐私策略', icon: <FileOutline />, open: () => appNavigator.push(Privacy) },
 ];
 
+// The badges' blue and orange are deepened from the design's #00ADFF and #FF9805 so that
+// their small white text stays readable.
 function Badge({ color, children }: { color: string; children: ReactNode }) {
   return (
     <span
@@ -123,8 +125,8 @@ function Header({ user }: { user: User | null }) {
           <span data-testid="user-name" style={{ fontSize: sp(18), fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {user?.Username ?? ''}
           </span>
-          <Badge color="#00ADFF">Lv.18</Badge>
-          <Badge color="#FF9805">
+          <Badge color="#0079B8">Lv.18</Badge>
+          <Badge color="#A85A00">
             <img src={star} alt="" style={{ width: sp(12), height: sp(12) }} />
             {user && <span data-testid="user-integral">x{user.Integral}</span>}
           </Badge>
@@ -148,7 +150,7 @@ function Header({ user }: { user: User | null }) {
             display: 'flex',
             alignItems: 'center',
             gap: dw(4),
-            background: keldaBlue,
+            background: 'var(--qh-primary-fill)',
             color: '#fff',
             fontSize: sp(13),
             padding: `${dh(4)} ${dw(10)}`,

@@ -129,6 +129,7 @@ export function VerificationCodePage() {
             value={code}
             onChange={setCode}
           />
+          {/* The design's #0E7AF5, deepened a little so that the white label stays readable. */}
           <button
             type="button"
             className="qh-plain-button qh-code-button"
@@ -138,7 +139,7 @@ export function VerificationCodePage() {
               flex: 3,
               height: dh(46),
               borderRadius: dh(23),
-              background: canRequest ? '#0E7AF5' : '#EDEEF0',
+              background: canRequest ? '#0B6AE0' : '#EDEEF0',
               color: canRequest ? '#fff' : '#B1B1B3',
               fontSize: sp(14),
               textAlign: 'center',
