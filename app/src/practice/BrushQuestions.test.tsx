@@ -17,6 +17,7 @@ import { questionSource } from './practiceSession';
 import { prepareQuestionSet, questionsDataCodec, type Questions } from '../records/questions_response';
 import { getExamInfo } from './examOpening';
 import { unsentExamStatesKey } from './examStateSync';
+import { sendUnsentAnswers, unsentAnswersKey } from './answerOutbox';
 import { paperJson, questionJson, setReply } from './fixtures';
 
 const server = setupServer();
@@ -169,6 +170,35 @@ describe('judging in practice', () => {
       expect(badge('q2选项2').style.backgroundColor).toBe('transparent');
       expect(screen.getByLabelText('答错')).toHaveTextContent('1');
     }
+  });
+
+  it('answers given while the server cannot be reached are kept on the device and sent later, in order', async () => {
+    questions = [questionJson('a1', 0, [0]), questionJson('a2', 0, [0])];
+    let reachable = false;
+    server.use(
+      http.post(`${API}/app/User/UserAnswer`, async ({ request }) => {
+        if (!reachable) return HttpResponse.error();
+        sent.answers.push(await request.json());
+        return HttpResponse.json({ IsSuccess: true, Data: null });
+      }),
+    );
+    const user = userEvent.setup();
+    UserDataController.getState().setAnswerRightQuestionVal(false);
+    await openChapter();
+    await user.click(optionButton('a1选项2')); // wrong
+    await user.click(screen.getByRole('button', { name: '下一题 >' }));
+    await user.click(optionButton('a2选项1')); // right
+    const key = `qinghe.${unsentAnswersKey('u-demo')}`;
+    await waitFor(() => expect(JSON.parse(localStorage.getItem(key)?.slice(2) ?? '[]')).toHaveLength(2));
+    expect(screen.getByLabelText('答对')).toHaveTextContent('1'); // the judging stands
+
+    reachable = true;
+    await act(() => sendUnsentAnswers());
+    expect(sent.answers).toEqual([
+      { UserID: 'u-demo', QuestionID: 'a1', IsTrue: 0 },
+      { UserID: 'u-demo', QuestionID: 'a2', IsTrue: 1 },
+    ]);
+    expect(localStorage.getItem(key)).toBeNull();
   });
 
   it('the sheet shows type groups in order of appearance, colours answers and jumps', async () => {
@@ -343,16 +373,26 @@ describe('timed exams', () => {
     await waitFor(() => expect(localStorage.getItem(key)).toBeNull());
   });
 
-  it('a device copy older than what the server holds is dropped, not sent', async () => {
-    const older: ExamQuestionStatus = { question: [], duration: 90, nowSec: 5000, isSubmit: false, currentIndex: 0, total: 3 };
-    storeEntry(unsentExamStatesKey('u-demo'), JSON.stringify({ 'paper-1': { detail: examQuestionStatusToText(older), savedAt: Date.now() - 60_000 } }));
-    const newer: ExamQuestionStatus = { ...older, nowSec: 4000, currentIndex: 2 };
-    examState = { Detail: examQuestionStatusToText(newer), UpdateTime: new Date().toISOString() };
+  it.each([
+    ['a device copy older than the server copy is dropped, not sent', undefined, false],
+    ['a device copy taken over what the server still holds wins, even on a clock running behind', 'same', true],
+    ['a device copy taken over a state since replaced on another device loses', 'other', false],
+  ])('%s', async (_name, base, deviceWins) => {
+    const device: ExamQuestionStatus = { question: [], duration: 90, nowSec: 5000, isSubmit: false, currentIndex: 0, total: 3 };
+    const server: ExamQuestionStatus = { ...device, nowSec: 4000, currentIndex: 2 };
+    const serverText = examQuestionStatusToText(server);
+    const entry = {
+      detail: examQuestionStatusToText(device),
+      savedAt: Date.now() - 3_600_000, // the device's clock says: an hour before the server's write
+      ...(base === undefined ? {} : { base: base === 'same' ? serverText : examQuestionStatusToText({ ...server, nowSec: 1 }) }),
+    };
+    storeEntry(unsentExamStatesKey('u-demo'), JSON.stringify({ 'paper-1': entry }));
+    examState = { Detail: serverText, UpdateTime: new Date().toISOString() };
     await openPaper();
-    expect(await screen.findByRole('article', { name: '第3题' })).toBeInTheDocument();
-    expect(clock()).toBe('01:06:40');
-    expect(sent.saves).toEqual([]);
-    expect(localStorage.getItem(`qinghe.${unsentExamStatesKey('u-demo')}`)).toBeNull();
+    expect(await screen.findByRole('article', { name: deviceWins ? '第1题' : '第3题' })).toBeInTheDocument();
+    expect(clock()).toBe(deviceWins ? '01:23:20' : '01:06:40');
+    await waitFor(() => expect(localStorage.getItem(`qinghe.${unsentExamStatesKey('u-demo')}`)).toBeNull());
+    expect(sent.saves.map((save) => save.Detail)).toEqual(deviceWins ? [entry.detail] : []);
   });
 
   it('a hand-in the server does not take keeps the exam open with its time; "交卷" works again', async () => {

@@ -6,8 +6,9 @@
 // taken it (or has refused it for good, e.g. a paper that no longer exists). A copy still
 // unsent is sent again at start-up, when the app returns to the foreground, every little
 // while as long as one is waiting, and before its paper is opened again. Opening a paper
-// resumes from the newer of the two copies: the device copy's time against the server
-// record's `UpdateTime`.
+// resumes from the newer of the two copies: the device copy is newer while the server still
+// holds what this device last knew of it; otherwise the device copy's time is compared
+// with the server record's `UpdateTime`.
 import { getUserInfoFun } from '../core/publicTool';
 import { KeldaHttp, type ApiResult } from '../core/http/KeldaHttp';
 import { deviceStore } from '../core/storage';
@@ -30,6 +31,22 @@ export interface UnsentExamState {
   detail: string;
   /** Device time (ms) when the state was taken. */
   savedAt: number;
+  /**
+   * The server's `Detail` as this device last knew it when the state was taken (null: none
+   * stored); absent when unknown. While the server still holds exactly that, nobody else has
+   * written since and the device copy is the newer one, whatever the two clocks say.
+   */
+  base?: string | null;
+}
+
+// The server's `Detail` per user and paper as this device last read or wrote it.
+const knownServerDetail = new Map<string, string | null>();
+const knownKey = (userId: string, paperId: string) => `${userId}\n${paperId}`;
+
+/** Whether the device copy is newer than the server's. */
+export function deviceCopyIsNewer(unsent: UnsentExamState, serverDetail: string | null | undefined, serverUpdatedAt: number | null): boolean {
+  if (unsent.base !== undefined && serverDetail !== undefined && unsent.base === serverDetail) return true;
+  return serverUpdatedAt === null || serverUpdatedAt < unsent.savedAt;
 }
 
 type UnsentMap = Record<string, UnsentExamState>;
@@ -51,7 +68,8 @@ async function readMap(userId: string): Promise<UnsentMap> {
     const map: UnsentMap = {};
     for (const [paperId, entry] of Object.entries(json)) {
       if (isJsonObject(entry) && typeof entry.detail === 'string' && typeof entry.savedAt === 'number') {
-        map[paperId] = { detail: entry.detail, savedAt: entry.savedAt };
+        const base = entry.base === null || typeof entry.base === 'string' ? { base: entry.base } : null;
+        map[paperId] = { detail: entry.detail, savedAt: entry.savedAt, ...base };
       }
     }
     return map;
@@ -112,7 +130,9 @@ async function putState(userId: string, paperId: string, detail: string, quiet =
     nullable(anyJson),
     { quiet },
   );
-  return storeOutcome(result);
+  const outcome = storeOutcome(result);
+  if (outcome === 'stored') knownServerDetail.set(knownKey(userId, paperId), detail);
+  return outcome;
 }
 
 /**
@@ -127,7 +147,8 @@ export async function storeExamStateOnExit(paperId: string, status: ExamQuestion
   } catch {
     return 'failed';
   }
-  const entry = { detail, savedAt: Date.now() };
+  const key = knownKey(userId, paperId);
+  const entry: UnsentExamState = { detail, savedAt: Date.now(), ...(knownServerDetail.has(key) ? { base: knownServerDetail.get(key) ?? null } : null) };
   await keepUnsent(userId, paperId, entry);
   const outcome = await putState(userId, paperId, detail);
   if (outcome === 'failed') scheduleRetry();
@@ -160,24 +181,26 @@ export type ExamStateReading =
 interface ServerCopy {
   reading: ExamStateReading;
   updatedAt: number | null;
+  /** The stored `Detail` (null: nothing stored; undefined: a record without a text). */
+  detail: string | null | undefined;
 }
 
 function readServerData(data: JsonValue | null): ServerCopy {
-  if (data === null) return { reading: { kind: 'none' }, updatedAt: null };
-  if (!isJsonObject(data)) return { reading: { kind: 'broken' }, updatedAt: null };
+  if (data === null) return { reading: { kind: 'none' }, updatedAt: null, detail: null };
+  if (!isJsonObject(data)) return { reading: { kind: 'broken' }, updatedAt: null, detail: undefined };
   const updated = typeof data.UpdateTime === 'string' ? Date.parse(data.UpdateTime) : NaN;
   const updatedAt = Number.isNaN(updated) ? null : updated;
   const detail = data.Detail;
-  if (typeof detail !== 'string') return { reading: { kind: 'broken' }, updatedAt };
+  if (typeof detail !== 'string') return { reading: { kind: 'broken' }, updatedAt, detail: undefined };
   try {
     JSON.parse(detail);
   } catch {
-    return { reading: { kind: 'ignored' }, updatedAt };
+    return { reading: { kind: 'ignored' }, updatedAt, detail };
   }
   try {
-    return { reading: { kind: 'status', status: examQuestionStatusFromText(detail) }, updatedAt };
+    return { reading: { kind: 'status', status: examQuestionStatusFromText(detail) }, updatedAt, detail };
   } catch (error) {
-    if (error instanceof DecodeError) return { reading: { kind: 'broken' }, updatedAt };
+    if (error instanceof DecodeError) return { reading: { kind: 'broken' }, updatedAt, detail };
     throw error;
   }
 }
@@ -196,9 +219,10 @@ export async function readExamState(paperId: string): Promise<ExamStateReading> 
   const result = await KeldaHttp.instance.getData(GET_EXAM_STATE_PATH, { examId: paperId }, nullable(anyJson));
   if (result.kind !== 'ok') return { kind: 'failed' };
   const server = readServerData(result.data);
+  if (server.detail !== undefined) knownServerDetail.set(knownKey(userId, paperId), server.detail);
   const unsent = (await unsentExamStates(userId))[paperId];
   if (!unsent) return server.reading;
-  if (server.updatedAt !== null && server.updatedAt >= unsent.savedAt) {
+  if (!deviceCopyIsNewer(unsent, server.detail, server.updatedAt)) {
     // Another device (or this one, acknowledged meanwhile) wrote later: the copy is stale.
     await dropUnsent(userId, paperId, unsent);
     return server.reading;
@@ -237,7 +261,7 @@ export async function resendUnsentExamStates(): Promise<void> {
       continue;
     }
     const server = readServerData(result.data);
-    if (server.updatedAt !== null && server.updatedAt >= unsent.savedAt) {
+    if (!deviceCopyIsNewer(unsent, server.detail, server.updatedAt)) {
       await dropUnsent(userId, paperId, unsent);
       continue;
     }

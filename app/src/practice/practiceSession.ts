@@ -17,6 +17,7 @@ import { examStatusOf, type ExamQuestionStatus } from '../records/exam_question_
 import { prepareQuestionSet, questionsDataCodec, type Questions } from '../records/questions_response';
 import type { MockExamItem } from '../records/user_mock_response';
 import { BrushQuestionsController } from './BrushQuestionsController';
+import { reportAnswer } from './answerOutbox';
 import { storeExamStateOnExit, storeExamStateOnHandIn } from './examStateSync';
 import { handInText, submitMultiple, tapOption } from './judging';
 
@@ -264,12 +265,10 @@ export class PracticeSession {
     this.checkNeedNextQuestion(outcome.right);
   }
 
-  /** `_userAnswerQuestion`: not awaited; a failure is ignored. */
+  /** `_userAnswerQuestion`: not awaited; an answer that cannot be sent now is sent later. */
   private reportAnswer(questionId: string, right: boolean): void {
     if (this.isExam) return;
-    void getUserInfoFun()
-      .then((user) => KeldaHttp.instance.post('/app/User/UserAnswer', { UserID: user.ID, QuestionID: questionId, IsTrue: right ? 1 : 0 }))
-      .catch(() => undefined);
+    void reportAnswer(questionId, right).catch(() => undefined);
   }
 
   /** `checkNeedNextQuestion`. */

@@ -100,12 +100,12 @@ export function UserHomePage() {
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
-  // Exam states left while the server could not be reached are sent once it can be.
+  // Answers and exam states left while the server could not be reached are sent once it can be.
   useEffect(() => {
     let stop: (() => void) | undefined;
     let closed = false;
-    void import('../practice/examStateSync').then((sync) => {
-      if (!closed) stop = sync.startExamStateResend();
+    void import('../practice/unsentWork').then((work) => {
+      if (!closed) stop = work.startResendingUnsent();
     });
     return () => {
       closed = true;
