@@ -89,7 +89,7 @@ export async function measureSheet(executablePath, { count = 3000, runs = 5 } = 
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const body = questionSet(count);
-  const result = { count, openMs: [], buildMs: [], tapMs: [], tap: null, tick: null };
+  const result = { count, openMs: [], openEarlyMs: null, buildMs: [], tapMs: [], tap: null, tick: null };
   try {
     for (let run = 0; run < runs; run += 1) {
       for (const mode of ['chapter', 'paper']) {
@@ -113,6 +113,18 @@ export async function measureSheet(executablePath, { count = 3000, runs = 5 } = 
         await page.goto(`${origin}/?mode=${mode}`);
         await page.locator('.qh-question').waitFor();
         const shownAt = await page.evaluate(() => performance.now());
+        if (mode === 'chapter' && run === 0) {
+          // Opened before the numbers are built: the sheet must still come at once.
+          result.openEarlyMs = await page.evaluate(
+            () =>
+              new Promise((resolve) => {
+                const started = performance.now();
+                document.querySelector('.qh-sheet-toggle').click();
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+              }),
+          );
+          await page.locator('.qh-sheet-handle').click();
+        }
         await page.waitForFunction((n) => document.querySelectorAll('.qh-sheet-number').length === n, count, { timeout: 60_000 });
         result.buildMs.push((await page.evaluate(() => performance.now())) - shownAt);
         if (mode === 'chapter') {

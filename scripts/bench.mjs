@@ -154,7 +154,7 @@ try {
   const sheet = await measureSheet(executablePath);
   const touched = (changes) => `question view ${changes.question}, sheet numbers [${changes.sheetNumbers.join(', ')}], clock ${changes.clock}, elsewhere [${changes.other.join(', ')}]`;
   console.log(`  sheet opens (tap → next frame): median ${median(sheet.openMs).toFixed(0)} ms (runs: ${sheet.openMs.map((t) => t.toFixed(0)).join(', ')}; budget 100 ms)`);
-  console.log(`  sheet built in the background after the questions show: median ${median(sheet.buildMs).toFixed(0)} ms`);
+  console.log(`  sheet built in the background after the questions show: median ${median(sheet.buildMs).toFixed(0)} ms; opened before that: ${sheet.openEarlyMs.toFixed(0)} ms`);
   console.log(`  tap on an option → next frame: median ${median(sheet.tapMs).toFixed(0)} ms; DOM changes: ${touched(sheet.tap)}`);
   console.log(`  three clock ticks, DOM changes: ${touched(sheet.tick)}`);
 } catch (error) {

@@ -5,6 +5,7 @@
 import { memo, startTransition, useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { questionTypeGroupTitle } from '../records/questions_response';
+import { CenterLoading } from '../views/placeholders';
 import { groupSuffix, sheetColor } from './judging';
 import type { PracticeState, SheetGroup } from './practiceSession';
 
@@ -83,7 +84,9 @@ export function QuestionSheet({
   useEffect(() => {
     if (groups.length > 0 && !built) startTransition(() => setBuilt(true));
   }, [groups, built]);
-  const body = built || open;
+  // Opened before the numbers are built: the sheet still slides in at once, with the
+  // loading indicator until they are there.
+
   return (
     <div className={`qh-sheet${open ? ' qh-sheet-open' : ''}`} aria-hidden={!open} inert={!open} role="dialog" aria-label="题目列表">
       <button type="button" className="qh-plain-button qh-sheet-handle" aria-label="收起" onClick={onClose}>
@@ -100,7 +103,7 @@ export function QuestionSheet({
           if (target) onJump(Number(target.getAttribute('data-index')));
         }}
       >
-        {body && groups.map((group) => <SheetGroupBlock key={group.key} store={store} group={group} isExam={isExam} isPaper={isPaper} />)}
+        {built ? groups.map((group) => <SheetGroupBlock key={group.key} store={store} group={group} isExam={isExam} isPaper={isPaper} />) : open && <CenterLoading />}
       </div>
     </div>
   );
