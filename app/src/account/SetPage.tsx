@@ -214,7 +214,7 @@ export function SetPage() {
 
   const sheetRow: CSSProperties = { display: 'block', width: '100%', textAlign: 'center', fontSize: sp(16), padding: `${dh(14)} 0` };
   return (
-    <div className="qh-page">
+    <div className="qh-page qh-slide-in">
       <Appbars title="资料修改" showBack backgroundColor="var(--qh-surface)" />
       <div style={{ overflowY: 'auto', flex: 1 }}>
         <MenuItem title="头像修改" onTap={() => setSheetOpen(true)} />
