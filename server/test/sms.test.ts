@@ -8,6 +8,7 @@ import { DEMO_USERS } from '../src/seed/index.js';
 import { outboxFile } from '../src/sms/sender.js';
 import { CapturingSender, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
 import type { FastifyInstance } from 'fastify';
+import { userLoginFromJson, userToJson } from '../../app/src/records/user_login.ts';
 
 const requestCode = (app: FastifyInstance, phone: string, remoteAddress = '127.0.0.1') =>
   app.inject({ method: 'POST', url: '/app/User/GetValideCode', payload: { phone }, remoteAddress });
@@ -123,6 +124,9 @@ describe('SMS-code sign-in', () => {
     await requestCode(server.app, '15912345678');
     const first = (await signInByCode(server.app, '15912345678', sender.lastCode('15912345678'))).json();
     expect(first.Data.user).toMatchObject({ Account: '15912345678', Username: '用户5678', Phone: '15912345678', Integral: 0 });
+    // The app reads it with its own record, keys in its writer's order.
+    const decoded = userLoginFromJson(first);
+    expect(Object.keys(first.Data.user)).toEqual(Object.keys(userToJson(decoded.Data!.user)));
     advance(61_000);
     await requestCode(server.app, '15912345678');
     const second = (await signInByCode(server.app, '15912345678', sender.lastCode('15912345678'))).json();
