@@ -149,6 +149,23 @@ describe('SMS-code sign-in', () => {
   });
 });
 
+describe('the daily cap per address', () => {
+  it('counts an IPv6 client by its /64, as the sign-in limits do', async () => {
+    const server = await startServer(testConfig({}, { SMS_DAILY_ADDRESS_MAX: '2' }), { smsSender: new CapturingSender() });
+    const statuses = [];
+    for (const [phone, address] of [
+      ['13600000001', '2001:db8:1:2::1'],
+      ['13600000002', '2001:db8:1:2::2'],
+      ['13600000003', '2001:db8:1:2:ffff::3'],
+      ['13600000004', '2001:db8:1:3::1'],
+    ] as const) {
+      statuses.push((await requestCode(server.app, phone, address)).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 429, 200]);
+    await server.app.close();
+  });
+});
+
 describe('SMS sign-up turned off', () => {
   it('refuses an unknown number and still signs in a known one', async () => {
     const sender = new CapturingSender();

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import { normalizeIP } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
@@ -240,7 +241,7 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
       if (user.password_hash !== '') {
         // Counted before the hash runs, like sign-in attempts, with the same limits.
         const byUser = await rateLimits.increment(`password:user:${userId}`, windowMs);
-        const byAddress = await rateLimits.increment(`password:address:${request.ip}`, windowMs);
+        const byAddress = await rateLimits.increment(`password:address:${normalizeIP(request.ip)}`, windowMs);
         const over = byUser.hits > accountMax ? byUser : byAddress.hits > addressMax ? byAddress : undefined;
         if (over !== undefined) {
           throw new ApiError(429, messages.tooManyPasswordTries, { 'retry-after': String(Math.max(1, Math.ceil(over.ttl / 1000))) });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, messages, ok, refused } from '../lib/envelope.js';
@@ -28,7 +29,8 @@ export const smsText = (code: string) => `【青禾学苑】您的登录验证�
 
 const resendKey = (phone: string) => `sms:resend:${hashPhone(phone)}`;
 const dailyPhoneKey = (phone: string) => `sms:day:phone:${hashPhone(phone)}`;
-const dailyAddressKey = (request: FastifyRequest) => `sms:day:address:${request.ip}`;
+// Addresses as the sign-in limits count them (an IPv6 client is one /64, not one address).
+const dailyAddressKey = (request: FastifyRequest) => `sms:day:address:${normalizeIP(request.ip)}`;
 
 function retryAfter(ttlMs: number): Record<string, string> {
   return { 'retry-after': String(Math.max(1, Math.ceil(ttlMs / 1000))) };
