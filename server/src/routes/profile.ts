@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import { normalizeIP } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { ApiError, messages, ok, refused } from '../lib/envelope.js';
 import { avatarJpeg, ImageRefused, MAX_IMAGE_BYTES } from '../lib/images.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
-import { TOKEN_HEADER, currentUserId, sameUserOnly } from '../plugins/auth.js';
+import { currentUserId, presentedToken, sameUserOnly } from '../plugins/auth.js';
 import type { RateLimitsRepository } from '../repositories/rate-limits.js';
 import type { SmsCodesRepository } from '../repositories/sms-codes.js';
 import type { TokensRepository } from '../repositories/tokens.js';
@@ -41,11 +41,6 @@ export function avatarDir(config: Pick<Config, 'ossDir'>): string {
 }
 
 const nullEnvelope = responses(envelopeSchema({ type: 'null' }));
-
-function presentedToken(request: FastifyRequest): string {
-  const header = request.headers[TOKEN_HEADER];
-  return (Array.isArray(header) ? header[0] : header) ?? '';
-}
 
 /** The file name of one of our uploaded avatars named by a full address or a path, else undefined. */
 export function avatarName(picture: string, ossHost: string): string | undefined {
@@ -251,7 +246,7 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
       }
       await users.updatePasswordHash(userId, await hashPassword(newPassword));
       // Whoever else was signed in with the old password is signed out; this device stays.
-      await tokens.revokeOthersOf(userId, presentedToken(request));
+      await tokens.revokeOthersOf(userId, presentedToken(request) ?? '');
       return ok(null);
     },
   );
