@@ -11,6 +11,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { auditScreens, lighthouseScores, measureFirstScreenWire, measureSignInTime, median } from './bench-pages.mjs';
+import { measureCoursePlayback } from './bench-courses.mjs';
 import { measureBankIndex, measureBankNext, measureGeneration, percentile } from './bench-papers.mjs';
 import { measurePaperRoute } from './bench-practice.mjs';
 import { measureQuestionSet, measureSheet } from './bench-practice-screen.mjs';
@@ -157,6 +158,17 @@ try {
   console.log(`  sheet built in the background after the questions show: median ${median(sheet.buildMs).toFixed(0)} ms; opened before that: ${sheet.openEarlyMs.toFixed(0)} ms`);
   console.log(`  tap on an option → next frame: median ${median(sheet.tapMs).toFixed(0)} ms; DOM changes: ${touched(sheet.tap)}`);
   console.log(`  three clock ticks, DOM changes: ${touched(sheet.tick)}`);
+
+  const playSeconds = Number(process.env.BENCH_PLAY_SECONDS ?? 20);
+  log(`Course page while its video plays ${playSeconds} s (Chromium, 4x CPU throttling, medians of 3 alternating rounds)`);
+  const playback = await measureCoursePlayback(executablePath, origin, playSeconds);
+  for (const [label, run] of [
+    ['course page         ', playback.course],
+    ['bare <video> page   ', playback.bare],
+  ]) {
+    console.log(`  ${label} main-thread busy ${run.busyMs.toFixed(0)} ms while ${run.played.toFixed(1)} s played (runs: ${run.runs.map((v) => v.toFixed(0)).join(', ')})`);
+  }
+  console.log(`  ratio course page / bare page  ${(playback.course.busyMs / playback.bare.busyMs).toFixed(2)} (goal at most 1.5)`);
 } catch (error) {
   console.error(`\n✖ ${error.stack ?? error.message}`);
   process.exitCode = 1;

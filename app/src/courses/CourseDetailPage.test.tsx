@@ -87,7 +87,7 @@ describe('CourseDetailPage', () => {
     if (device !== undefined) localStorage.setItem(`qinghe.c1${ME}`, `i:${device}`);
     serve(course({ UserDuration: userDuration }));
     await openPage();
-    const video = document.querySelector('video')!;
+    const video = document.querySelector('.qh-video-box')!.shadowRoot!.querySelector('video')!;
     await act(async () => {
       finishLoading(video);
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -109,7 +109,7 @@ describe('CourseDetailPage', () => {
   it('shows a text course without a player, its body made safe, and the guide row', async () => {
     serve(course({ VideoUrl: null }));
     await openPage();
-    expect(document.querySelector('video')).toBeNull();
+    expect(document.querySelector('.qh-video-box')).toBeNull();
     expect(screen.getByText('正文')).toBeInTheDocument();
     expect(document.querySelector('.qh-html script, .qh-html [onerror], .qh-html a[href^="javascript"]')).toBeNull();
     expect(screen.getByText('讲解导游: 陈思雨')).toBeInTheDocument();

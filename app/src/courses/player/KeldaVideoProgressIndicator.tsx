@@ -29,9 +29,12 @@ export function KeldaVideoProgressIndicator({
   useEffect(
     () =>
       controller.onProgress((position, duration, bufferedEnd) => {
-        const share = (value: number) => `${duration > 0 ? Math.min(100, (value / duration) * 100) : 0}%`;
-        if (played.current) played.current.style.width = share(position);
-        if (buffered.current) buffered.current.style.width = share(bufferedEnd);
+        const share = (value: number) => `${duration > 0 ? Math.min(100, (value / duration) * 100).toFixed(2) : 0}%`;
+        const write = (element: HTMLDivElement | null, width: string) => {
+          if (element && element.style.width !== width) element.style.width = width;
+        };
+        write(played.current, share(position));
+        write(buffered.current, share(bufferedEnd));
       }),
     [controller],
   );

@@ -8,6 +8,9 @@ installFakeMedia();
 
 const WIDTH = 300;
 
+/** The player keeps its <video> in a shadow root. */
+const videoOf = (root: ParentNode): HTMLVideoElement => root.querySelector('.qh-video-box')!.shadowRoot!.querySelector('video')!;
+
 function question(id: string, time: number, correct: number[], type = 0): Questions {
   return {
     Id: id,
@@ -40,7 +43,7 @@ async function startPlayer({ startSeconds = 0, questions = null as Questions[] |
       services={services}
     />,
   );
-  const video = view.container.querySelector('video')!;
+  const video = videoOf(view.container);
   for (const element of [view.container.querySelector('.qh-video-gestures')!, view.container.querySelector('.qh-video-progress')!]) {
     element.getBoundingClientRect = () => ({ left: 0, top: 0, width: WIDTH, height: 20, right: WIDTH, bottom: 20, x: 0, y: 0, toJSON: () => ({}) });
   }
@@ -87,6 +90,7 @@ describe('the video player', () => {
     expect(video.currentTime).toBe(95);
     expect(services.enableWakeLock).toHaveBeenCalled();
     expect(container.querySelector('.qh-video-play-layer')).toBeNull();
+    await tapVideo(container);
     expect(container.querySelector('.qh-video-time')!.textContent).toBe('00:01:35  /  00:02:40');
     await pass(2000);
     expect(container.querySelector('.qh-video-time')!.textContent).toBe('00:01:37  /  00:02:40');

@@ -55,7 +55,7 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
         restorePortrait: services?.restorePortrait ?? lockPortrait,
       }),
   );
-  const video = useRef<HTMLVideoElement>(null);
+  const videoBox = useRef<HTMLDivElement>(null);
   const timeText = useRef<HTMLSpanElement>(null);
   const landscape = orientation === 'landscape';
   const toggleRef = useRef(onToggleFullScreen);
@@ -64,18 +64,38 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
   const state = useStore(controller.status);
   const questionData = useStore(controller.questionStatus, (s) => s.questionData);
 
-  useEffect(() => {
-    const media = video.current;
-    if (!media) return undefined;
+  // The <video> element is made here rather than by React, and kept in a shadow root of its
+  // box: React listens to every media event of a media element it creates, and catches every
+  // event that passes its root on the way down; media events (timeupdate several times a
+  // second) do not leave a shadow root, so playing costs the page nothing of that.
+  useLayoutEffect(() => {
+    const box = videoBox.current;
+    if (!box) return undefined;
+    const media = document.createElement('video');
+    media.preload = 'auto';
+    media.playsInline = true;
+    media.controls = false;
+    media.setAttribute('playsinline', '');
+    media.setAttribute('disablepictureinpicture', '');
+    media.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
+    media.src = videoUrl;
+    (box.shadowRoot ?? box.attachShadow({ mode: 'open' })).appendChild(media);
     const detach = controller.attach(media);
     const stopText = controller.onProgress((position, duration) => {
-      if (timeText.current) timeText.current.textContent = videoTimeText(position, duration);
+      const text = videoTimeText(position, duration);
+      // The text changes once a second; the reports come more often.
+      if (timeText.current && timeText.current.textContent !== text) timeText.current.textContent = text;
     });
     return () => {
       stopText();
       detach();
       controller.dispose();
+      media.removeAttribute('src');
+      media.load();
+      media.remove();
     };
+    // One element for the life of the player, as the course's address does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   // Gestures on the video: tap, double tap, horizontal drag.
@@ -141,17 +161,8 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
 
   return (
     <div className="qh-video-player" data-orientation={orientation} style={{ ...rootStyle, overflow: 'hidden', userSelect: 'none' }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <video
-          ref={video}
-          src={videoUrl}
-          preload="auto"
-          playsInline
-          disablePictureInPicture
-          controls={false}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-        />
-      </div>
+      {/* The gestures are taken on the video's own box: a layer of its own over the video would cost a
+          compositing pass for every frame. */}
       <div
         className="qh-video-gestures"
         data-testid="video-gestures"
@@ -159,8 +170,10 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (gesture.current = null)}
-        style={{ position: 'absolute', inset: 0, touchAction: 'pan-y' }}
-      />
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'pan-y' }}
+      >
+        <div ref={videoBox} className="qh-video-box" style={{ width: '100%', height: '100%' }} />
+      </div>
       {!state.initialised && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
           <SpinLoading color="#000" style={{ '--size': dw(40) } as CSSProperties} />

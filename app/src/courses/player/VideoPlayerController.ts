@@ -53,12 +53,16 @@ export interface VideoPlayerOptions {
 
 export type ProgressListener = (position: number, duration: number, bufferedEnd: number) => void;
 
-const MEDIA_EVENTS = ['loadedmetadata', 'play', 'playing', 'pause', 'seeked', 'timeupdate', 'ended', 'ratechange', 'waiting', 'canplay', 'progress', 'durationchange'] as const;
+const MEDIA_EVENTS = ['loadedmetadata', 'play', 'playing', 'pause', 'seeked', 'ended', 'ratechange', 'waiting', 'canplay', 'durationchange'] as const;
+/** Only needed while the controls show (the time text and the bar follow them). */
+const PROGRESS_EVENTS = ['timeupdate', 'progress'] as const;
 
 export class VideoPlayerController {
   readonly status: StoreApi<VideoPlayState>;
   readonly questionStatus: VideoQuestionStatus;
   private media: MediaLike | null = null;
+  private readonly onMediaEventBound = (event: Event) => this.onMediaEvent(event.type);
+  private followingProgress = false;
   /** Questions are looked at from the first start until the end of the video (or until the large play button again). */
   private ticking = false;
   private dueTimer: ReturnType<typeof setTimeout> | undefined;
@@ -94,7 +98,11 @@ export class VideoPlayerController {
   private set(patch: Partial<VideoPlayState>): void {
     if (this.disposed) return;
     const current = this.status.getState();
-    if ((Object.keys(patch) as (keyof VideoPlayState)[]).some((key) => current[key] !== patch[key])) this.status.setState(patch);
+    if (!(Object.keys(patch) as (keyof VideoPlayState)[]).some((key) => current[key] !== patch[key])) return;
+    const showing = patch.controlsVisible === true && !current.controlsVisible;
+    this.status.setState(patch);
+    // Hidden controls are not drawn while the video plays; they catch up when they show.
+    if (showing) this.reportProgress(true);
   }
 
   get position(): number {
@@ -110,23 +118,45 @@ export class VideoPlayerController {
   /** Starts working with the element; the element's own loading is its business. Returns the remover. */
   attach(media: MediaLike): () => void {
     this.media = media;
-    const handler = (event: Event) => this.onMediaEvent(event.type);
-    for (const type of MEDIA_EVENTS) media.addEventListener(type, handler);
+    for (const type of MEDIA_EVENTS) media.addEventListener(type, this.onMediaEventBound);
+    const unsubscribe = this.status.subscribe((state) => this.followProgress(state.controlsVisible));
+    this.followProgress(this.state.controlsVisible);
     if (media.readyState >= 1) this.onMediaEvent('loadedmetadata');
     return () => {
-      for (const type of MEDIA_EVENTS) media.removeEventListener(type, handler);
+      unsubscribe();
+      this.followProgress(false);
+      for (const type of MEDIA_EVENTS) media.removeEventListener(type, this.onMediaEventBound);
     };
+  }
+
+  /**
+   * The frequent media events are listened to only while the controls show. Questions do not
+   * need them: the timer aimed at the next question and the play, pause and seek events find them.
+   */
+  private followProgress(on: boolean): void {
+    const media = this.media;
+    if (media === null || on === this.followingProgress) return;
+    this.followingProgress = on;
+    for (const type of PROGRESS_EVENTS) {
+      if (on) media.addEventListener(type, this.onMediaEventBound);
+      else media.removeEventListener(type, this.onMediaEventBound);
+    }
   }
 
   onProgress(listener: ProgressListener): () => void {
     this.progressListeners.add(listener);
-    this.reportProgress();
+    this.reportProgress(true);
     return () => this.progressListeners.delete(listener);
   }
 
-  private reportProgress(): void {
+  /**
+   * Tells the progress bar and the time text where playback is. Only while the controls show:
+   * writing into hidden controls on every media event costs a style pass each time.
+   */
+  private reportProgress(force = false): void {
     const media = this.media;
     if (media === null || this.progressListeners.size === 0) return;
+    if (!force && !this.status.getState().controlsVisible) return;
     const duration = Number.isFinite(media.duration) ? media.duration : 0;
     let bufferedEnd = 0;
     const ranges = media.buffered;
