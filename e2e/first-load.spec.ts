@@ -1,7 +1,7 @@
 // The first visit as the browser sees it: compressed files, the configuration file fetched
 // beside the main script, a failure page when it is missing, and a sign-in screen that does
 // not bring the signed-in shell along.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test('the app files arrive brotli-compressed, and the configuration file once, through the preload', async ({ page }) => {
   const encodings = new Map<string, string>();
@@ -45,22 +45,48 @@ test.describe('a configuration file that cannot be had', () => {
   }
 });
 
-test('the sign-in screen loads without the shell, which comes with the sign-in', async ({ page }) => {
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
-  await page.goto('/');
-  const dialog = page.getByRole('dialog', { name: '用户协议与隐私策略概要' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
-  await page.waitForLoadState('networkidle');
-  expect(scripts.filter((path) => path.includes('UserHomePage'))).toEqual([]);
+test.describe('what the sign-in screen loads', () => {
+  const scriptsOf = (page: Page) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    return (part: string) => scripts.filter((path) => path.includes(part));
+  };
 
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-  expect(scripts.filter((path) => path.includes('UserHomePage'))).toHaveLength(1);
+  async function signIn(page: Page) {
+    await page.getByPlaceholder('请输入账号').fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('qinghe2026');
+    await page.getByRole('checkbox').check({ force: true });
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  }
+
+  test('a returning user: neither the dialogs nor the spinner nor the shell until the sign-in', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('qinghe.first_open', 'b:false'));
+    const loaded = scriptsOf(page);
+    await page.goto('/');
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+    await page.waitForTimeout(1500); // past the moment the agreement dialog would come
+    await page.waitForLoadState('networkidle');
+    expect([...loaded('publicComponennt'), ...loaded('spin-loading'), ...loaded('UserHomePage')]).toEqual([]);
+
+    await signIn(page);
+    expect(loaded('spin-loading')).toHaveLength(1);
+    expect(loaded('UserHomePage')).toHaveLength(1);
+  });
+
+  test('a first launch: the code of the dialog comes during the wait, the shell only with the sign-in', async ({ page }) => {
+    const loaded = scriptsOf(page);
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: '用户协议与隐私策略概要' });
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await page.waitForLoadState('networkidle');
+    expect(loaded('publicComponennt')).toHaveLength(1);
+    expect(loaded('UserHomePage')).toEqual([]);
+
+    await signIn(page);
+    expect(loaded('UserHomePage')).toHaveLength(1);
+  });
 });

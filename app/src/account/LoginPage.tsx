@@ -10,7 +10,6 @@ import { useEffect, useRef, useState } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
-import { showModalDialog } from '../core/publicComponennt';
 import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { StorageKeys } from '../core/storage';
 import { exitApp } from '../platform/backButton';
@@ -29,12 +28,17 @@ const agreementTerms = [
   '3、一旦成功注册成为用户，您将有一个密码和用户名。用户将对用户名和密码的安全负全部责任。另外每个用户都要对以其用户名进行的所有活动和事件负全责。您可以随时改变您的密码。用户若发现任何非法使用用户帐号或存在安全漏洞的情况，请立即通告本公司。',
 ];
 
+// The dialogs come in a chunk of their own, with antd-mobile's animation code: a returning
+// user's sign-in screen does not need them.
+const loadDialogs = () => import('../core/publicComponennt');
+
 /**
  * The agreement dialog. "同意" stores `first_open` = false; "不同意" ends the app; the
  * back action (the browser's as well as the system's) closes it without an answer, so it
  * comes again next time.
  */
-export function showDeleteAgreement(): void {
+export async function showDeleteAgreement(): Promise<void> {
+  const { showModalDialog } = await loadDialogs();
   const dialog = showModalDialog(
     {
       title: '用户协议与隐私策略概要',
@@ -87,9 +91,13 @@ export function LoginPage() {
 
   useEffect(() => {
     shown.current = true;
+    // When the dialog is due, its code is fetched during the wait, so that it opens on time.
+    void getStorageItem(StorageKeys.firstOpen)
+      .then((firstOpen) => (firstOpen !== false ? loadDialogs() : undefined))
+      .catch(() => undefined);
     const timer = setTimeout(async () => {
       const firstOpen = await getStorageItem(StorageKeys.firstOpen).catch(() => undefined);
-      if (shown.current && firstOpen !== false) showDeleteAgreement();
+      if (shown.current && firstOpen !== false) await showDeleteAgreement();
     }, AGREEMENT_DELAY_MS);
     return () => {
       shown.current = false;

@@ -6,7 +6,6 @@
 // no token, no log lines, no messages. Any failure ends the check silently.
 import { Capacitor } from '@capacitor/core';
 import { getConfig } from '../core/config/config';
-import { showModalDialog } from '../core/publicComponennt';
 import { getAppVersion } from '../platform/appVersion';
 import { launchUrl } from '../platform/webView';
 import { baseResponseFromJson } from '../records/base_response';
@@ -47,7 +46,7 @@ export class UpdateController {
       const published = publishedVersion(manifest.Data, Capacitor.getPlatform());
       if (published === null) return;
       const installed = await this._getCurrentVersion();
-      if (installed !== published) this._showUpdateDialog(WEB_URL + DOWNLOAD_PAGE);
+      if (installed !== published) await this._showUpdateDialog(WEB_URL + DOWNLOAD_PAGE);
     } catch {
       // No manifest, no dialog.
     }
@@ -57,7 +56,9 @@ export class UpdateController {
     return getAppVersion();
   }
 
-  _showUpdateDialog(downloadPage: string): void {
+  /** The dialogs' module is loaded only when there is something to show: it is not in the first bundle. */
+  async _showUpdateDialog(downloadPage: string): Promise<void> {
+    const { showModalDialog } = await import('../core/publicComponennt');
     const dialog = showModalDialog(
       {
         title: '版本更新',

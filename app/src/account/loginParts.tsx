@@ -1,6 +1,6 @@
 // What the two sign-in screens share: the heading, the pill fields, the consent row, the
 // sign-in button and what a successful sign-in does.
-import { Button, Checkbox, SpinLoading } from 'antd-mobile';
+import { Button, Checkbox } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
@@ -10,6 +10,7 @@ import { setStorageItem } from '../core/publicTool';
 import { keldaBlue } from '../core/publicStyle';
 import { StorageKeys } from '../core/storage';
 import { userToJson, type UserData } from '../records/user_login';
+import { LazySpinLoading } from '../views/LazySpinLoading';
 import { Privacy, UserAgreement } from './agreementPages';
 import { openUserHome } from './session';
 
@@ -90,7 +91,7 @@ export function SignInButton({ isSubmitting }: { isSubmitting: boolean }) {
     >
       {isSubmitting ? (
         <span role="progressbar" aria-label="正在登录" className="qh-button-spinner">
-          <SpinLoading color="white" style={{ '--size': sp(20) } as CSSProperties} />
+          <LazySpinLoading color="white" size={sp(20)} />
         </span>
       ) : (
         '登录'

@@ -3,7 +3,7 @@
 // come here, so neither imports the other. The shell is loaded on first use, so the
 // sign-in screen does not carry it.
 import { appNavigator } from '../core/navigation/navigator';
-import { closeAllDialogs } from '../core/publicComponennt';
+import { closeAllDialogs } from '../core/dialogRegistry';
 import { logoutResetStorage } from '../core/publicTool';
 
 const loadShell = () => import('../userHome/UserHomePage').then((module) => module.UserHomePage);

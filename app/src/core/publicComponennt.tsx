@@ -8,7 +8,11 @@
 import { Dialog, SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { dw } from './canvas/designCanvas';
-import { addBackLayer, closeBackLayers, type BackLayerOptions } from './navigation/navigator';
+import { closeAllDialogs, registerDialogToolkit } from './dialogRegistry';
+import { addBackLayer, type BackLayerOptions } from './navigation/navigator';
+
+registerDialogToolkit(() => Dialog.clear());
+export { closeAllDialogs };
 
 export interface KeldaDialog {
   close(): void;
@@ -105,8 +109,3 @@ export function showKeldaLoadingDialog(): KeldaDialog {
   }, true);
 }
 
-/** Closes every dialog, e.g. when all screens are replaced. */
-export function closeAllDialogs(): void {
-  closeBackLayers();
-  Dialog.clear();
-}

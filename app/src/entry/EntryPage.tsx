@@ -7,7 +7,7 @@ import { LoginPage } from '../account/LoginPage';
 import { openUserHome } from '../account/session';
 import { UpdateController } from '../account/UpdateController';
 import { getConfig } from '../core/config/config';
-import { closeAllDialogs } from '../core/publicComponennt';
+import { closeAllDialogs } from '../core/dialogRegistry';
 import { MessageHost } from '../core/messages/MessageHost';
 import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
