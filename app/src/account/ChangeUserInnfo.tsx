@@ -1,8 +1,8 @@
 // "修改资料": the nickname. The field holds at most 8 characters and starts with the stored
 // nickname. "确定" checks it, sends it without surrounding spaces unless it equals the stored
 // one, and on success stores the text as typed. The page stays open in every case.
-import { Button, TextArea } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { Button, TextArea, type TextAreaRef } from 'antd-mobile';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { KeldaHttp } from '../core/http/KeldaHttp';
 import { getUserInfoFun, showSnackBarMessage, storeUser } from '../core/publicTool';
@@ -19,6 +19,15 @@ export function nicknameProblem(nickname: string): string | null {
 
 export function ChangeUserInnfo() {
   const [nickname, setNickname] = useState('');
+  const field = useRef<TextAreaRef>(null);
+  useEffect(() => {
+    // A name, not prose: no word suggestions, corrections or capitals from the keyboard.
+    const element = field.current?.nativeElement;
+    element?.setAttribute('autocorrect', 'off');
+    element?.setAttribute('autocapitalize', 'off');
+    element?.setAttribute('spellcheck', 'false');
+    element?.setAttribute('autocomplete', 'off');
+  }, []);
   useEffect(() => {
     let shown = true;
     void getUserInfoFun()
@@ -59,6 +68,7 @@ export function ChangeUserInnfo() {
           用户昵称
         </label>
         <TextArea
+          ref={field}
           className="qh-nickname-field"
           id="qh-nickname"
           rows={1}
