@@ -253,7 +253,8 @@ describe.each(dialects)('importing a content package (%s)', (name) => {
     expect(past).toMatchObject({ listed: 0, past_real: 1, subject_id: contentId('subjects', 'sa'), total_score: 2 });
     const shares = await db.selectFrom('shares').select(['share_type', 'oss_path', 'photo']).orderBy('sort_order').execute();
     expect(shares).toEqual([
-      { share_type: 1, oss_path: 'audio/s1.mp3', photo: 'images/c1.jpg' },
+      // a media item without a sharer portrait has none (the cover is not the sharer)
+      { share_type: 1, oss_path: 'audio/s1.mp3', photo: null },
       { share_type: 3, oss_path: null, photo: null },
     ]);
   });

@@ -113,7 +113,13 @@ describe('home feed', () => {
     expect((await list('?page=2&size=3')).ExperienceSharings.map((s: { Id: string }) => s.Id)).toEqual(rows.slice(3, 6).map((r) => r.id));
     expect((await list(`?page=${rows.length + 1}&size=1`)).ExperienceSharings).toEqual([]);
     const audio = all.ExperienceSharings.find((s: { ShareType: number }) => s.ShareType === 1);
-    expect(audio).toMatchObject({ OssPath: expect.stringMatching(/^audio\/.+\.mp3$/), Photo: expect.stringMatching(`^${ORIGIN}/media/images/`) });
+    expect(audio).toMatchObject({ OssPath: expect.stringMatching(/^audio\/.+\.mp3$/) });
+    // Photo is the sharer's portrait; an item without one gets null (the app's placeholder),
+    // never the item's cover picture.
+    for (const item of all.ExperienceSharings as { Photo: string | null }[]) {
+      if (item.Photo !== null) expect(item.Photo).toEqual(expect.stringMatching(`^${ORIGIN}/media/images/teachers/`));
+    }
+    expect(audio.Photo).toBeNull();
     const textItem = all.ExperienceSharings.find((s: { ShareType: number }) => s.ShareType === 3);
     expect(textItem).toMatchObject({ OssPath: null, ShareDescription: expect.stringContaining('<p>') });
   });

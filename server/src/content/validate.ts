@@ -670,7 +670,7 @@ export function validatePackage(pkg: ContentPackage, existing: Existing, mediaDi
         title: media.title,
         sharer: item.sharer ?? media.speaker,
         shareType: media.kind === 'audio' ? 1 : 2,
-        photo: item.photo ?? media.cover,
+        photo: item.photo ?? null,
         ossPath: media.file,
         durationSec: media.durationSec,
         descriptionHtml: media.summaryHtml,
