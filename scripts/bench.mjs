@@ -25,13 +25,20 @@ const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const BUDGET_KB = 170;
 
-async function waitForServer() {
+async function answers() {
+  try {
+    return (await fetch(`${origin}/app/ping`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function waitForServer(child) {
+  let exited = null;
+  child.once('exit', (code) => (exited = code));
   for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`${origin}/app/ping`)).ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (exited !== null) throw new Error(`the server stopped at start-up (exit ${exited})`);
+    if (await answers()) return;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('the server did not start');
@@ -78,17 +85,20 @@ try {
   await ensureDependencies();
   const executablePath = await ensureChromium();
   await prepareApp(appDir);
+  // Another server on the port would be measured instead of this build.
+  if (await answers()) throw new Error(`port ${port} is in use; set BENCH_PORT to a free one`);
   server = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: root,
     stdio: 'ignore',
     env: { ...process.env, ...STORM_SERVER_ENV, PORT: String(port), PUBLIC_URL: origin, DATA_DIR: dataDir, APP_DIST: appDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
   });
-  await waitForServer();
+  await waitForServer(server);
 
   log('Sign-in screen, first visit: bytes on the wire (Chromium, encodedDataLength)');
   const wire = await measureFirstScreenWire(executablePath, origin);
   for (const r of wire.resources) {
-    console.log(`  ${r.type.padEnd(10)} ${kb(r.bytes).padStart(9)}  ${(r.encoding || '-').padEnd(4)} ${r.url.replace(origin, '')}`);
+    const size = r.bytes === 0 ? 'cache' : kb(r.bytes);
+    console.log(`  ${r.type.padEnd(10)} ${size.padStart(9)}  ${(r.encoding || '-').padEnd(4)} ${r.url.replace(origin, '')}`);
   }
   console.log(`  total ${kb(wire.total)} in ${wire.resources.length} responses (budget ${BUDGET_KB} KB)`);
 
@@ -110,7 +120,7 @@ try {
 
   log('axe-core, serious and critical findings per screen (goal 0)');
   for (const { screen, serious, minor } of await auditScreens(executablePath, origin)) {
-    console.log(`  ${screen.padEnd(28)} ${serious.length === 0 ? '0' : serious.join(', ')}${minor > 0 ? `  (${minor} of lesser impact)` : ''}`);
+    console.log(`  ${screen.padEnd(34)} ${serious.length === 0 ? '0' : serious.join(', ')}${minor > 0 ? `  (${minor} of lesser impact)` : ''}`);
   }
 
   log(`Server throughput (10 connections, ${seconds} s each)`);
