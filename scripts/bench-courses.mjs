@@ -7,15 +7,15 @@
 const COURSE = { subject: '科目一 政策与法律法规', chapter: /中华人民共和国旅游法/, title: '旅游者的权利与义务' };
 
 async function busyWhilePlaying(page, cdp, seconds) {
-  // The course player keeps its element in a shadow root.
+  // The course player keeps its element in a shadow root (other tabs may hold videos of their own).
   await page.waitForFunction(() => {
-    const video = document.querySelector('video') ?? document.querySelector('.qh-video-box')?.shadowRoot?.querySelector('video');
+    const video = document.querySelector('.qh-video-box')?.shadowRoot?.querySelector('video') ?? document.querySelector('video');
     return video != null && !video.paused && video.currentTime > 0.5;
-  }, null, { timeout: 30_000 });
+  }, null, { timeout: 30_000, polling: 250 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const metric = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   const position = () =>
-    page.evaluate(() => (document.querySelector('video') ?? document.querySelector('.qh-video-box').shadowRoot.querySelector('video')).currentTime);
+    page.evaluate(() => (document.querySelector('.qh-video-box')?.shadowRoot?.querySelector('video') ?? document.querySelector('video')).currentTime);
   const startTime = await position();
   const before = await metric();
   await page.waitForTimeout(seconds * 1000);
