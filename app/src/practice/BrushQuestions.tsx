@@ -45,7 +45,7 @@ function ExamClock({ store }: { store: StoreApi<PracticeState> }) {
 function AutoAdvanceSettings({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const on = UserDataController((state) => state.answerRightNextQuestion);
   return (
-    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyStyle={{ padding: '16px 20px 28px' }}>
+    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyStyle={{ padding: '16px 20px 28px', boxSizing: 'border-box' }}>
       <label className="qh-auto-advance">
         <span>答对自动跳转下一题</span>
         <Switch checked={on} onChange={(value) => UserDataController.getState().setAnswerRightQuestionVal(value)} aria-label="答对自动跳转下一题" />

@@ -1,5 +1,6 @@
 // The question laid over the paused video: its options (with a submit button for multiple
 // choice) until it is answered, then the result and "继续".
+import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import type { Questions } from '../../records/course_detail_data';
@@ -35,12 +36,18 @@ export function VideoQuestionLayer({
   const answerResults = useStore(controller.questionStatus, (s) => s.answerResults);
   const { setQuestionAnswerData, setQuestionAnswerEd } = controller.questionStatus.getState();
   const question = questionData[index];
+  const answered = question?.answerEd === true;
+  const continueRef = useRef<HTMLButtonElement>(null);
+  // On a phone-width player the title, the result and "继续" are taller than the layer above the
+  // control bars: bring "继续" into the layer's view once the result shows.
+  useEffect(() => {
+    if (answered) continueRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [answered, index]);
   if (question === undefined) return null;
   const multiple = isMultipleChoice(question);
   const isSelectedOption = (i: number) => multiple && (question.selectOption ?? []).includes(i);
   const narrow = landscape || question.Options.length < 4;
   const buttonWidth = narrow ? 'calc(var(--qh-screen-height, 100vh) / 3)' : 'calc(var(--qh-screen-height, 100vh) / 6)';
-  const answered = question.answerEd === true;
 
   return (
     <div
@@ -73,10 +80,11 @@ export function VideoQuestionLayer({
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <AnswerResult right={answerResults[question.Id] ?? false} question={question} />
           <button
+            ref={continueRef}
             type="button"
             className="qh-plain-button"
             onClick={() => controller.continueAfterQuestion()}
-            style={{ background: '#fff', color: '#000', width: 'calc(var(--qh-column-width, 100vw) / 3)', height: dh(30), borderRadius: 4 }}
+            style={{ background: '#fff', color: '#000', width: 'calc(var(--qh-column-width, 100vw) / 3)', height: dh(30), borderRadius: 4, justifyContent: 'center', flexShrink: 0 }}
           >
             继续
           </button>

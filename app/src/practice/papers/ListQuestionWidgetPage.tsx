@@ -137,6 +137,7 @@ function QuestionSheet({ controller, onClose }: { controller: ListQuestionContro
                   }}
                   style={{
                     justifySelf: 'center',
+                    justifyContent: 'center',
                     width: dw(36),
                     height: dw(36),
                     borderRadius: '50%',
