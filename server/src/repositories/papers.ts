@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ExamPapersTable } from '../db/content-tables.js';
+import { listedOrUnlockedBy } from './paper-visibility.js';
 
 /** The owner the app reads for a paper that belongs to nobody. */
 export const NOBODY = '00000000-0000-0000-0000-000000000000';
@@ -75,18 +76,7 @@ export class PapersRepository {
       .select(PAPER_COLUMNS)
       .where('kind', '=', kind)
       .where('user_id', 'is', null)
-      .where((eb) =>
-        eb.or([
-          eb('listed', '=', 1),
-          eb.exists(
-            eb
-              .selectFrom('paper_unlocks')
-              .select('paper_unlocks.paper_id')
-              .whereRef('paper_unlocks.paper_id', '=', 'exam_papers.id')
-              .where('paper_unlocks.user_id', '=', userId),
-          ),
-        ]),
-      )
+      .where((eb) => listedOrUnlockedBy(eb, userId))
       .orderBy('listed', 'desc')
       .orderBy('key')
       .execute();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { ExamPapersTable } from '../db/content-tables.js';
+import { listedOrUnlockedBy, unlockedBy } from './paper-visibility.js';
 import type { Selectable } from 'kysely';
 
 export type PaperRow = Selectable<ExamPapersTable>;
@@ -86,18 +87,7 @@ export class PracticeRepository {
       .selectAll()
       .where('kind', '=', 'subject')
       .where('subject_id', '=', subjectId)
-      .where((eb) =>
-        eb.or([
-          eb('listed', '=', 1),
-          eb.exists(
-            eb
-              .selectFrom('paper_unlocks')
-              .select('paper_unlocks.paper_id')
-              .whereRef('paper_unlocks.paper_id', '=', 'exam_papers.id')
-              .where('paper_unlocks.user_id', '=', userId),
-          ),
-        ]),
-      )
+      .where((eb) => listedOrUnlockedBy(eb, userId))
       .orderBy('key')
       .orderBy('id')
       .execute();
@@ -116,13 +106,7 @@ export class PracticeRepository {
         eb.or([
           eb.and([eb('user_id', 'is', null), eb('listed', '=', 1)]),
           eb('user_id', '=', userId),
-          eb.exists(
-            eb
-              .selectFrom('paper_unlocks')
-              .select('paper_unlocks.paper_id')
-              .whereRef('paper_unlocks.paper_id', '=', 'exam_papers.id')
-              .where('paper_unlocks.user_id', '=', userId),
-          ),
+          unlockedBy(eb, userId),
         ]),
       )
       .executeTakeFirst();
