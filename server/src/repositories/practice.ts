@@ -127,6 +127,14 @@ export class PracticeRepository {
         'o.is_true as option_true',
         'o.sort_order as option_order',
       ]);
+    // Questions of a whole subject, each at its own place: by chapter, then within the chapter.
+    const inChapterOrder = base
+      .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
+      .select('q.id as place')
+      .orderBy('c.sort_order')
+      .orderBy('q.sort_order')
+      .orderBy('q.id')
+      .orderBy('o.sort_order');
     let rows: JoinedRow[];
     switch (source.kind) {
       case 'chapter':
@@ -139,15 +147,7 @@ export class PracticeRepository {
           .execute();
         break;
       case 'subject':
-        rows = await base
-          .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
-          .select('q.id as place')
-          .where('q.subject_id', '=', source.subjectId)
-          .orderBy('c.sort_order')
-          .orderBy('q.sort_order')
-          .orderBy('q.id')
-          .orderBy('o.sort_order')
-          .execute();
+        rows = await inChapterOrder.where('q.subject_id', '=', source.subjectId).execute();
         break;
       case 'paper':
         rows = await base
@@ -160,17 +160,11 @@ export class PracticeRepository {
           .execute();
         break;
       case 'wrong':
-        rows = await base
+        rows = await inChapterOrder
           .innerJoin('user_question_states as s', 's.question_id', 'q.id')
-          .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
-          .select('q.id as place')
           .where('s.user_id', '=', source.userId)
           .where('s.subject_id', '=', source.subjectId)
           .where('s.last_is_true', '=', 0)
-          .orderBy('c.sort_order')
-          .orderBy('q.sort_order')
-          .orderBy('q.id')
-          .orderBy('o.sort_order')
           .execute();
         break;
       case 'exclusive':
