@@ -13,9 +13,7 @@ import { appNavigator } from '../core/navigation/navigator';
 import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { StorageKeys } from '../core/storage';
 import { exitApp } from '../platform/backButton';
-import { userLoginFromJson } from '../records/user_login';
-import { CONSENT_MESSAGE, ConsentRow, finishSignIn, Link, LoginHeading, openPrivacy, openUserAgreement, pillField, SignInButton, SwitchLink } from './loginParts';
-import { preloadUserHome } from './session';
+import { CONSENT_MESSAGE, ConsentRow, Link, LoginHeading, openPrivacy, openUserAgreement, pillField, SignInButton, submitSignIn, SwitchLink } from './loginParts';
 import { VerificationCodePage } from './VerificationCodePage';
 
 export { CONSENT_MESSAGE };
@@ -118,20 +116,10 @@ export function LoginPage() {
       showSnackBarMessage(CONSENT_MESSAGE);
       return;
     }
-    updateState(() => setIsSubmitting(true));
-    preloadUserHome();
-    try {
-      const answer = userLoginFromJson(await KeldaHttp.instance.post('/app/User/Login', { Account: account, Password: password }));
-      if (answer.IsSuccess !== true || answer.Data === null) {
-        showSnackBarMessage(answer.ErrorMessage ?? '');
-        return;
-      }
-      await finishSignIn(answer.Data);
-    } catch {
-      // Transport failures were shown by the API client; a malformed answer ends quietly.
-    } finally {
-      updateState(() => setIsSubmitting(false));
-    }
+    await submitSignIn(
+      () => KeldaHttp.instance.post('/app/User/Login', { Account: account, Password: password }),
+      (value) => updateState(() => setIsSubmitting(value)),
+    );
   }
 
   return (

@@ -11,9 +11,7 @@ import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import { showSnackBarMessage } from '../core/publicTool';
-import { userLoginFromJson } from '../records/user_login';
-import { CONSENT_MESSAGE, ConsentRow, finishSignIn, LoginHeading, pillField, SignInButton, SwitchLink } from './loginParts';
-import { preloadUserHome } from './session';
+import { CONSENT_MESSAGE, ConsentRow, LoginHeading, pillField, SignInButton, submitSignIn, SwitchLink } from './loginParts';
 
 export const EMPTY_PHONE_MESSAGE = '手机号码不可为空';
 export const EMPTY_CODE_MESSAGE = '验证码不可为空';
@@ -93,20 +91,10 @@ export function VerificationCodePage() {
       showSnackBarMessage(CONSENT_MESSAGE);
       return;
     }
-    updateState(() => setIsSubmitting(true));
-    preloadUserHome();
-    try {
-      const answer = userLoginFromJson(await KeldaHttp.instance.post('/app/User/LoginByValidateCode', { phone, validateCode: code }));
-      if (answer.IsSuccess !== true || answer.Data === null) {
-        showSnackBarMessage(answer.ErrorMessage ?? '');
-        return;
-      }
-      await finishSignIn(answer.Data);
-    } catch {
-      // Transport failures were shown by the API client; a malformed answer ends quietly.
-    } finally {
-      updateState(() => setIsSubmitting(false));
-    }
+    await submitSignIn(
+      () => KeldaHttp.instance.post('/app/User/LoginByValidateCode', { phone, validateCode: code }),
+      (value) => updateState(() => setIsSubmitting(value)),
+    );
   }
 
   return (

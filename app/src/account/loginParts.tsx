@@ -1,18 +1,18 @@
 // What the two sign-in screens share: the heading, the pill fields, the consent row, the
-// sign-in button and what a successful sign-in does.
+// sign-in button, the sign-in request and what a successful sign-in does.
 import { Button, Checkbox } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { PageIndexController } from '../core/controllers/PageIndexController';
 import { appNavigator } from '../core/navigation/navigator';
-import { setStorageItem } from '../core/publicTool';
+import { setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { keldaBlue } from '../core/publicStyle';
 import { StorageKeys } from '../core/storage';
-import { userToJson, type UserData } from '../records/user_login';
+import { userLoginFromJson, userToJson, type UserData } from '../records/user_login';
 import { LazySpinLoading } from '../views/LazySpinLoading';
 import { Privacy, UserAgreement } from './agreementPages';
-import { openUserHome } from './session';
+import { openUserHome, preloadUserHome } from './session';
 
 export const CONSENT_MESSAGE = '请阅读并同意《用户协议》和《隐私策略》';
 
@@ -106,4 +106,26 @@ export async function finishSignIn(data: UserData): Promise<void> {
   void setStorageItem(StorageKeys.user, JSON.stringify(userToJson(data.user)));
   PageIndexController.getState().jumpToPage(0);
   await openUserHome();
+}
+
+/**
+ * Sends a sign-in request of a screen whose form is filled: the button spins while it runs, a
+ * refusal shows the server's text, success signs in. Transport failures were shown by the API
+ * client; a malformed answer ends quietly.
+ */
+export async function submitSignIn(request: () => Promise<unknown>, setSubmitting: (isSubmitting: boolean) => void): Promise<void> {
+  setSubmitting(true);
+  preloadUserHome();
+  try {
+    const answer = userLoginFromJson(await request());
+    if (answer.IsSuccess !== true || answer.Data === null) {
+      showSnackBarMessage(answer.ErrorMessage ?? '');
+      return;
+    }
+    await finishSignIn(answer.Data);
+  } catch {
+    // Nothing more to show.
+  } finally {
+    setSubmitting(false);
+  }
 }
