@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe';
 
 // The practice screen and timed exams against the real server, as the demo candidate: chapter
 // practice judged right and wrong, favourites kept on the server, a paper left on one device
@@ -155,3 +156,39 @@ test('a hand-in shows the report; the paper then opens as its report, and "再�
   await expect(clock(page)).toHaveText(/^00:2[45]:/);
   await expect(option(page, 1, 0)).toHaveAttribute('aria-pressed', 'false');
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('the practice screen, its sheet and settings, an exam and a score sheet pass the accessibility check', async ({ page }) => {
+      await signIn(page);
+      await openPracticeTab(page);
+      await page.getByRole('button', { name: new RegExp(CHAPTER) }).click();
+      await option(page, 1, 0).click();
+      await expect(page.getByRole('region', { name: '答案' })).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await page.getByRole('button', { name: '题目列表' }).click();
+      await expect(page.getByRole('dialog', { name: '题目列表' })).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await page.getByRole('button', { name: '收起' }).click();
+      await page.getByRole('button', { name: '设置' }).click();
+      await expect(page.getByText('答对自动跳转下一题')).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 } });
+      await page.getByRole('button', { name: '返回' }).click();
+
+      // The paper opens as an exam, or as its report when an earlier test handed it in.
+      await openPaper(page, PAPER_HAND_IN);
+      const report = page.getByRole('heading', { name: '成绩单' });
+      await expect(clock(page).or(report)).toBeVisible();
+      if (await report.isVisible()) await page.getByRole('button', { name: '再考一次' }).click();
+      await option(page, 1, 1).click();
+      await expectNoSeriousA11yViolations(page);
+      await page.getByRole('button', { name: '交卷' }).click();
+      await page.getByRole('dialog').filter({ hasText: '交卷' }).getByRole('button', { name: '确定' }).click();
+      await expect(report).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+    });
+  });
+}

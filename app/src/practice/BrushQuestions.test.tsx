@@ -109,16 +109,14 @@ async function openPaper(item = paper()) {
 const optionButton = (text: string) => screen.getByRole('button', { name: new RegExp(text) });
 const badge = (text: string) => optionButton(text).querySelector('.qh-letter') as HTMLElement;
 const screenNames = () => navigatorStore.getState().stack.map((entry) => entry.screen.name);
-// jsdom writes colours as rgb().
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 describe('judging in practice', () => {
   it('single choice: a wrong letter is red, the right one green, the answer box and count follow; a second tap is ignored', async () => {
     const user = userEvent.setup();
     await openChapter();
     await user.click(optionButton('q1选项2'));
-    expect(badge('q1选项2').style.backgroundColor).toBe(rgb(Colors.wrongRed));
-    expect(badge('q1选项3').style.backgroundColor).toBe(rgb(Colors.rightGreen));
+    expect(badge('q1选项2').style.backgroundColor).toBe(Colors.wrongRed);
+    expect(badge('q1选项3').style.backgroundColor).toBe(Colors.rightGreen);
     const box = screen.getByRole('region', { name: '答案' });
     expect(box).toHaveTextContent('正确答案 :C');
     expect(box).toHaveTextContent('我的答案 :B');
@@ -139,7 +137,7 @@ describe('judging in practice', () => {
     expect(await screen.findByRole('article', { name: '第2题' }, { timeout: 2000 })).toBeInTheDocument();
     await user.click(optionButton('q2选项3'));
     await user.click(optionButton('q2选项1'));
-    expect(badge('q2选项1').style.backgroundColor).toBe(rgb(Colors.selectionBlue));
+    expect(badge('q2选项1').style.backgroundColor).toBe(Colors.selectionBlue);
     expect(screen.queryByRole('region', { name: '答案' })).toBeNull();
     await user.click(screen.getByRole('button', { name: '提交' }));
     expect(screen.getByRole('region', { name: '答案' })).toHaveTextContent('我的答案 :AC');
@@ -165,8 +163,8 @@ describe('judging in practice', () => {
       expect(screen.getByRole('button', { name: '提交' })).toBeInTheDocument();
       expect(screen.getByLabelText('答错')).toHaveTextContent('0');
     } else {
-      expect(badge('q2选项1').style.backgroundColor).toBe(rgb(Colors.rightGreen));
-      expect(badge('q2选项3').style.backgroundColor).toBe(rgb(Colors.rightGreen));
+      expect(badge('q2选项1').style.backgroundColor).toBe(Colors.rightGreen);
+      expect(badge('q2选项3').style.backgroundColor).toBe(Colors.rightGreen);
       expect(badge('q2选项2').style.backgroundColor).toBe('transparent');
       expect(screen.getByLabelText('答错')).toHaveTextContent('1');
     }
@@ -211,8 +209,8 @@ describe('judging in practice', () => {
     await waitFor(() => expect(within(sheet).getAllByRole('heading').map((h) => h.textContent)).toEqual(['判断题', '单选题', '多选题']));
     expect(sheet).toHaveTextContent('共: 4道题');
     const number = (n: number) => within(sheet).getByRole('button', { name: `第${n}题` });
-    expect(number(1).style.color).toBe(rgb(Colors.sheetRed));
-    expect(number(4).style.color).toBe(rgb(Colors.neutralGrey));
+    expect(number(1).style.color).toBe(Colors.sheetRed);
+    expect(number(4).style.color).toBe(Colors.sheetGrey);
     expect(within(sheet).getAllByRole('button', { name: /^第\d题$/ }).map((b) => b.textContent)).toEqual(['1', '4', '2', '3']);
     await user.click(number(4));
     expect(await screen.findByRole('article', { name: '第4题' })).toBeInTheDocument();
@@ -265,7 +263,7 @@ describe('timed exams', () => {
     expect(item.sec).toBe(5399);
     await user.click(optionButton('q1选项2'));
     await user.click(optionButton('q1选项4'));
-    expect(badge('q1选项4').style.backgroundColor).toBe(rgb(Colors.selectionBlue));
+    expect(badge('q1选项4').style.backgroundColor).toBe(Colors.selectionBlue);
     expect(badge('q1选项2').style.backgroundColor).toBe('transparent');
     expect(badge('q1选项3').style.backgroundColor).toBe('transparent'); // the right letter is not shown
     expect(screen.queryByRole('region', { name: '答案' })).toBeNull();
@@ -348,7 +346,7 @@ describe('timed exams', () => {
     expect(await screen.findByRole('article', { name: '第2题' })).toBeInTheDocument();
     expect(clock()).toBe('01:20:00');
     await user.click(screen.getByRole('button', { name: '题目列表' }));
-    expect(screen.getByRole('button', { name: '第1题' }).style.color).toBe(rgb(Colors.sheetBlue));
+    expect(screen.getByRole('button', { name: '第1题' }).style.color).toBe(Colors.sheetBlue);
   });
 
   it('a state left while the server is down stays on the device, resumes and is sent before the paper opens again', async () => {
@@ -367,7 +365,7 @@ describe('timed exams', () => {
     await act(() => void getExamInfo(item));
     expect(await screen.findByRole('article', { name: '第1题' })).toBeInTheDocument();
     expect(clock()).toBe('01:29:30');
-    expect(badge('q1选项4').style.backgroundColor).toBe(rgb(Colors.selectionBlue));
+    expect(badge('q1选项4').style.backgroundColor).toBe(Colors.selectionBlue);
     expect(sent.saves).toHaveLength(1);
     expect(lastSaved()).toMatchObject({ nowSec: 5370, question: [{ id: 'q1', answed: ['D'] }] });
     await waitFor(() => expect(localStorage.getItem(key)).toBeNull());

@@ -7,7 +7,6 @@ import { useStore, type StoreApi } from 'zustand';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { appNavigator, type ScreenProps } from '../core/navigation/navigator';
 import { useBackHandler } from '../core/navigation/NavigatorHost';
-import { keldaBlue } from '../core/publicStyle';
 import { durationToString } from '../core/publicTool';
 import type { ExamQuestionStatus } from '../records/exam_question_status';
 import { Appbars } from '../views/Appbars';
@@ -151,7 +150,7 @@ export function BrushQuestions({ args }: ScreenProps<BrushQuestionsArgs>) {
         showBack
         onBack={() => session.exitExam()}
         title={session.isExam ? <ExamClock store={session.store} /> : args.title}
-        backgroundColor={session.isExam ? keldaBlue : undefined}
+        backgroundColor={session.isExam ? 'var(--qh-primary-fill)' : undefined}
         foregroundColor={session.isExam ? '#fff' : undefined}
         action={
           session.isExam ? undefined : (

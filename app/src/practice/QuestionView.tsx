@@ -7,7 +7,7 @@ import { UserDataController } from '../core/controllers/UserDataController';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { publicOption } from '../records/letters';
 import { QuestionTypeCode, questionTypeTag, type Questions } from '../records/questions_response';
-import { Colors, optionColor } from './judging';
+import { Colors, optionColor, textColorOf } from './judging';
 
 export interface QuestionActions {
   tapOption(index: number, letter: string): void;
@@ -78,7 +78,7 @@ export const QuestionView = memo(function QuestionView({
                   onClick={() => actions.tapOption(index, letter)}
                 >
                   <LetterBadge letter={letter} color={color} />
-                  <span className="qh-option-text" style={{ color: color ?? 'var(--qh-text)' }}>
+                  <span className="qh-option-text" style={{ color: color ? textColorOf(color) : 'var(--qh-text)' }}>
                     {option.Option}
                   </span>
                 </button>

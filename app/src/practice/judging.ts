@@ -59,15 +59,25 @@ export function submitMultiple(question: Questions): { question: Questions; judg
   return { question: { ...question, submit: true }, judged: right ? 'right' : 'wrong', right };
 }
 
+/**
+ * The colours that carry meaning, as CSS colours of practice.css: the design's green, red,
+ * blue and grey, in shades that white letters and the page's texts read on in each scheme.
+ */
 export const Colors = {
-  rightGreen: '#63BF49',
-  wrongRed: '#F1584D',
-  selectionBlue: '#5785F7',
-  neutralGrey: '#C7C7C7',
-  sheetGreen: '#52BF84',
-  sheetRed: '#F08989',
-  sheetBlue: '#2196F3',
+  rightGreen: 'var(--qh-judge-right)',
+  wrongRed: 'var(--qh-judge-wrong)',
+  selectionBlue: 'var(--qh-judge-select)',
+  neutralGrey: 'var(--qh-judge-neutral)',
+  sheetGreen: 'var(--qh-sheet-right)',
+  sheetRed: 'var(--qh-sheet-wrong)',
+  sheetBlue: 'var(--qh-sheet-exam)',
+  sheetGrey: 'var(--qh-sheet-none)',
 } as const;
+
+/** The text colour that goes with a badge colour (option texts take their letter's colour). */
+export function textColorOf(color: string): string {
+  return color.replace(/\)$/, '-text)');
+}
 
 /** The colour of one letter (`getOptionColor`), or null for the fallback of what is painted. */
 export function optionColor(question: Questions, letter: string, isExam: boolean): string | null {
@@ -84,7 +94,7 @@ export function optionColor(question: Questions, letter: string, isExam: boolean
 
 /** The colour of a question's number in the sheet. */
 export function sheetColor(question: Questions, isExam: boolean): string {
-  if (question.submit !== true) return Colors.neutralGrey;
+  if (question.submit !== true) return Colors.sheetGrey;
   if (isExam) return Colors.sheetBlue;
   return question.correct === true ? Colors.sheetGreen : Colors.sheetRed;
 }
