@@ -1,6 +1,6 @@
 // "一键组卷": pick an exam type and have the server assemble a paper of it. The new paper joins
 // the mock list at once; "立即答题" starts it in place of this page.
-import { Button, SpinLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { KeldaHttp } from '../../core/http/KeldaHttp';
@@ -12,6 +12,7 @@ import { arrayOf } from '../../records/decode';
 import { examTypeItemCodec, type ExamTypeItem } from '../../records/exam_type_response';
 import { mockExamItemCodec, withFullClock, type MockExamItem } from '../../records/user_mock_response';
 import { Appbars } from '../../views/Appbars';
+import { BusyButtonLabel } from '../../views/BusyButtonLabel';
 import { MockExamControll } from './mockExamControll';
 import { startNewPaper } from './openPaper';
 
@@ -132,13 +133,7 @@ export function CreateMockExamPage() {
         </div>
         <div style={{ marginTop: dh(24) }}>
           <Button block shape="rounded" color="primary" onClick={onGenerate} aria-busy={state.generating} style={{ fontSize: sp(16) }}>
-            {state.generating ? (
-              <span role="progressbar" aria-label="正在组卷" style={{ display: 'inline-flex' }}>
-                <SpinLoading color="white" style={{ '--size': dw(20) } as CSSProperties} />
-              </span>
-            ) : (
-              '一键组卷'
-            )}
+            <BusyButtonLabel busy={state.generating} busyLabel="正在组卷" label="一键组卷" />
           </Button>
         </div>
       </div>

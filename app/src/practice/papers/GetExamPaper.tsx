@@ -1,9 +1,25 @@
 // "分享码获取试卷": type a share code and have the paper added to your lists.
-import { Button, Input, SpinLoading } from 'antd-mobile';
+import { Button, Input } from 'antd-mobile';
+import { AddOutline } from 'antd-mobile-icons';
 import { useEffect, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
+import { appNavigator } from '../../core/navigation/navigator';
 import { Appbars } from '../../views/Appbars';
+import { BusyButtonLabel } from '../../views/BusyButtonLabel';
 import { ExamPaperController } from './examPaperController';
+
+/** The app bar's add icon of a paper list: opens this page, and `onBack` when the user comes back. */
+export function ShareCodeButton({ onBack }: { onBack: () => void }) {
+  const openShareCode = async () => {
+    await appNavigator.push(GetExamPaper);
+    onBack();
+  };
+  return (
+    <button type="button" className="qh-plain-button" aria-label="分享码获取试卷" onClick={() => void openShareCode()}>
+      <AddOutline style={{ display: 'block', fontSize: sp(24) }} />
+    </button>
+  );
+}
 
 export function GetExamPaper() {
   const code = ExamPaperController((s) => s.code);
@@ -36,13 +52,7 @@ export function GetExamPaper() {
           />
         </div>
         <Button block color="primary" onClick={onConfirm} style={{ marginTop: dh(24), fontSize: sp(16) }}>
-          {busy ? (
-            <span role="progressbar" aria-label="正在获取" style={{ display: 'inline-flex' }}>
-              <SpinLoading color="white" style={{ '--size': dw(20) } as CSSProperties} />
-            </span>
-          ) : (
-            '确定'
-          )}
+          <BusyButtonLabel busy={busy} busyLabel="正在获取" label="确定" />
         </Button>
       </div>
     </div>

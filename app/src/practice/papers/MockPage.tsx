@@ -2,7 +2,6 @@
 // as a timed exam; the user's own cards swipe left to "删除"; the add icon fetches a paper by
 // share code; "一键组卷" opens the generator.
 import { Button, SwipeAction } from 'antd-mobile';
-import { AddOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, type CSSProperties } from 'react';
 import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/KeldaIcon';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
@@ -18,7 +17,7 @@ import { Appbars } from '../../views/Appbars';
 import { PullRefresh } from '../../views/PullRefresh';
 import { ListStateView } from '../../views/ListStateView';
 import { CreateMockExamPage } from './CreateMockExamPage';
-import { GetExamPaper } from './GetExamPaper';
+import { ShareCodeButton } from './GetExamPaper';
 import { MockExamControll } from './mockExamControll';
 import { openExamPaper } from './openPaper';
 
@@ -95,11 +94,6 @@ export function MockPage() {
     void _getMockExamList().catch(() => undefined);
   }, [_getMockExamList]);
 
-  const openShareCode = async () => {
-    await appNavigator.push(GetExamPaper);
-    void _getMockExamList().catch(() => undefined);
-  };
-
   const removePaper = (paper: MockExamItem) => {
     MockExamControll.getState().removeItem(paper);
     void KeldaHttp.instance.call('Delete', `${REMOVE_EXAM_PATH}?examId=${encodeURIComponent(paper.Id)}`, {}, nullable(anyJson)).then((result) => {
@@ -112,11 +106,7 @@ export function MockPage() {
       <Appbars
         title="模拟考试"
         showBack
-        action={
-          <button type="button" className="qh-plain-button" aria-label="分享码获取试卷" onClick={() => void openShareCode()}>
-            <AddOutline style={{ display: 'block', fontSize: sp(24) }} />
-          </button>
-        }
+        action={<ShareCodeButton onBack={() => void _getMockExamList().catch(() => undefined)} />}
       />
       <div style={{ padding: `${dh(12)} ${dw(15)}` }}>
         <Button block shape="rounded" color="primary" onClick={() => void appNavigator.push(CreateMockExamPage)} style={{ fontSize: sp(16) }}>

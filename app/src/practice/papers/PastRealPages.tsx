@@ -1,17 +1,15 @@
 // "往届真题": the papers of earlier exams, each opened as a timed exam. A reload keeps the papers
 // on screen until the new list arrives.
-import { AddOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { KeldaHttp } from '../../core/http/KeldaHttp';
-import { appNavigator } from '../../core/navigation/navigator';
 import { listLoading, listOf } from '../../core/screen/listState';
 import { useScreenState } from '../../core/screen/stillShown';
 import { userMockDataCodec, withFullClock, type MockExamItem } from '../../records/user_mock_response';
 import { Appbars } from '../../views/Appbars';
 import { PullRefresh } from '../../views/PullRefresh';
 import { ListStateView } from '../../views/ListStateView';
-import { GetExamPaper } from './GetExamPaper';
+import { ShareCodeButton } from './GetExamPaper';
 import { PaperCard } from './MockPage';
 import { openExamPaper } from './openPaper';
 
@@ -34,21 +32,12 @@ export function PastRealPages() {
     void _getPastRealList().catch(() => undefined);
   }, [_getPastRealList]);
 
-  const openShareCode = async () => {
-    await appNavigator.push(GetExamPaper);
-    void _getPastRealList().catch(() => undefined);
-  };
-
   return (
     <div className="qh-page" data-testid="past-real-page">
       <Appbars
         title="往届真题"
         showBack
-        action={
-          <button type="button" className="qh-plain-button" aria-label="分享码获取试卷" onClick={() => void openShareCode()}>
-            <AddOutline style={{ display: 'block', fontSize: sp(24) }} />
-          </button>
-        }
+        action={<ShareCodeButton onBack={() => void _getPastRealList().catch(() => undefined)} />}
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={_getPastRealList}>
