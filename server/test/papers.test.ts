@@ -34,6 +34,12 @@ const remove = (app: FastifyInstance, who: Caller, id: string) => call(app, who,
 /** The generator's limits out of the way, for tests that are not about them. */
 const relaxed = { generateBurstMs: 0, generateHourlyMax: 1000, ownPapersMax: 1000, shareCodeWindowMs: 60_000, shareCodeUserMax: 1000, shareCodeAddressMax: 1000 };
 
+/** A server with relaxed limits, with both demo users signed in on it. */
+async function startWithBothUsers(): Promise<{ server: TestServer; a: Caller; b: Caller }> {
+  const server = await startServer(testConfig({ paperLimits: relaxed }));
+  return { server, a: await signIn(server.app), b: await signIn(server.app, DEMO2) };
+}
+
 describe('drawing a paper from the id lists', () => {
   it.each([
     { wanted: 40, available: [100, 100], take: [20, 20] },
@@ -84,9 +90,7 @@ describe('generated papers', () => {
   let a: Caller;
   let b: Caller;
   beforeAll(async () => {
-    server = await startServer(testConfig({ paperLimits: relaxed }));
-    a = await signIn(server.app);
-    b = await signIn(server.app, DEMO2);
+    ({ server, a, b } = await startWithBothUsers());
   });
   afterAll(() => server.app.close());
 
@@ -233,9 +237,7 @@ describe('papers by share code', () => {
   let a: Caller;
   let b: Caller;
   beforeAll(async () => {
-    server = await startServer(testConfig({ paperLimits: relaxed }));
-    a = await signIn(server.app);
-    b = await signIn(server.app, DEMO2);
+    ({ server, a, b } = await startWithBothUsers());
   });
   afterAll(() => server.app.close());
 
