@@ -95,3 +95,22 @@ test('a course video plays, stops at its question, goes on after the answer and 
   await first.context().close();
   await second.context().close();
 });
+
+test('full screen puts the player over the whole window, and back returns to the page', async ({ browser }) => {
+  const page = await signedInPage(browser);
+  await openCourse(page);
+  const player = page.locator('.qh-video-player');
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
+  await page.locator('.qh-video-gestures').click({ position: { x: 100, y: 60 } });
+  await page.getByRole('button', { name: '全屏' }).click();
+  await expect(player).toHaveAttribute('data-orientation', 'landscape');
+  const box = await player.boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 375, height: 734 });
+  await expect(page.getByRole('heading', { level: 2 })).toBeHidden();
+  // The system back leaves full screen first and stays on the course.
+  await page.goBack();
+  await expect(player).toHaveAttribute('data-orientation', 'portrait');
+  expect((await player.boundingBox())!.height).toBeLessThan(300);
+  await expect(page.getByRole('heading', { level: 2 })).toBeVisible();
+  await page.context().close();
+});
