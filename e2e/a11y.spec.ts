@@ -4,16 +4,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
+import { signInOnForm } from './signIn';
 
 const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私策略概要' });
-
-async function signIn(page: Page) {
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
@@ -34,7 +27,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(agreementDialog(page)).toBeHidden();
       await expectNoSeriousA11yViolations(page);
 
-      await signIn(page);
+      await signInOnForm(page);
       for (const tab of ['首页', '学习', '练习', '我的']) {
         await page.getByRole('tab', { name: tab }).click();
         await expect(page.getByRole('region', { name: tab })).toBeVisible();

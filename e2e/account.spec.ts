@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expectNoSeriousA11yViolations } from './axe';
+import { agreeToTerms, sendSignInForm } from './signIn';
 import { e2eDataDir } from './dataDir.mjs';
 
 const outbox = join(e2eDataDir(Number(process.env.E2E_PORT ?? 3111)), 'sms-outbox.log');
@@ -22,13 +23,6 @@ async function codeSentTo(phone: string, after: number): Promise<string> {
     })
     .toBeTruthy();
   return code!;
-}
-
-async function agreeToTerms(page: Page) {
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
 }
 
 async function smsSignIn(page: Page, phone: string) {
@@ -60,13 +54,6 @@ async function openSettings(page: Page) {
   await openMe(page);
   await page.getByRole('button', { name: '设置' }).click();
   await expect(page.getByRole('heading', { name: '资料修改' })).toBeVisible();
-}
-
-async function passwordSignIn(page: Page, account: string, password: string) {
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 async function setPassword(page: Page, password: string, old?: string) {
@@ -196,9 +183,9 @@ test('a password set and then changed signs in; the old one does not', async ({ 
     .poll(async () => (await page.request.get('/app/User/GetUserInfo', { headers: { 'api-access-token': token! } })).status())
     .toBe(401);
 
-  await passwordSignIn(page, '13912340005', 'first-pass-1');
+  await sendSignInForm(page, { account: '13912340005', password: 'first-pass-1' });
   await expect(page.getByText('账号或密码错误')).toBeVisible();
-  await passwordSignIn(page, '13912340005', 'second-pass-2');
+  await sendSignInForm(page, { account: '13912340005', password: 'second-pass-2' });
   await openMe(page);
   await expect(header(page).getByTestId('user-name')).toHaveText('用户0005');
 });
@@ -216,6 +203,6 @@ test('a deleted account cannot sign in again', async ({ page }) => {
   await expect(done).toBeHidden();
   expect(await page.evaluate(() => window.localStorage.getItem('qinghe.token'))).toBeNull();
 
-  await passwordSignIn(page, '13912340006', 'delete-me-1');
+  await sendSignInForm(page, { account: '13912340006', password: 'delete-me-1' });
   await expect(page.getByText('账号或密码错误')).toBeVisible();
 });

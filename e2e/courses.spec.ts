@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { signIn } from './signIn';
 
 // A real seed video on the course page: it plays, stops at its first embedded question,
 // goes on once the question is answered, and a second browser of the same user resumes it
@@ -19,15 +20,7 @@ async function signedInPage(browser: Browser): Promise<Page> {
     baseURL: test.info().project.use.baseURL,
   });
   const page = await context.newPage();
-  await page.goto('/');
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('学习', { exact: true }).last()).toBeVisible();
+  await signIn(page);
   return page;
 }
 

@@ -2,6 +2,7 @@
 // beside the main script, a failure page when it is missing, and a sign-in screen that does
 // not bring the signed-in shell along.
 import { expect, test, type Page } from '@playwright/test';
+import { signInOnForm } from './signIn';
 
 test('the app files arrive brotli-compressed, and the configuration file once, through the preload', async ({ page }) => {
   const encodings = new Map<string, string>();
@@ -54,14 +55,6 @@ test.describe('what the sign-in screen loads', () => {
     return (part: string) => scripts.filter((path) => path.includes(part));
   };
 
-  async function signIn(page: Page) {
-    await page.getByPlaceholder('请输入账号').fill('demo');
-    await page.getByPlaceholder('请输入密码').fill('qinghe2026');
-    await page.getByRole('checkbox').check({ force: true });
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-  }
-
   test('a returning user: neither the dialogs nor the spinner nor the shell until the sign-in', async ({ page }) => {
     await page.addInitScript(() => window.localStorage.setItem('qinghe.first_open', 'b:false'));
     const loaded = scriptsOf(page);
@@ -71,7 +64,7 @@ test.describe('what the sign-in screen loads', () => {
     await page.waitForLoadState('networkidle');
     expect([...loaded('publicComponennt'), ...loaded('spin-loading'), ...loaded('UserHomePage')]).toEqual([]);
 
-    await signIn(page);
+    await signInOnForm(page);
     expect(loaded('spin-loading')).toHaveLength(1);
     expect(loaded('UserHomePage')).toHaveLength(1);
   });
@@ -86,7 +79,7 @@ test.describe('what the sign-in screen loads', () => {
     expect(loaded('publicComponennt')).toHaveLength(1);
     expect(loaded('UserHomePage')).toEqual([]);
 
-    await signIn(page);
+    await signInOnForm(page);
     expect(loaded('UserHomePage')).toHaveLength(1);
   });
 });

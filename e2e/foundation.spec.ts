@@ -1,20 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { agreeToTerms, sendSignInForm } from './signIn';
 
 const tabs = ['首页', '学习', '练习', '我的'];
-
-async function agreeToTerms(page: Page) {
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
-}
-
-async function signIn(page: Page, account: string, password: string) {
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 async function expectShell(page: Page) {
   for (const label of tabs) await expect(page.getByText(label, { exact: true }).last()).toBeVisible();
@@ -34,7 +21,7 @@ test.describe('first start', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
     await page.screenshot({ path: 'test-results/sign-in.png' });
 
-    await signIn(page, 'demo', 'qinghe2026');
+    await sendSignInForm(page);
     await expectShell(page);
     await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shell.png' });
@@ -49,7 +36,7 @@ test.describe('first start', () => {
   test('a wrong password keeps the form and shows the server message', async ({ page }) => {
     await page.goto('/');
     await agreeToTerms(page);
-    await signIn(page, 'demo', 'not-the-password');
+    await sendSignInForm(page, { account: 'demo', password: 'not-the-password' });
     await expect(page.getByText('账号或密码错误')).toBeVisible();
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue('demo');
   });

@@ -1,20 +1,9 @@
 // Controls on the 375-wide phone screen: each one stays inside the screen, its label sits where
 // it is drawn, and nothing else lies on top of it where a finger would tap.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
+import { signIn } from './signIn';
 
 const SCREEN_WIDTH = 375;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '练习' })).toBeVisible();
-}
 
 /** The control is the topmost element at its own centre, without any scrolling first. */
 async function expectTappable(control: Locator): Promise<void> {

@@ -3,18 +3,7 @@
 // papers; two questions of the preferred bank.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('首页', { exact: true }).last()).toBeVisible();
-}
+import { signIn } from './signIn';
 
 /** The home tab's practice shortcut with this label. */
 async function openFromHome(page: Page, label: string) {

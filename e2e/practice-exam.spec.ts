@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
+import { signIn } from './signIn';
 
 // The practice screen and timed exams against the real server, as the demo candidate: chapter
 // practice judged right and wrong, favourites kept on the server, a paper left on one device
@@ -9,18 +10,6 @@ const CHAPTER = '法律基础与旅游法律关系'; // 科目一, chapter 1: an
 const PAPER_RESUME = '科目一 政策与法律法规 自测卷（一）';
 const PAPER_OFFLINE = '科目一 政策与法律法规 自测卷（二）';
 const PAPER_HAND_IN = '科目一 政策与法律法规 提高卷';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '练习' })).toBeVisible();
-}
 
 async function openPracticeTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '练习' }).click();

@@ -1,19 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO2, signIn } from './signIn';
 
 // The practice tab against the real server: the chosen subject is remembered for the user, and
 // the statistics and the wrong set follow what the candidate answers.
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
-  await page.getByPlaceholder('请输入账号').fill('demo2');
-  await page.getByPlaceholder('请输入密码').fill('qinghe2026b');
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '练习' })).toBeVisible();
-}
 
 const subjectHeader = (page: Page) => page.getByRole('button', { name: /^当前科目/ });
 const answered = (page: Page) => page.getByTestId('answer-total');
@@ -30,7 +19,7 @@ async function back(page: Page): Promise<void> {
 }
 
 test('a chosen subject is kept for the user, and statistics and the wrong set follow the answers', async ({ page }) => {
-  await signIn(page);
+  await signIn(page, DEMO2);
   await page.getByRole('tab', { name: '练习' }).click();
   await expect(subjectHeader(page)).toHaveText(/科目一 政策与法律法规/);
 

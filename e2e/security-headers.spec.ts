@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInOnForm } from './signIn';
 
 // The built app runs under the server's Content-Security-Policy: no part of it (start-up,
 // configuration file, sign-in, the shell, the framed agreement page, pictures and media)
@@ -30,11 +31,7 @@ test('the app signs in and shows its agreement page and media without a policy v
   await expect(frame.getByText('用户协议').first()).toBeVisible();
   await page.goBack();
 
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('qinghe2026');
-  await page.getByRole('checkbox').check({ force: true });
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('我的', { exact: true }).last()).toBeVisible();
+  await signInOnForm(page);
 
   // A picture and a video from the media folder, as the course screens load them.
   await page.evaluate(async () => {

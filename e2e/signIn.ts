@@ -1,0 +1,40 @@
+// The sign-in steps the browser tests share: the first-launch agreement, the password form and
+// a whole sign-in from a fresh start.
+import { expect, type Page } from '@playwright/test';
+
+export interface Account {
+  account: string;
+  password: string;
+}
+
+export const DEMO: Account = { account: 'demo', password: 'qinghe2026' };
+export const DEMO2: Account = { account: 'demo2', password: 'qinghe2026b' };
+
+/** Answers the first-launch agreement dialog with "同意". */
+export async function agreeToTerms(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Fills the password sign-in form, ticks the consent box and taps "登录"; waits for nothing. */
+export async function sendSignInForm(page: Page, { account, password }: Account = DEMO): Promise<void> {
+  await page.getByPlaceholder('请输入账号').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('checkbox').check({ force: true });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Signs in on the sign-in screen shown and waits for the app's tab bar. */
+export async function signInOnForm(page: Page, who: Account = DEMO): Promise<void> {
+  await sendSignInForm(page, who);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/** Opens the app afresh, agrees to the terms and signs in. */
+export async function signIn(page: Page, who: Account = DEMO): Promise<void> {
+  await page.goto('/');
+  await agreeToTerms(page);
+  await signInOnForm(page, who);
+}
