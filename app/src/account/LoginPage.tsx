@@ -7,13 +7,13 @@
 // screen by the shell. The button stays active while a request runs.
 import { Input } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { dh, sp } from '../core/canvas/designCanvas';
 import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { StorageKeys } from '../core/storage';
 import { exitApp } from '../platform/backButton';
-import { CONSENT_MESSAGE, ConsentRow, Link, LoginHeading, openPrivacy, openUserAgreement, pillField, SignInButton, submitSignIn, SwitchLink } from './loginParts';
+import { CONSENT_MESSAGE, ConsentRow, Link, openPrivacy, openUserAgreement, pillField, SignInButton, SignInScreen, submitSignIn, SwitchLink } from './loginParts';
 import { VerificationCodePage } from './VerificationCodePage';
 
 export { CONSENT_MESSAGE };
@@ -123,20 +123,12 @@ export function LoginPage() {
   }
 
   return (
-    <main className="qh-login" style={{ padding: `0 ${dw(30)}` }}>
-      <LoginHeading />
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void login();
-        }}
-      >
+    <SignInScreen onSubmit={() => void login()}>
         <Input {...pillField} type="text" inputMode="text" placeholder="请输入账号" value={account} onChange={setAccount} />
         <Input {...pillField} type="password" placeholder="请输入密码" value={password} onChange={setPassword} />
         <SwitchLink label="验证码登录" onTap={() => void appNavigator.push(VerificationCodePage)} />
         <ConsentRow isAgreed={isAgreed} onChange={setIsAgreed} />
         <SignInButton isSubmitting={isSubmitting} />
-      </form>
-    </main>
+    </SignInScreen>
   );
 }

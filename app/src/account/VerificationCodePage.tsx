@@ -11,7 +11,7 @@ import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import { showSnackBarMessage } from '../core/publicTool';
-import { CONSENT_MESSAGE, ConsentRow, LoginHeading, pillField, SignInButton, submitSignIn, SwitchLink } from './loginParts';
+import { CONSENT_MESSAGE, ConsentRow, pillField, SignInButton, SignInScreen, submitSignIn, SwitchLink } from './loginParts';
 
 export const EMPTY_PHONE_MESSAGE = '手机号码不可为空';
 export const EMPTY_CODE_MESSAGE = '验证码不可为空';
@@ -98,14 +98,7 @@ export function VerificationCodePage() {
   }
 
   return (
-    <main className="qh-login" style={{ padding: `0 ${dw(30)}` }}>
-      <LoginHeading />
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void login();
-        }}
-      >
+    <SignInScreen onSubmit={() => void login()}>
         <Input {...pillField} type="text" inputMode="text" placeholder="请输入手机号" value={phone} onChange={setPhone} />
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: dw(10) }}>
           <Input
@@ -140,7 +133,6 @@ export function VerificationCodePage() {
         <SwitchLink label="密码登录" onTap={() => appNavigator.pop()} />
         <ConsentRow isAgreed={isAgreed} onChange={setIsAgreed} />
         <SignInButton isSubmitting={isSubmitting} />
-      </form>
-    </main>
+    </SignInScreen>
   );
 }

@@ -28,7 +28,7 @@ export const openUserAgreement = () => void appNavigator.push(UserAgreement);
 export const openPrivacy = () => void appNavigator.push(Privacy);
 
 /** Logo, the app's name and the heading "登录" with its fading bar. */
-export function LoginHeading() {
+function LoginHeading() {
   return (
     <>
       <img src={logo} alt="青禾学苑" width={73} height={73} style={{ width: dw(73), height: dw(73), display: 'block', margin: `${dh(64)} auto 0` }} />
@@ -42,6 +42,23 @@ export function LoginHeading() {
 }
 
 /** Props of a pill-shaped text field of the sign-in screens. */
+/** A sign-in screen: the heading over a form whose submission (button or Enter) calls `onSubmit`. */
+export function SignInScreen({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return (
+    <main className="qh-login" style={{ padding: `0 ${dw(30)}` }}>
+      <LoginHeading />
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+      >
+        {children}
+      </form>
+    </main>
+  );
+}
+
 export const pillField = {
   className: 'qh-pill-field',
   style: { height: dh(46), padding: `0 ${dw(20)}`, marginTop: dh(18), '--font-size': sp(15) } as CSSProperties,
