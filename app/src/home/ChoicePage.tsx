@@ -1,9 +1,14 @@
 // "精选", the featured page of the home tab: banners, the practice shortcuts, the featured
 // guides, the newest shared experience and the newest exam news, in one pull-to-refresh
 // column. It loads everything when created and again on each pull.
+//
+// The page keeps the room of the banner and the guide row while they load, and gives every
+// picture its size up front, so nothing on it moves when the answers and pictures come in.
+// Each answer is applied as a transition, in a section of its own, so drawing one list does
+// not hold up the rest.
 import { Swiper } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
@@ -43,27 +48,35 @@ export function ChoicePage() {
 
   const loadBanners = useCallback(async () => {
     const result = await getFeed(INDEX_IMAGE_PATH, null, indexImgsCodec);
-    if (result.kind === 'ok') setBanners(listOf(result.value.Data));
-    else if (result.kind === 'failed') setBanners(listEmpty);
+    startTransition(() => {
+      if (result.kind === 'ok') setBanners(listOf(result.value.Data));
+      else if (result.kind === 'failed') setBanners(listEmpty);
+    });
   }, [setBanners]);
 
   const loadSharings = useCallback(async () => {
     const result = await getFeed(SHARING_LIST_PATH, null, experienceSharingListCodec);
-    if (result.kind === 'ok') setSharings(listOf(result.value.Data.ExperienceSharings));
-    else if (result.kind === 'failed') setSharings(listEmpty);
+    startTransition(() => {
+      if (result.kind === 'ok') setSharings(listOf(result.value.Data.ExperienceSharings));
+      else if (result.kind === 'failed') setSharings(listEmpty);
+    });
   }, [setSharings]);
 
   const loadNews = useCallback(async () => {
     const result = await getFeed(EXAM_DYNAMICS_PATH, { size: HOME_NEWS_COUNT }, examDynamicsCodec);
-    if (result.kind === 'ok') setNews(listOf(result.value.Data.slice(0, HOME_NEWS_COUNT)));
-    else if (result.kind === 'failed') setNews(listEmpty);
+    startTransition(() => {
+      if (result.kind === 'ok') setNews(listOf(result.value.Data.slice(0, HOME_NEWS_COUNT)));
+      else if (result.kind === 'failed') setNews(listEmpty);
+    });
   }, [setNews]);
 
   const loadGuides = useCallback(async () => {
     const result = await KeldaHttp.instance.getData(MASTER_SQUARE_PATH, { showIndex: true }, guidesCodec);
     // A refusal or an unreadable answer leaves the guides as they were.
-    if (result.kind === 'ok') setGuides(listOf(result.data));
-    else if (result.kind === 'transport') setGuides(listEmpty);
+    startTransition(() => {
+      if (result.kind === 'ok') setGuides(listOf(result.data));
+      else if (result.kind === 'transport') setGuides(listEmpty);
+    });
   }, [setGuides]);
 
   const loadAll = useCallback(() => {
@@ -85,6 +98,8 @@ export function ChoicePage() {
     void loadNews();
   };
 
+  const onSharingStart = useCallback((id: string) => setSharings((current) => startedIn(current, id)), [setSharings]);
+
   const openSharingList = () => {
     if (sharings.status === 'filled') void appNavigator.push(Sharing);
   };
@@ -101,7 +116,7 @@ export function ChoicePage() {
         <ShortcutRow items={shortcuts} />
 
         <SectionTitle title="青禾学苑" />
-        <ListStateView state={guides} compact>
+        <ListStateView state={guides} compact loading={<ReservedLoading height={GUIDE_ROW_HEIGHT} />}>
           {(items) => <GuideRow guides={items} />}
         </ListStateView>
 
@@ -110,7 +125,7 @@ export function ChoicePage() {
           link={sharings.status !== 'empty' ? { label: '更多', onTap: openSharingList } : undefined}
         />
         <ListStateView state={sharings} compact>
-          {(items) => <SharingItems items={items} onStart={(id) => setSharings((current) => startedIn(current, id))} />}
+          {(items) => <SharingItems items={items} onStart={onSharingStart} />}
         </ListStateView>
 
         <SectionTitle
@@ -139,8 +154,21 @@ export function ChoicePage() {
   );
 }
 
-function BannerCarousel({ banners }: { banners: ListState<AdvertData> }) {
-  if (banners.status === 'loading') return <CenterLoading />;
+const BANNER_HEIGHT = 147;
+/** The guide pictures and the row's bottom padding. */
+const GUIDE_ROW_HEIGHT = `calc(${dw(90)} + ${dh(4)})`;
+
+/** The loading indicator in a box of the size the loaded content will have. */
+function ReservedLoading({ height, style }: { height: string; style?: React.CSSProperties }) {
+  return (
+    <div style={{ display: 'flex', height, ...style }}>
+      <CenterLoading />
+    </div>
+  );
+}
+
+const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: ListState<AdvertData> }) {
+  if (banners.status === 'loading') return <ReservedLoading height={dw(BANNER_HEIGHT)} style={{ marginTop: dh(5) }} />;
   if (banners.status === 'empty') return null;
   const several = banners.items.length > 1;
   return (
@@ -150,13 +178,18 @@ function BannerCarousel({ banners }: { banners: ListState<AdvertData> }) {
         autoplayInterval={3000}
         loop={several}
         indicator={several ? undefined : false}
-        style={{ '--height': dw(147) } as React.CSSProperties}
+        style={{ '--height': dw(BANNER_HEIGHT) } as React.CSSProperties}
       >
-        {banners.items.map((banner) => (
+        {banners.items.map((banner, index) => (
           <Swiper.Item key={banner.IndexImageId} onClick={() => void onAdImageTap(banner)}>
             <img
               src={banner.ImageUrl}
               alt={banner.Alt}
+              width={750}
+              height={320}
+              // The first picture is the one shown; the others wait until the browser is free.
+              loading={index === 0 ? undefined : 'lazy'}
+              decoding={index === 0 ? undefined : 'async'}
               draggable={false}
               style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block', cursor: 'pointer' }}
             />
@@ -165,9 +198,9 @@ function BannerCarousel({ banners }: { banners: ListState<AdvertData> }) {
       </Swiper>
     </section>
   );
-}
+});
 
-function ShortcutRow({ items }: { items: readonly ChooseCardItem[] }) {
+const ShortcutRow = memo(function ShortcutRow({ items }: { items: readonly ChooseCardItem[] }) {
   return (
     <nav aria-label="练习入口" style={{ display: 'flex', justifyContent: 'space-around', padding: `${dh(15)} 0 ${dh(5)}` }}>
       {items.map((item) => (
@@ -178,13 +211,13 @@ function ShortcutRow({ items }: { items: readonly ChooseCardItem[] }) {
           onClick={() => void item.open()}
           style={{ flexDirection: 'column', gap: dh(6), fontSize: sp(13) }}
         >
-          <img src={item.icon} alt="" style={{ width: dw(44), height: dw(44) }} />
+          <img src={item.icon} alt="" width={44} height={44} style={{ width: dw(44), height: dw(44) }} />
           {item.label}
         </button>
       ))}
     </nav>
   );
-}
+});
 
 function SectionTitle({ title, link }: { title: string; link?: { label: string; onTap: () => void } }) {
   return (
@@ -200,7 +233,7 @@ function SectionTitle({ title, link }: { title: string; link?: { label: string; 
   );
 }
 
-function GuideRow({ guides }: { guides: readonly MasterSquareItem[] }): ReactNode {
+const GuideRow = memo(function GuideRow({ guides }: { guides: readonly MasterSquareItem[] }): ReactNode {
   return (
     // A scrolling row: focusable, so that a keyboard can scroll it too.
     <div style={{ display: 'flex', gap: dw(10), overflowX: 'auto', paddingBottom: dh(4) }} role="group" aria-label="导游" tabIndex={0}>
@@ -209,9 +242,13 @@ function GuideRow({ guides }: { guides: readonly MasterSquareItem[] }): ReactNod
           key={guide.TeacherId}
           src={guide.Picture}
           alt={guide.Name}
+          width={90}
+          height={90}
+          loading="lazy"
+          decoding="async"
           style={{ flex: 'none', width: dw(90), height: dw(90), objectFit: 'contain', borderRadius: dw(6), background: 'var(--qh-field-bg)' }}
         />
       ))}
     </div>
   );
-}
+});

@@ -47,7 +47,7 @@ export function ExamNewComponent({
       </span>
       {pic !== '' && (
         <span style={{ flex: 'none', width: dw(100), height: dw(62), borderRadius: dw(4), overflow: 'hidden', background: 'var(--qh-field-bg)' }}>
-          <img src={pic} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+          <img src={pic} alt="" width={100} height={62} loading="lazy" decoding="async" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
         </span>
       )}
     </button>

@@ -270,3 +270,78 @@ describe('one player at a time', () => {
     expect(text.style.maxHeight).toContain('48');
   });
 });
+
+describe('the featured page keeps its layout while it loads', () => {
+  const guide = (id: string) => ({ Summary: '', TeacherId: id, Name: `导游 ${id}`, Picture: `${API}/media/${id}.jpg`, Sex: '男', Phone: null, ShowIndex: true, TourLevel: 1 });
+
+  it('holds the banner and the guide row at their loaded heights until the answers come', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    feed({ guides: [guide('g1')] });
+    server.use(
+      http.get(`${API}/app/Home/GetIndexImage`, async () => {
+        await held;
+        return ok([banner(4, 'n1', 'a'), banner(4, 'n1', 'b')]);
+      }),
+      http.get(`${API}/app/Teacher/GetMasterSquare`, async () => {
+        await held;
+        return ok([guide('g1')]);
+      }),
+    );
+    render(<ChoicePage />);
+    const [bannerSlot, guideSlot] = screen.getAllByRole('progressbar').map((spinner) => spinner.parentElement!.parentElement!);
+    const reserved = { banner: bannerSlot.style.height, guides: guideSlot.style.height };
+    act(() => release());
+    const swiper = (await screen.findAllByRole('img', { name: '横幅 a' }))[0].closest('.adm-swiper') as HTMLElement;
+    expect(reserved.banner).not.toBe('');
+    expect(swiper.style.getPropertyValue('--height')).toBe(reserved.banner);
+    const picture = await screen.findByRole('img', { name: '导游 g1' });
+    expect(reserved.guides).toBe(`calc(${picture.style.height} + ${(picture.parentElement as HTMLElement).style.paddingBottom})`);
+  });
+
+  it('gives every picture its size and lets only the first banner load at once', async () => {
+    feed({
+      banners: [banner(4, 'n1', 'a'), banner(4, 'n1', 'b')],
+      guides: [guide('g1')],
+      news: [newsItem(1, { Pic: 'news-1.jpg' })],
+      sharings: [sharing('a1', 1, 'audio/a1.mp3')],
+    });
+    render(<ChoicePage />);
+    await screen.findByRole('heading', { name: '分享 a1' });
+    await screen.findByRole('img', { name: '导游 g1' });
+    await screen.findByText('考试动态 1');
+    const pictures = [...document.querySelectorAll('img')];
+    for (const picture of pictures) {
+      expect(picture.getAttribute('width'), picture.outerHTML).not.toBeNull();
+      expect(picture.getAttribute('height'), picture.outerHTML).not.toBeNull();
+    }
+    const lazy = (selector: string) => [...document.querySelectorAll<HTMLImageElement>(selector)].map((img) => img.getAttribute('loading'));
+    expect(new Set(lazy('.adm-swiper img[alt="横幅 a"]'))).toEqual(new Set([null]));
+    expect(lazy('.adm-swiper img[alt="横幅 b"]')).not.toContain(null);
+    expect(lazy('img[alt="导游 g1"]')).toEqual(['lazy']);
+    expect(lazy('.qh-news-row img')).toEqual(['lazy']);
+  });
+
+  it('keeps a video item’s box from the start, fetches only its metadata, and drops the box when there is no video', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    feed({ sharings: [sharing('v1', 2, 'video/v1.mp4'), sharing('v2', 2, 'video/gone.mp4'), sharing('v3', 2, null)] });
+    server.use(
+      http.get(`${API}/app/ExperienceSharing/GetVideoUrlByOsspath`, async ({ request }) => {
+        await held;
+        const path = new URL(request.url).searchParams.get('osspath');
+        return path === 'video/gone.mp4' ? HttpResponse.json({ IsSuccess: false, ErrorMessage: '无', Data: null }) : ok(`${API}/media/${path}`);
+      }),
+    );
+    render(<ChoicePage />);
+    const item = async (title: string) => (await screen.findByRole('heading', { name: title })).closest('.qh-share-item') as HTMLElement;
+    const box = (element: HTMLElement) => [...element.querySelectorAll<HTMLElement>('div')].find((div) => div.style.aspectRatio !== '');
+    for (const title of ['分享 v1', '分享 v2']) expect(box(await item(title)), title).toBeDefined();
+    expect(box(await item('分享 v3'))).toBeUndefined();
+    act(() => release());
+    await waitFor(async () => expect(box(await item('分享 v2'))).toBeUndefined());
+    const video = (await item('分享 v1')).querySelector('video')!;
+    expect(video.getAttribute('preload')).toBe('metadata');
+    expect(video.parentElement).toBe(box(await item('分享 v1')));
+  });
+});

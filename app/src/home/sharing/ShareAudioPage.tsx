@@ -96,10 +96,14 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
         }}
       >
         <span style={{ position: 'relative', width: dw(52), height: dw(40), flex: 'none' }}>
-          <img src={audioIcon} alt="" style={{ position: 'absolute', left: 0, top: dw(4), width: dw(32), height: dw(32) }} />
+          <img src={audioIcon} alt="" width={32} height={32} style={{ position: 'absolute', left: 0, top: dw(4), width: dw(32), height: dw(32) }} />
           <img
             src={photoOrPlaceholder(photo)}
             alt=""
+            width={40}
+            height={40}
+            loading="lazy"
+            decoding="async"
             style={{ position: 'absolute', left: dw(18), top: 0, width: dw(40), height: dw(40), borderRadius: '50%', objectFit: 'cover', border: '2px solid #fff', boxSizing: 'border-box' }}
           />
         </span>

@@ -1,6 +1,8 @@
 // A shared video: a plain <video> element (looping, without the browser's controls) with a
-// round play/pause button over it. Shown once the server has given the video's address;
-// paused when the list marks another item as the one playing.
+// round play/pause button over it, in a 16:9 box that is there from the start, so the list
+// does not move when the address and the video's size come. The video is shown once the
+// server has given its address (only its metadata is fetched before a tap); paused when the
+// list marks another item as the one playing.
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { dh, dw } from '../../core/canvas/designCanvas';
@@ -10,15 +12,17 @@ import { PlayPauseIcon, ShareHeading, ShareSeparator } from './ShareHeading';
 
 export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStart }: ShareMediaProps) {
   const player = useRef<HTMLVideoElement>(null);
-  const [address, setAddress] = useState<string | null>(null);
+  // undefined: being asked for; null: there is none (no path, or the server gave none).
+  const hasPath = ossPath !== null && ossPath !== '';
+  const [address, setAddress] = useState<string | null | undefined>(hasPath ? undefined : null);
   const [prepared, setPrepared] = useState(false);
   const [playing, setPlaying] = useState(false);
 
   useEffect(() => {
     let shown = true;
-    if (ossPath !== null && ossPath !== '') {
+    if (hasPath && ossPath !== null) {
       void getMediaAddress(ossPath).then((found) => {
-        if (shown && found !== null) setAddress(found);
+        if (shown) setAddress(found);
       });
     }
     return () => {
@@ -28,7 +32,7 @@ export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStar
   }, []);
 
   useEffect(() => {
-    if (!isPlaying && address !== null) player.current?.pause();
+    if (!isPlaying && typeof address === 'string') player.current?.pause();
   }, [isPlaying, address]);
 
   useEffect(() => {
@@ -53,20 +57,22 @@ export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStar
     <div className="qh-share-item" data-share-type="video" style={{ padding: `${dh(12)} 0 0` }}>
       <ShareHeading title={title} sharer={sharer} photo={photo} />
       {address !== null && (
-        <div style={{ position: 'relative', marginTop: dh(10), width: '100%', minHeight: prepared ? undefined : dh(160), background: '#000', borderRadius: dw(6), overflow: 'hidden' }}>
-          <video
-            ref={player}
-            src={address}
-            loop
-            playsInline
-            preload="metadata"
-            onLoadedMetadata={() => setPrepared(true)}
-            // A video that cannot be prepared ends the waiting all the same.
-            onError={() => setPrepared(true)}
-            onPlay={() => setPlaying(true)}
-            onPause={() => setPlaying(false)}
-            style={{ display: 'block', width: '100%', height: 'auto', visibility: prepared ? 'visible' : 'hidden' }}
-          />
+        <div style={{ position: 'relative', marginTop: dh(10), width: '100%', aspectRatio: '16 / 9', background: '#000', borderRadius: dw(6), overflow: 'hidden' }}>
+          {address !== undefined && (
+            <video
+              ref={player}
+              src={address}
+              loop
+              playsInline
+              preload="metadata"
+              onLoadedMetadata={() => setPrepared(true)}
+              // A video that cannot be prepared ends the waiting all the same.
+              onError={() => setPrepared(true)}
+              onPlay={() => setPlaying(true)}
+              onPause={() => setPlaying(false)}
+              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', visibility: prepared ? 'visible' : 'hidden' }}
+            />
+          )}
           {!prepared && (
             <span role="progressbar" aria-label="加载中" style={centred}>
               <SpinLoading color="white" style={{ '--size': '32px' } as CSSProperties} />

@@ -1,10 +1,11 @@
 // The shared items of a list, each by its kind; the list that owns them keeps which one plays.
+import { memo } from 'react';
 import { ShareType, type ExperienceSharing } from '../../records/experience_sharing';
 import { ShareAudioPage } from './ShareAudioPage';
 import { ShareTextPage } from './ShareTextPage';
 import { ShareVidePage } from './ShareVidePage';
 
-export function SharingItems({ items, onStart }: { items: readonly ExperienceSharing[]; onStart: (id: string) => void }) {
+export const SharingItems = memo(function SharingItems({ items, onStart }: { items: readonly ExperienceSharing[]; onStart: (id: string) => void }) {
   return (
     <>
       {items.map((item) => {
@@ -29,4 +30,4 @@ export function SharingItems({ items, onStart }: { items: readonly ExperienceSha
       })}
     </>
   );
-}
+});
