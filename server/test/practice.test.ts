@@ -142,6 +142,9 @@ describe.each(backends)('practice on $name', (backend) => {
       expect(stats).toEqual({ AnswerTotal: 3, AnswerTureTotal: 1, CorrectRate: 100 / 3 });
       expect(await wrongSet(demo, km1)).toEqual([question('km1-c02-q002'), question('km1-c02-q003')]);
       expect(await wrongSet(demo, km2)).toEqual([question('km2-c01-q001')]);
+      // without a subject (the home tab's shortcut) the set holds the wrong questions of every subject
+      expect(new Set(await wrongSet(demo, ''))).toEqual(new Set([question('km1-c02-q002'), question('km1-c02-q003'), question('km2-c01-q001')]));
+      expect(await wrongSet(demo2, '')).toEqual([]);
       // every answer is kept with its time
       const rows = await server.db.selectFrom('user_answers').select(['is_true', 'answered_at']).where('user_id', '=', demo.userId).execute();
       expect(rows).toHaveLength(steps.length);

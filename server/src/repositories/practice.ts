@@ -25,7 +25,8 @@ export type QuestionSource =
   | { kind: 'chapter'; chapterId: string }
   | { kind: 'subject'; subjectId: string }
   | { kind: 'paper'; paperId: string }
-  | { kind: 'wrong'; userId: string; subjectId: string }
+  /** subjectId null: the wrong questions of every subject (the home tab's shortcut names none). */
+  | { kind: 'wrong'; userId: string; subjectId: string | null }
   | { kind: 'exclusive' }
   | { kind: 'one'; questionId: string };
 
@@ -163,7 +164,7 @@ export class PracticeRepository {
         rows = await inChapterOrder
           .innerJoin('user_question_states as s', 's.question_id', 'q.id')
           .where('s.user_id', '=', source.userId)
-          .where('s.subject_id', '=', source.subjectId)
+          .$if(source.subjectId !== null, (qb) => qb.where('s.subject_id', '=', source.subjectId!))
           .where('s.last_is_true', '=', 0)
           .execute();
         break;

@@ -128,7 +128,8 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
     '/app/Learn/GetWrongQuestion',
     { subjectId: id, userId: id },
     ['subjectId'],
-    async (q, userId) => ({ kind: 'wrong', userId, subjectId: q.subjectId }),
+    // An empty subjectId (the home tab's shortcut opens the set without a subject) means all subjects.
+    async (q, userId) => ({ kind: 'wrong', userId, subjectId: q.subjectId === '' ? null : q.subjectId }),
   );
 
   questionSetRoute<{ size?: number }>('/app/Learn/GetExclusiveQuestions', {}, [], async () => ({ kind: 'exclusive' }));
