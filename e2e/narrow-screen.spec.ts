@@ -32,6 +32,20 @@ async function labelOffset(button: Locator): Promise<number> {
   });
 }
 
+test('the SMS code button keeps its label centred, idle and counting down', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByText('验证码登录').click();
+  await page.getByPlaceholder('请输入手机号').fill('13800000002');
+  const idle = page.getByRole('button', { name: '获取验证码' });
+  expect(await labelOffset(idle)).toBeLessThan(2);
+  await idle.click();
+  const counting = page.getByRole('button', { name: /^重新获取 \d+s$/ });
+  await expect(counting).toBeVisible();
+  expect(await labelOffset(counting)).toBeLessThan(2);
+});
+
 test('the practice screen\'s auto-advance switch lies inside the screen', async ({ page }) => {
   await signIn(page);
   await page.getByRole('tab', { name: '练习' }).click();

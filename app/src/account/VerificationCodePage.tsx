@@ -123,7 +123,7 @@ export function VerificationCodePage() {
               background: canRequest ? '#0B6AE0' : '#EDEEF0',
               color: canRequest ? '#fff' : '#B1B1B3',
               fontSize: sp(14),
-              textAlign: 'center',
+              justifyContent: 'center',
               whiteSpace: 'nowrap',
             }}
           >
