@@ -10,7 +10,7 @@ import { KeldaHttp } from '../core/http/KeldaHttp';
 import { useBackHandler } from '../core/navigation/NavigatorHost';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { getUserInfoFun, isLandscapeScreen, postUserActionFunction, saveUserFavorFun } from '../core/publicTool';
-import { keldaBlue, pagePadding } from '../core/publicStyle';
+import { pagePadding } from '../core/publicStyle';
 import { useScreenState } from '../core/screen/stillShown';
 import { exitLandscapeFullScreen, enterLandscapeFullScreen, onFullScreenExit } from '../platform/orientation';
 import { courseDetailCodec, type CourseDetail } from '../records/course_detail_data';
@@ -154,7 +154,6 @@ export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
             {course.Teacher !== null && (
               <div style={{ borderTop: `${dh(10)} solid var(--qh-page-bg)`, borderBottom: '1px solid var(--qh-page-bg)', display: 'flex', alignItems: 'center', padding: `${dh(12)} ${dw(15)}` }}>
                 <span style={{ flex: 1, fontSize: sp(14) }}>讲解导游: {course.Teacher.DisplayText}</span>
-                <span style={{ color: keldaBlue, fontSize: sp(14) }}>查看导游 ›</span>
               </div>
             )}
           </div>

@@ -14,6 +14,10 @@ import { CenterLoading, EmptyData } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { ChapterListPage } from './ChapterListPage';
 
+// Only the subject groups are listed: the course lists, translations and interview questions
+// have no screens in the app yet, and a row that looks tappable should lead somewhere.
+const isShownEntry = (item: KnowledgeDataItem): boolean => item.ClassType === ClassType.subjectGroup;
+
 export const KNOWLEDGE_PATH = 'app/Course/GetKnowledge';
 export const SUBJECTS_BY_KNOWLEDGE_PATH = 'app/Course/GetSubjectsByKnowledge';
 const REFRESH_WAIT_MS = 1000;
@@ -82,10 +86,11 @@ export function ExplainPage() {
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: dh(9), background: 'var(--qh-surface)' }}>
       <PullRefresh onRefresh={_onRefresh}>
-        {state.items.length === 0 ? (
+        {!state.items.some(isShownEntry) ? (
           <EmptyData />
         ) : (
           state.items.map((item, index) => {
+            if (!isShownEntry(item)) return null;
             const group = item.ClassType === ClassType.subjectGroup;
             const unfolded = state.expanded.has(index);
             return (

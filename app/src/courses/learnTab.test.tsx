@@ -81,8 +81,9 @@ describe('learn tab', () => {
     await userEvent.click(group('笔试一二'));
     expect(screen.getByRole('button', { name: '科目一' })).toBeInTheDocument();
     expect(subjectRequests).toEqual(['g1']);
-    // Only subject groups unfold.
-    expect(group('名师视频课')).not.toHaveAttribute('aria-expanded');
+    // Only subject groups are listed: the other kinds have no screen to open yet.
+    expect(screen.queryByRole('button', { name: '名师视频课' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '互译' })).toBeNull();
   });
 
   it('unfolds a group that was never loaded at once, and fills in its subjects when they come', async () => {
