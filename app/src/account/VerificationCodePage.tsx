@@ -120,7 +120,7 @@ export function VerificationCodePage() {
               flex: 3,
               height: dh(46),
               borderRadius: dh(23),
-              background: canRequest ? '#0B6AE0' : '#EDEEF0',
+              background: canRequest ? '#0B6AE0' : 'var(--qh-waiting-button-bg)',
               color: canRequest ? '#fff' : '#B1B1B3',
               fontSize: sp(14),
               justifyContent: 'center',
