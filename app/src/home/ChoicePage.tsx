@@ -124,7 +124,8 @@ export function ChoicePage() {
           title="知识分享"
           link={sharings.status !== 'empty' ? { label: '更多', onTap: openSharingList } : undefined}
         />
-        <ListStateView state={sharings} compact>
+        {/* Held taller than the screen, so the news under it does not jump down when the items come. */}
+        <ListStateView state={sharings} compact loading={<ReservedLoading height={dh(SHARING_LOADING_HEIGHT)} />}>
           {(items) => <SharingItems items={items} onStart={onSharingStart} />}
         </ListStateView>
 
@@ -155,6 +156,7 @@ export function ChoicePage() {
 }
 
 const BANNER_HEIGHT = 147;
+const SHARING_LOADING_HEIGHT = 400;
 /** The guide pictures and the row's bottom padding. */
 const GUIDE_ROW_HEIGHT = `calc(${dw(90)} + ${dh(4)})`;
 
