@@ -11,7 +11,9 @@ import { RightOutline } from 'antd-mobile-icons';
 import { memo, startTransition, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { KeldaHttp } from '../core/http/KeldaHttp';
-import { appNavigator } from '../core/navigation/navigator';
+import { appNavigator, navigatorStore } from '../core/navigation/navigator';
+import { PageIndexController } from '../core/controllers/PageIndexController';
+import { useStore } from 'zustand';
 import { keldaBlue } from '../core/publicStyle';
 import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
@@ -170,13 +172,18 @@ function ReservedLoading({ height, style }: { height: string; style?: React.CSSP
 }
 
 const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: ListState<AdvertData> }) {
+  // The carousel turns only while the home tab is the screen on top: under a pushed screen or
+  // another tab it would keep repainting for nobody.
+  const onHomeTab = PageIndexController((c) => c.index === 0);
+  const onTop = useStore(navigatorStore, (n) => n.stack.length <= 1);
+  const shown = onHomeTab && onTop;
   if (banners.status === 'loading') return <ReservedLoading height={dw(BANNER_HEIGHT)} style={{ marginTop: dh(5) }} />;
   if (banners.status === 'empty') return null;
   const several = banners.items.length > 1;
   return (
     <section aria-label="轮播图" className="qh-home-swiper" style={{ borderRadius: dw(8), overflow: 'hidden', marginTop: dh(5) }}>
       <Swiper
-        autoplay={several}
+        autoplay={several && shown}
         autoplayInterval={3000}
         loop={several}
         indicator={several ? undefined : false}
