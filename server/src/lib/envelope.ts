@@ -61,3 +61,8 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
+
+/** A 429 refusal that tells the client, in whole seconds (at least 1), when to try again. */
+export function tooManyRequests(message: string, retryAfterMs: number): ApiError {
+  return new ApiError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) });
+}

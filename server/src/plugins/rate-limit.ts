@@ -1,7 +1,7 @@
 import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginRateLimitConfig } from '../config.js';
-import { ApiError, messages } from '../lib/envelope.js';
+import { ApiError, messages, tooManyRequests } from '../lib/envelope.js';
 import { KEPT_PREFIX, type RateLimitsRepository } from '../repositories/rate-limits.js';
 import { logSecurityEvent } from './logging.js';
 
@@ -110,7 +110,7 @@ export async function registerLoginGuard(
 
   const refuse = (request: FastifyRequest, account: string, reason: string, waitMs: number): never => {
     logSecurityEvent(request, 'sign-in refused', { account, reason });
-    throw new ApiError(429, messages.tooManyLogins, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / SECOND))) });
+    throw tooManyRequests(messages.tooManyLogins, waitMs);
   };
 
   return {

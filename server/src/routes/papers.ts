@@ -5,7 +5,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { Config } from '../config.js';
 import { drawPaper, type QuestionPools } from '../content/pools.js';
 import type { QuestionKind } from '../content/draw.js';
-import { ApiError, ok, refused } from '../lib/envelope.js';
+import { ApiError, ok, refused, tooManyRequests } from '../lib/envelope.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import { NOBODY, preferredBank, type PaperRow, type PapersRepository } from '../repositories/papers.js';
 import type { RateLimitsRepository } from '../repositories/rate-limits.js';
@@ -98,10 +98,6 @@ export function localDateTime(at: Date): string {
   return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
 }
 
-function tooMany(message: string, ttlMs: number): ApiError {
-  return new ApiError(429, message, { 'retry-after': String(Math.max(1, Math.ceil(ttlMs / 1000))) });
-}
-
 export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps): void {
   const { config, papers, pools, rateLimits } = deps;
   const limits = config.paperLimits;
@@ -166,10 +162,10 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
       // Several taps (or devices) at once make one paper: the first claims the burst window.
       if (limits.generateBurstMs > 0) {
         const burst = await rateLimits.increment(`paper:generate:burst:${userId}`, limits.generateBurstMs);
-        if (burst.hits > 1) throw tooMany(paperMessages.generateTooOften, burst.ttl);
+        if (burst.hits > 1) throw tooManyRequests(paperMessages.generateTooOften, burst.ttl);
       }
       const hourly = await rateLimits.increment(`paper:generate:hour:${userId}`, 60 * 60_000);
-      if (hourly.hits > limits.generateHourlyMax) throw tooMany(paperMessages.generateHourly, hourly.ttl);
+      if (hourly.hits > limits.generateHourlyMax) throw tooManyRequests(paperMessages.generateHourly, hourly.ttl);
       if ((await papers.countUserPapers(userId)) >= limits.ownPapersMax) return refused(paperMessages.tooManyOwnPapers);
 
       let drawn = drawPaper(pool);
@@ -238,7 +234,7 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
       const userId = currentUserId(request);
       for (const { key, max } of shareCodeKeys(request, userId)) {
         const count = await rateLimits.increment(key, limits.shareCodeWindowMs);
-        if (count.hits > max) throw tooMany(paperMessages.shareCodeTooOften, count.ttl);
+        if (count.hits > max) throw tooManyRequests(paperMessages.shareCodeTooOften, count.ttl);
       }
       const code = (request.query.sharedCode ?? '').trim();
       if (code === '' || code.length > MAX_SHARE_CODE_LENGTH) return refused(paperMessages.unknownShareCode);

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { ApiError, messages, ok, refused } from '../lib/envelope.js';
+import { ApiError, messages, ok, refused, tooManyRequests } from '../lib/envelope.js';
 import { avatarJpeg, ImageRefused, MAX_IMAGE_BYTES } from '../lib/images.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { currentUserId, presentedToken, sameUserOnly } from '../plugins/auth.js';
@@ -239,7 +239,7 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
         const byAddress = await rateLimits.increment(`password:address:${normalizeIP(request.ip)}`, windowMs);
         const over = byUser.hits > accountMax ? byUser : byAddress.hits > addressMax ? byAddress : undefined;
         if (over !== undefined) {
-          throw new ApiError(429, messages.tooManyPasswordTries, { 'retry-after': String(Math.max(1, Math.ceil(over.ttl / 1000))) });
+          throw tooManyRequests(messages.tooManyPasswordTries, over.ttl);
         }
         if (!(await verifyPassword(oldPassword, user.password_hash))) return refused(messages.oldPasswordWrong);
         await rateLimits.reset(`password:user:${userId}`);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { ApiError, messages, ok, refused } from '../lib/envelope.js';
+import { ApiError, messages, ok, refused, tooManyRequests } from '../lib/envelope.js';
 import { hashPhone, normaliseMobile } from '../lib/phone.js';
 import type { RateLimitsRepository } from '../repositories/rate-limits.js';
 import { newCode, SmsCodesRepository } from '../repositories/sms-codes.js';
@@ -31,10 +31,6 @@ const resendKey = (phone: string) => `sms:resend:${hashPhone(phone)}`;
 const dailyPhoneKey = (phone: string) => `sms:day:phone:${hashPhone(phone)}`;
 // Addresses as the sign-in limits count them (an IPv6 client is one /64, not one address).
 const dailyAddressKey = (request: FastifyRequest) => `sms:day:address:${normalizeIP(request.ip)}`;
-
-function retryAfter(ttlMs: number): Record<string, string> {
-  return { 'retry-after': String(Math.max(1, Math.ceil(ttlMs / 1000))) };
-}
 
 /** The answer of a successful sign-in: a new token pair and the user record. */
 async function signInAnswer(deps: SmsRouteDeps, userId: string) {
@@ -83,7 +79,7 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
 
       // Counted before anything else, atomically: of simultaneous requests only one goes on.
       const resend = await rateLimits.increment(resendKey(phone), RESEND_MS);
-      if (resend.hits > 1) throw new ApiError(429, messages.codeTooSoon, retryAfter(resend.ttl));
+      if (resend.hits > 1) throw tooManyRequests(messages.codeTooSoon, resend.ttl);
       const daily = [
         { key: dailyPhoneKey(phone), max: config.sms.dailyPerPhone },
         { key: dailyAddressKey(request), max: config.sms.dailyPerAddress },
@@ -93,7 +89,7 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
         if (day.hits >= max) {
           // Nothing was sent: this number may ask again as soon as the cap allows.
           await rateLimits.reset(resendKey(phone));
-          throw new ApiError(429, messages.codeDailyLimit, retryAfter(day.ttl));
+          throw tooManyRequests(messages.codeDailyLimit, day.ttl);
         }
       }
       for (const { key } of daily) await rateLimits.increment(key, DAY_MS);
