@@ -242,12 +242,24 @@ export class KeldaHttp {
    * Sends a request and reads its answer as the envelope with `data` for its `Data`; the
    * outcome kinds are described at `ApiResult`.
    */
-  async call<T>(
+  call<T>(method: HttpMethod, path: string, params: RequestParams | null, data: Codec<T>, options: CallOptions = {}): Promise<ApiResult<T>> {
+    return this.exchange(method, path, params, (json) => readEnvelope(json, data), options);
+  }
+
+  /**
+   * For the few answers that are not the envelope: sends a GET request and reads the whole
+   * answer with `answer`. The outcome is `ok`, `transport` or `unreadable`, never `refused`.
+   */
+  getAnswer<T>(path: string, params: RequestParams | null, answer: Codec<T>, options: CallOptions = {}): Promise<ApiResult<T>> {
+    return this.exchange('Get', path, params, (json) => readWhole(json, answer), options);
+  }
+
+  private async exchange<T>(
     method: HttpMethod,
     path: string,
     params: RequestParams | null,
-    data: Codec<T>,
-    options: CallOptions = {},
+    read: (json: unknown) => ApiResult<T>,
+    options: CallOptions,
   ): Promise<ApiResult<T>> {
     let json: unknown;
     try {
@@ -260,7 +272,7 @@ export class KeldaHttp {
       }
       throw error;
     }
-    const result = readEnvelope(json, data);
+    const result = read(json);
     if (result.kind === 'unreadable') console.warn(`${path}: ${result.error.message}`);
     return result;
   }
@@ -356,6 +368,15 @@ export function readEnvelope<T>(json: unknown, data: Codec<T>): ApiResult<T> {
       return { kind: 'refused', message };
     }
     return { kind: 'ok', data: data.read(json.Data, '$.Data') };
+  } catch (error) {
+    if (error instanceof DecodeError) return { kind: 'unreadable', error };
+    throw error;
+  }
+}
+
+function readWhole<T>(json: unknown, answer: Codec<T>): ApiResult<T> {
+  try {
+    return { kind: 'ok', data: answer.read(json, '$') };
   } catch (error) {
     if (error instanceof DecodeError) return { kind: 'unreadable', error };
     throw error;
