@@ -127,6 +127,12 @@ export function mapped<J, T>(inner: Codec<J>, onRead: (value: J) => T, onWrite: 
 
 export type Fields<T> = { [K in keyof T]-?: Codec<T[K]> };
 
+/**
+ * The value type a codec reads. A record's type is derived from its codec, so that a field is
+ * written once: `export const fooCodec = record('Foo', { … }); export type Foo = Decoded<typeof fooCodec>;`
+ */
+export type Decoded<C> = C extends Codec<infer T> ? T : never;
+
 export interface RecordCodec<T> extends Codec<T> {
   readonly fields: Fields<T>;
   /** Reads a decoded JSON value as this record; `path` names it in errors. */
