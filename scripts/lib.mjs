@@ -1,8 +1,10 @@
 // Shared steps of the start, test and bench commands. Plain Node, no dependencies:
 // these run before `npm ci` has installed anything.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,6 +101,105 @@ export function writeAppConfig(distDir, apiUrl) {
   const kept = lines.filter((line) => line.trim() !== '' && !/^\s*API_URL\s*=/.test(line));
   if (!kept.some((line) => /^\s*ENV\s*=/.test(line))) kept.push('ENV=dev');
   writeFileSync(join(distDir, '.env.production'), [`API_URL=${apiUrl}`, ...kept, ''].join('\n'));
+}
+
+/** Whether something already listens on the port (at the address the server would take). */
+export function portInUse(port, host = '0.0.0.0') {
+  return new Promise((resolvePromise) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolvePromise(error.code === 'EADDRINUSE' || error.code === 'EACCES'));
+    probe.once('listening', () => probe.close(() => resolvePromise(false)));
+    probe.listen(port, host);
+  });
+}
+
+/** Runs a command with its output kept; on failure the output is printed and the promise rejects. */
+function runCaptured(command, args) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      const output = Buffer.concat(chunks).toString('utf8');
+      if (code === 0) return resolvePromise(output);
+      process.stderr.write(output);
+      reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+function walk(dir, visit) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) walk(path, visit);
+    else if (entry.isFile()) visit(path);
+  }
+}
+
+/** A fingerprint of a build's inputs: every file's path, size and modification time, and the tools. */
+function inputsStamp(inputs) {
+  const hash = createHash('sha256').update(`${process.version}\n`);
+  for (const input of ['package-lock.json', ...inputs]) {
+    const path = join(root, input);
+    const files = [];
+    if (existsSync(path) && statSync(path).isDirectory()) walk(path, (file) => files.push(file));
+    else if (existsSync(path)) files.push(path);
+    for (const file of files.sort()) {
+      const { size, mtimeMs } = statSync(file);
+      hash.update(`${relative(root, file)}\t${size}\t${mtimeMs}\n`);
+    }
+  }
+  return hash.digest('hex');
+}
+
+const BUILDS = [
+  {
+    name: 'app',
+    inputs: ['app/src', 'app/public', 'app/index.html', 'app/package.json', 'app/tsconfig.json', 'app/vite.config.ts'],
+    output: 'app/dist',
+    entry: 'app/dist/index.html',
+  },
+  {
+    name: 'server',
+    inputs: ['server/src', 'server/package.json', 'server/tsconfig.json'],
+    output: 'server/dist',
+    entry: 'server/dist/src/main.js',
+  },
+];
+
+function outputSummary(dir) {
+  let files = 0;
+  let bytes = 0;
+  walk(join(root, dir), (file) => {
+    files += 1;
+    bytes += statSync(file).size;
+  });
+  return `${files} files, ${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/**
+ * Builds the app and the server when their sources changed since the last build (or when a
+ * build is missing), printing one line per build instead of the build tools' file lists.
+ */
+export async function buildIfChanged() {
+  for (const build of BUILDS) {
+    const stampFile = join(root, build.output, '.build-stamp');
+    const stamp = inputsStamp(build.inputs);
+    const previous = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+    if (previous === stamp && existsSync(join(root, build.entry))) {
+      log(`The ${build.name} is up to date (no source changed since its last build)`);
+      continue;
+    }
+    const started = Date.now();
+    log(`Building the ${build.name}…`);
+    await runCaptured('npm', ['run', 'build', '-w', build.name]);
+    writeFileSync(stampFile, `${stamp}\n`);
+    console.log(`  built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outputSummary(build.output)} in ${build.output}`);
+  }
 }
 
 export async function buildAll() {

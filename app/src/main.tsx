@@ -43,7 +43,7 @@ export function showStartupFailure(message: string): void {
 
 export async function main(): Promise<void> {
   try {
-    await loadConfig(readConfigFile);
+    await loadConfig(readConfigFile, window.location.href);
   } catch (error) {
     showStartupFailure(error instanceof ConfigError ? error.userMessage : '配置读取失败');
     return;

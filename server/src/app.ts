@@ -10,6 +10,7 @@ import { registerHousekeeping } from './plugins/housekeeping.js';
 import { loggerOptions, RequestLog } from './plugins/logging.js';
 import { registerLoginGuard } from './plugins/rate-limit.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
+import { registerRequestOrigins } from './lib/origins.js';
 import { registerStatic } from './plugins/static.js';
 import { CoursesRepository } from './repositories/courses.js';
 import { HomeRepository } from './repositories/home.js';
@@ -128,6 +129,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   registerSecurityHeaders(app, config);
+  registerRequestOrigins(app, config);
   await registerCompression(app);
   await registerCors(app);
   registerAuth(app, repos.tokens);

@@ -69,6 +69,8 @@ export interface Config {
   downloadDir: string;
   /** Origin of this server as clients see it, without a trailing slash. */
   publicUrl: string;
+  /** Whether PUBLIC_URL was given; without it answers name the origin each request came to. */
+  publicUrlSet: boolean;
   /** Origin of the web site that hosts the agreement pages. */
   webHost: string;
   /** Origin of the object storage that hosts pictures (default avatar, uploads). */
@@ -80,6 +82,8 @@ export interface Config {
   paperLimits: PaperLimitsConfig;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
+  /** LOG_FILE: where the log goes, appended to; '' → standard output. */
+  logFile: string;
   /** NODE_ENV=production. */
   production: boolean;
   /** Object storage on this server: uploaded pictures, served at "/Image/avatars/". */
@@ -182,6 +186,7 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = (text('LOG_LEVEL')?.toLowerCase() ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
 
+  const logFile = text('LOG_FILE') ?? '';
   const production = text('NODE_ENV')?.toLowerCase() === 'production';
   let smsWebhookUrl = text('SMS_WEBHOOK_URL') ?? '';
   if (smsWebhookUrl !== '') {
@@ -203,6 +208,8 @@ export function loadConfig(env: Env = process.env): Config {
     mediaDir: dir('MEDIA_DIR', join(repoRoot, 'content', 'media')),
     downloadDir: dir('DOWNLOAD_DIR', join(repoRoot, 'content', 'download')),
     publicUrl,
+    publicUrlSet: text('PUBLIC_URL') !== undefined,
+    logFile: logFile === '' ? '' : resolve(logFile),
     webHost: origin('WEB_HOST', publicUrl),
     ossHost: origin('OSS_HOST', publicUrl),
     tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),

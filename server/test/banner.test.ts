@@ -29,6 +29,19 @@ describe('the start-up banner', () => {
     expect(text).toContain(listening);
   });
 
+  it.each([
+    [{}, ['192.168.1.20', '10.0.0.7'], ['on the LAN http://192.168.1.20:3000', 'on the LAN http://10.0.0.7:3000']],
+    [{ HOST: '127.0.0.1' }, ['192.168.1.20'], []],
+  ])('lists the addresses a phone on the network can open when listening on %o', (env, lan, expected) => {
+    const text = startupBanner(loadConfig(env), { ...facts, lanAddresses: lan });
+    expect(text.split('\n').filter((line) => line.includes('on the LAN'))).toEqual(expected.map((line) => `  ${line}`));
+  });
+
+  it('names the log file when the log goes to one', () => {
+    expect(startupBanner(loadConfig({ LOG_FILE: '/srv/qinghe/server.log' }), facts)).toContain('log        /srv/qinghe/server.log');
+    expect(startupBanner(loadConfig({}), facts)).not.toContain('log  ');
+  });
+
   it('says when the app build is missing', () => {
     const config = loadConfig({ APP_DIST: '/nowhere/dist' });
     expect(startupBanner(config, { ...facts, appServed: false })).toContain('app        not found at /nowhere/dist');

@@ -26,6 +26,8 @@ export function testConfig(overrides: Partial<Config> = {}, env: Record<string, 
       MEDIA_DIR: scratch,
       DOWNLOAD_DIR: scratch,
       DATA_DIR: data,
+      // Answers name this origin; without PUBLIC_URL they would name each request's own Host.
+      PUBLIC_URL: 'http://localhost:3000',
       ...env,
     }),
     ...overrides,

@@ -1,5 +1,6 @@
 import { realpathSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
+import { clientOrigin } from './origins.js';
 
 /**
  * The address of a file of the media folder as clients reach it: a stored media path
@@ -7,7 +8,7 @@ import { resolve, sep } from 'node:path';
  */
 export function mediaAddress(path: string, publicUrl: string): string {
   if (/^https?:\/\//i.test(path)) return path;
-  return `${publicUrl}/media/${path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
+  return `${clientOrigin(publicUrl)}/media/${path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
 }
 
 /** `mediaAddress` of an optional path: null or empty stays null. */

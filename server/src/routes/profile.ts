@@ -18,6 +18,7 @@ import type { TokensRepository } from '../repositories/tokens.js';
 import type { UserDataRepository } from '../repositories/user-data.js';
 import type { UsersRepository } from '../repositories/users.js';
 import { envelopeSchema, responses } from './schemas.js';
+import { clientOrigin, isClientOrigin } from '../lib/origins.js';
 
 export interface ProfileRouteDeps {
   config: Config;
@@ -47,7 +48,7 @@ export function avatarName(picture: string, ossHost: string): string | undefined
   let path: string;
   try {
     const url = new URL(picture, `${ossHost}/`);
-    if (url.origin !== ossHost || url.search !== '' || url.hash !== '') return undefined;
+    if (!isClientOrigin(url.origin, ossHost) || url.search !== '' || url.hash !== '') return undefined;
     path = url.pathname;
   } catch {
     return undefined;
@@ -188,7 +189,7 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
         await rm(join(dir, name), { force: true });
         throw error;
       }
-      return ok(`${config.ossHost}${AVATAR_PREFIX}${name}`);
+      return ok(`${clientOrigin(config.ossHost)}${AVATAR_PREFIX}${name}`);
     },
   );
 

@@ -1,4 +1,5 @@
 import type { UserWithRefs } from '../repositories/users.js';
+import { clientOrigin } from '../lib/origins.js';
 
 export interface ReferenceRecord {
   KeyId: string;
@@ -27,7 +28,7 @@ export interface UserRecord {
  */
 export function pictureAddress(picture: string | null, ossHost: string): string | null {
   if (picture === null || picture === '') return null;
-  return picture.startsWith('/') ? `${ossHost}${picture}` : picture;
+  return picture.startsWith('/') ? `${clientOrigin(ossHost)}${picture}` : picture;
 }
 
 export function userRecord(user: UserWithRefs, ossHost: string): UserRecord {

@@ -13,6 +13,20 @@ describe('configuration file', () => {
   });
 
   it.each([
+    ['the page it was loaded from', '/', 'http://192.168.1.20:3000/', 'http://192.168.1.20:3000/'],
+    ['a path below the page origin', 'api/', 'https://school.example.cn/app/index.html', 'https://school.example.cn/app/api/'],
+    ['an absolute address, whatever the page', 'https://api.example.cn/', 'http://localhost:3000/', 'https://api.example.cn/'],
+  ])('a relative API_URL resolves against %s', (_name, apiUrl, base, expected) => {
+    const config = configFromEntries(parseEnvFile(`API_URL=${apiUrl}\nENV=dev`), base);
+    expect(config.API_URL).toBe(expected);
+    expect(config.OSS_URL).toBe(new URL(expected).origin);
+  });
+
+  it('keeps refusing a relative API_URL in a native shell, whose page address is not the server', () => {
+    expect(() => configFromEntries(parseEnvFile('API_URL=/\nENV=dev'), 'capacitor://localhost/')).toThrow(ConfigError);
+  });
+
+  it.each([
     ['API_URL', 'ENV=dev', '配置缺失：API_URL'],
     ['ENV', 'API_URL=http://h/', '配置缺失：ENV'],
     ['an empty API_URL', 'API_URL=\nENV=dev', '配置缺失：API_URL'],

@@ -2,6 +2,8 @@
 // `KEY=value` per line. `API_URL` and `ENV` are required; `WEB_URL` (the web site with the
 // agreement pages) and `OSS_URL` (object storage: default avatar) default to the origin of
 // `API_URL`. Nothing has a built-in fallback: a missing file or key stops start-up.
+// A relative `API_URL` ("/") names the server the app itself was loaded from: the app served
+// by our server then works at whatever address a phone reaches it (a LAN address, a proxy).
 import { setDefaultPictureHost } from '../../records/user_login';
 
 export interface AppConfig {
@@ -55,8 +57,13 @@ function originOf(url: string, key: string): string {
   }
 }
 
-export function configFromEntries(entries: Map<string, string>): AppConfig {
-  const API_URL = required(entries, 'API_URL');
+/**
+ * `base` is the address of the page the app runs in; a relative `API_URL` is resolved against
+ * it. Without a base (or against a base that is not http or https, as in a native shell) the
+ * address must be absolute.
+ */
+export function configFromEntries(entries: Map<string, string>, base?: string): AppConfig {
+  const API_URL = resolveApiUrl(required(entries, 'API_URL'), base);
   const ENV = required(entries, 'ENV');
   const apiOrigin = originOf(API_URL, 'API_URL');
   const host = (key: string) => {
@@ -66,6 +73,15 @@ export function configFromEntries(entries: Map<string, string>): AppConfig {
     return value.replace(/\/+$/, '');
   };
   return { API_URL, ENV, WEB_URL: host('WEB_URL'), OSS_URL: host('OSS_URL') };
+}
+
+function resolveApiUrl(value: string, base: string | undefined): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value) || base === undefined || !/^https?:/i.test(base)) return value;
+  try {
+    return new URL(value, base).toString();
+  } catch {
+    return value;
+  }
 }
 
 let current: AppConfig | null = null;
@@ -81,15 +97,15 @@ export function getConfig(): AppConfig {
   return current;
 }
 
-/** Loads and checks the configuration file; `read` supplies the file's text. */
-export async function loadConfig(read: () => Promise<string>): Promise<AppConfig> {
+/** Loads and checks the configuration file; `read` supplies the file's text, `base` the page's address. */
+export async function loadConfig(read: () => Promise<string>, base?: string): Promise<AppConfig> {
   let text: string;
   try {
     text = await read();
   } catch (error) {
     throw new ConfigError(`cannot read .env.production: ${String(error)}`, '配置缺失：.env.production');
   }
-  const config = configFromEntries(parseEnvFile(text));
+  const config = configFromEntries(parseEnvFile(text), base);
   setConfig(config);
   return config;
 }
