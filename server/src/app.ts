@@ -12,6 +12,7 @@ import { registerLoginGuard } from './plugins/rate-limit.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerRequestOrigins } from './lib/origins.js';
 import { registerStatic } from './plugins/static.js';
+import { CourseTextsRepository } from './repositories/course-texts.js';
 import { CoursesRepository } from './repositories/courses.js';
 import { HomeRepository } from './repositories/home.js';
 import { validatorOptions } from './plugins/validation.js';
@@ -140,12 +141,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   registerPingRoute(app);
   registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, loginGuard });
-  registerCourseRoutes(app, { config, courses: repos.courses });
+  registerCourseRoutes(app, { config, courses: repos.courses, texts: new CourseTextsRepository(db) });
   registerPaperRoutes(app, { config, papers: repos.papers, pools: repos.questionPools, rateLimits: repos.rateLimits });
   registerHomeRoutes(app, { config, home: repos.home });
   registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords });
   registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords });
-  registerTeacherRoutes(app, { config, teachers: repos.teachers });
+  registerTeacherRoutes(app, { config, teachers: repos.teachers, courses: repos.courses });
   const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes };
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
   await registerProfileRoutes(app, { ...smsDeps, db, userData: repos.userData });

@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RecordCodec } from '../../app/src/records/decode.ts';
 import { courseDetailDataCodec } from '../../app/src/records/course_detail_data.ts';
 import { courseDetailByChapterCodec } from '../../app/src/records/course_detail_by_chapter.ts';
 import { courseListDataCodec } from '../../app/src/records/course_list_data.ts';
@@ -14,6 +13,7 @@ import { contentId } from '../src/content/ids.js';
 import { createDb, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed } from '../src/seed/index.js';
+import { decodeInOrder } from './decode-in-order.js';
 import { DEMO2, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
 const PUBLIC_URL = 'https://api.qinghe.example';
@@ -23,22 +23,6 @@ const textCourseId = contentId('courses', 'course-09');
 async function get(server: TestServer, token: string, url: string) {
   const res = await server.app.inject({ method: 'GET', url, headers: { 'api-access-token': token } });
   return { status: res.statusCode, json: res.json() };
-}
-
-/** Decodes with the app's reader and checks that the server wrote the keys in the writer's order. */
-function decodeInOrder<T>(codec: RecordCodec<T>, json: unknown): T {
-  const decoded = codec.fromJson(json);
-  const sameOrder = (server: unknown, app: unknown): void => {
-    if (Array.isArray(server) && Array.isArray(app)) server.forEach((item, i) => sameOrder(item, app[i]));
-    else if (server !== null && typeof server === 'object' && app !== null && typeof app === 'object') {
-      // Keys only one side has (the envelope's ErrorMessage, the client-side question state) aside.
-      const shared = Object.keys(server).filter((k) => k in app);
-      expect(shared).toEqual(Object.keys(app).filter((k) => k in server));
-      for (const key of shared) sameOrder((server as never)[key], (app as never)[key]);
-    }
-  };
-  sameOrder(json, codec.toJson(decoded));
-  return decoded;
 }
 
 describe('course catalogue', () => {
@@ -65,7 +49,8 @@ describe('course catalogue', () => {
 
     const chapterId = contentId('chapters', 'km1-c02');
     const points = decodeInOrder(courseDetailByChapterCodec, (await get(server, token, `/app/Course/GetCoursesByChapter?chapter=${chapterId}`)).json).Data;
-    expect(points[0]!.KeyId).toBe(contentId('points', 'km1-c02-p01'));
+    // Only the points that hold courses come, in chapter order.
+    expect(points.map((p) => p.KeyId)).toEqual([contentId('points', 'km1-c02-p02'), contentId('points', 'km1-c02-p04')]);
     const courses = points.flatMap((p) => p.Course);
     expect(courses.map((c) => c.CourseId)).toEqual(expect.arrayContaining([contentId('courses', 'course-01'), textCourseId]));
     // A list carries neither bodies nor questions.

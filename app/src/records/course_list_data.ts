@@ -1,20 +1,10 @@
 // One course in a list, and the course list answer.
 // Plain TypeScript: imported from Node by the server's contract test.
-import { arrayOf, bool, nullable, number, record, text, type RecordCodec } from './decode';
-import { typedResponse, type TypedResponse } from './base_response';
+import { arrayOf, bool, nullable, number, record, text, type Decoded } from './decode';
+import { typedResponse } from './base_response';
 
-export interface CourseData {
-  CourseId: string;
-  Title: string;
-  Image: string;
-  /** None for a text course. */
-  VideoUrl: string | null;
-  TeacherId: string;
-  Duration: number;
-  Featured: boolean;
-}
-
-export const courseDataCodec: RecordCodec<CourseData> = record<CourseData>('CourseData', {
+/** One course of a list; `VideoUrl` is none for a text course. */
+export const courseDataCodec = record('CourseData', {
   CourseId: text,
   Title: text,
   Image: text,
@@ -23,8 +13,9 @@ export const courseDataCodec: RecordCodec<CourseData> = record<CourseData>('Cour
   Duration: number,
   Featured: bool,
 });
+export type CourseData = Decoded<typeof courseDataCodec>;
 
-export type CourseListData = TypedResponse<CourseData[]>;
-export const courseListDataCodec: RecordCodec<CourseListData> = typedResponse('CourseListData', arrayOf(courseDataCodec));
+export const courseListDataCodec = typedResponse('CourseListData', arrayOf(courseDataCodec));
+export type CourseListData = Decoded<typeof courseListDataCodec>;
 
 export const courseListDataFromJson = (json: unknown): CourseListData => courseListDataCodec.fromJson(json);

@@ -3,7 +3,7 @@ import { DecodeError, type RecordCodec } from './decode';
 import { courseDetailDataCodec, courseDetailDataFromJson, isTextCourse, type CourseDetail } from './course_detail_data';
 import { courseListDataCodec } from './course_list_data';
 import { courseDetailByChapterCodec } from './course_detail_by_chapter';
-import { knowledgeDataCodec, knowledgeDataFromJson } from './knowledge_data';
+import { classContent, knowledgeDataCodec, knowledgeDataFromJson } from './knowledge_data';
 import { answerPoints, interviewQuestionResponseCodec } from './interview_question_response';
 import { languageLabel, textTranslateResponseCodec } from './text_translate_response';
 import { masterSquareDataCodec } from './master_square_data';
@@ -109,6 +109,16 @@ describe('course records', () => {
     ['a knowledge entry with ClassType as text', knowledgeDataCodec, [{ ...knowledgeItem, ClassType: '90' }], '$.Data[0].ClassType'],
     ['an answer that is not a list', interviewQuestionResponseCodec, [{ Subcategory: 'a', Items: [{ Subcategory: 'a', Question: 'q', Answer: 'x' }] }], '$.Data[0].Items[0].Answer'],
     ['a teacher without Name', masterSquareDetailCodec, without(teacher, 'Name'), '$.Data.Name'],
+    ['a profile whose Description is a number', masterSquareDetailCodec, { ...teacher, Description: 3 }, '$.Data.Description'],
+    ['a list teacher with ShowIndex as text', masterSquareDataCodec, [{ ...listTeacher, ShowIndex: 'true' }], '$.Data[0].ShowIndex'],
+    ['a list teacher with a fractional TourLevel', masterSquareDataCodec, [{ ...listTeacher, TourLevel: 2.5 }], '$.Data[0].TourLevel'],
+    ['an interview category without Items', interviewQuestionResponseCodec, [{ Subcategory: 'a' }], '$.Data[0].Items'],
+    ['an interview answer point that is not text', interviewQuestionResponseCodec, [{ Subcategory: 'a', Items: [{ Subcategory: 'a', Question: 'q', Answer: ['x', 2] }] }], '$.Data[0].Items[0].Answer[1]'],
+    ['a translation category with a fractional Total', textTranslateResponseCodec, [{ KeyId: 'k', Total: 1.5, Subcategory: 's', Items: [] }], '$.Data[0].Total'],
+    ['a translation whose FromLanguage is text', textTranslateResponseCodec, [{ KeyId: 'k', Total: 1, Subcategory: 's', Items: [{ Id: 'x', Text: 't', Subcategory: 's', Translation: 'u', FromLanguage: '1', ToLanguage: 2 }] }], '$.Data[0].Items[0].FromLanguage'],
+    ['a translation without Translation', textTranslateResponseCodec, [{ KeyId: 'k', Total: 1, Subcategory: 's', Items: [{ Id: 'x', Text: 't', Subcategory: 's', FromLanguage: 1, ToLanguage: 2 }] }], '$.Data[0].Items[0].Translation'],
+    ['a list course with a null Image', courseListDataCodec, [{ ...listCourse, Image: null }], '$.Data[0].Image'],
+    ['a list course with Featured as a number', courseListDataCodec, [{ ...listCourse, Featured: 1 }], '$.Data[0].Featured'],
     ['a chapter course list with a broken course', courseDetailByChapterCodec, [{ KeyId: 'p', DisplayText: 'd', Course: [without(videoCourse, 'Featured')] }], '$.Data[0].Course[0].Featured'],
     ['Data missing', courseListDataCodec, undefined, '$.Data'],
   ])('refuses the whole answer: %s', (_name, codec, data, path) => {
@@ -124,6 +134,18 @@ describe('course records', () => {
 });
 
 describe('shown forms', () => {
+  it.each([
+    [90, 'courses'],
+    [91, 'courses'],
+    [100, 'courses'],
+    [109, 'courses'],
+    [110, 'translations'],
+    [111, 'interview'],
+    [120, 'interview'],
+  ] as const)('a chip of ClassType %i shows %s', (classType, content) => {
+    expect(classContent(classType)).toBe(content);
+  });
+
   it.each([
     [['只有一点'], ['只有一点']],
     [['甲', '乙', '丙'], ['（1）甲', '（2）乙', '（3）丙']],

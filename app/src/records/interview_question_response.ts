@@ -1,35 +1,25 @@
 // Interview questions by category.
 // Plain TypeScript: imported from Node by the server's contract test.
-import { arrayOf, record, text, type RecordCodec } from './decode';
-import { typedResponse, type TypedResponse } from './base_response';
+import { arrayOf, record, text, type Decoded } from './decode';
+import { typedResponse } from './base_response';
 
-export interface InterviewQuestionItems {
-  Subcategory: string;
-  Question: string;
-  /** One entry per point of the answer. */
-  Answer: string[];
-}
+/** One question; `Answer` holds one entry per point of the answer. */
+export const interviewQuestionItemsCodec = record('InterviewQuestionItems', {
+  Subcategory: text,
+  Question: text,
+  Answer: arrayOf(text),
+});
+export type InterviewQuestionItems = Decoded<typeof interviewQuestionItemsCodec>;
 
-export interface InterviewQuestionType {
-  Subcategory: string;
-  Items: InterviewQuestionItems[];
-}
+/** One category, shown as a tab. */
+export const interviewQuestionTypeCodec = record('InterviewQuestionType', {
+  Subcategory: text,
+  Items: arrayOf(interviewQuestionItemsCodec),
+});
+export type InterviewQuestionType = Decoded<typeof interviewQuestionTypeCodec>;
 
-export const interviewQuestionItemsCodec: RecordCodec<InterviewQuestionItems> = record<InterviewQuestionItems>(
-  'InterviewQuestionItems',
-  { Subcategory: text, Question: text, Answer: arrayOf(text) },
-);
-
-export const interviewQuestionTypeCodec: RecordCodec<InterviewQuestionType> = record<InterviewQuestionType>(
-  'InterviewQuestionType',
-  { Subcategory: text, Items: arrayOf(interviewQuestionItemsCodec) },
-);
-
-export type InterviewQuestionResponse = TypedResponse<InterviewQuestionType[]>;
-export const interviewQuestionResponseCodec: RecordCodec<InterviewQuestionResponse> = typedResponse(
-  'InterviewQuestionResponse',
-  arrayOf(interviewQuestionTypeCodec),
-);
+export const interviewQuestionResponseCodec = typedResponse('InterviewQuestionResponse', arrayOf(interviewQuestionTypeCodec));
+export type InterviewQuestionResponse = Decoded<typeof interviewQuestionResponseCodec>;
 
 /**
  * The answer's points as shown: a single point as it is, several numbered

@@ -1,8 +1,8 @@
 // Entries of the knowledge tree (learn tab) and of the course classification (course tab).
 // Plain TypeScript: imported from Node by the server's contract test.
-import { arrayOf, bool, integer, nullable, record, text, type RecordCodec } from './decode';
-import { typedResponse, type TypedResponse } from './base_response';
-import { subjectListCodec, type SubjectList } from './subject_list';
+import { arrayOf, bool, integer, nullable, record, text, type Decoded } from './decode';
+import { typedResponse } from './base_response';
+import { subjectListCodec } from './subject_list';
 
 /** What an entry leads to. */
 export const ClassType = {
@@ -16,18 +16,11 @@ export const ClassType = {
   interview: 120,
 } as const;
 
-export interface KnowledgeDataItem {
-  Id: string;
-  ParentId: string;
-  Title: string;
-  Order: number;
-  Featured: boolean;
-  ClassType: number;
-  /** The subjects under a subject group; the app fills it in after a request of its own. */
-  subject: SubjectList[] | null;
-}
-
-export const knowledgeDataItemCodec: RecordCodec<KnowledgeDataItem> = record<KnowledgeDataItem>('KnowledgeDataItem', {
+/**
+ * One entry; `subject` lists the subjects under a subject group, which the app fills in after
+ * a request of its own (the server does not send it).
+ */
+export const knowledgeDataItemCodec = record('KnowledgeDataItem', {
   Id: text,
   ParentId: text,
   Title: text,
@@ -36,8 +29,17 @@ export const knowledgeDataItemCodec: RecordCodec<KnowledgeDataItem> = record<Kno
   ClassType: integer,
   subject: nullable(arrayOf(subjectListCodec)),
 });
+export type KnowledgeDataItem = Decoded<typeof knowledgeDataItemCodec>;
 
-export type KnowledgeData = TypedResponse<KnowledgeDataItem[]>;
-export const knowledgeDataCodec: RecordCodec<KnowledgeData> = typedResponse('KnowledgeData', arrayOf(knowledgeDataItemCodec));
+export const knowledgeDataCodec = typedResponse('KnowledgeData', arrayOf(knowledgeDataItemCodec));
+export type KnowledgeData = Decoded<typeof knowledgeDataCodec>;
+
+/** What the course tab shows for a chip: featured courses up to 109, translations at 110, interview Q&A above. */
+export type ClassContent = 'courses' | 'translations' | 'interview';
+
+export function classContent(classType: number): ClassContent {
+  if (classType <= 109) return 'courses';
+  return classType === ClassType.translations ? 'translations' : 'interview';
+}
 
 export const knowledgeDataFromJson = (json: unknown): KnowledgeData => knowledgeDataCodec.fromJson(json);

@@ -1,27 +1,10 @@
 // Chinese/English guide texts by category.
 // Plain TypeScript: imported from Node by the server's contract test.
-import { arrayOf, integer, record, text, type RecordCodec } from './decode';
-import { typedResponse, type TypedResponse } from './base_response';
+import { arrayOf, integer, record, text, type Decoded } from './decode';
+import { typedResponse } from './base_response';
 
-export interface TextTranslateItem {
-  Id: string;
-  Text: string;
-  Subcategory: string;
-  Translation: string;
-  /** 1 Chinese, anything else English. */
-  FromLanguage: number;
-  ToLanguage: number;
-}
-
-export interface TextTranslateItems {
-  KeyId: string;
-  /** The server's count; not used for display. */
-  Total: number;
-  Subcategory: string;
-  Items: TextTranslateItem[];
-}
-
-export const textTranslateItemCodec: RecordCodec<TextTranslateItem> = record<TextTranslateItem>('TextTranslateItem', {
+/** One text; the languages are 1 Chinese, anything else English. */
+export const textTranslateItemCodec = record('TextTranslateItem', {
   Id: text,
   Text: text,
   Subcategory: text,
@@ -29,19 +12,19 @@ export const textTranslateItemCodec: RecordCodec<TextTranslateItem> = record<Tex
   FromLanguage: integer,
   ToLanguage: integer,
 });
+export type TextTranslateItem = Decoded<typeof textTranslateItemCodec>;
 
-export const textTranslateItemsCodec: RecordCodec<TextTranslateItems> = record<TextTranslateItems>('TextTranslateItems', {
+/** One category, shown as a tab; `Total` is the server's count, not used for display. */
+export const textTranslateItemsCodec = record('TextTranslateItems', {
   KeyId: text,
   Total: integer,
   Subcategory: text,
   Items: arrayOf(textTranslateItemCodec),
 });
+export type TextTranslateItems = Decoded<typeof textTranslateItemsCodec>;
 
-export type TextTranslateResponse = TypedResponse<TextTranslateItems[]>;
-export const textTranslateResponseCodec: RecordCodec<TextTranslateResponse> = typedResponse(
-  'TextTranslateResponse',
-  arrayOf(textTranslateItemsCodec),
-);
+export const textTranslateResponseCodec = typedResponse('TextTranslateResponse', arrayOf(textTranslateItemsCodec));
+export type TextTranslateResponse = Decoded<typeof textTranslateResponseCodec>;
 
 /** "汉" for Chinese (1), "英" for any other code. */
 export const languageLabel = (code: number): string => (code === 1 ? '汉' : '英');

@@ -63,7 +63,11 @@ export class CoursesRepository {
       .select('teachers.name as teacher_name');
   }
 
-  /** The chapter's knowledge points in order, each with its courses; none when the chapter is unknown. */
+  /**
+   * The chapter's knowledge points that hold courses, in order, each with its courses; none
+   * when the chapter is unknown. A point without courses is left out, so that a chapter reads
+   * as its courses.
+   */
   async coursesOfChapter(chapterId: string): Promise<PointCourses[]> {
     const points = await this.db
       .selectFrom('points')
@@ -73,11 +77,13 @@ export class CoursesRepository {
       .execute();
     if (points.length === 0) return [];
     const courses = await this.coursesQuery().where('courses.chapter_id', '=', chapterId).orderBy('courses.sort_order').execute();
-    return points.map((point) => ({
-      pointId: point.id,
-      pointTitle: point.title,
-      courses: courses.filter((course) => course.point_id === point.id),
-    }));
+    return points
+      .map((point) => ({
+        pointId: point.id,
+        pointTitle: point.title,
+        courses: courses.filter((course) => course.point_id === point.id),
+      }))
+      .filter((point) => point.courses.length > 0);
   }
 
   coursesOfKnowledgeEntry(entryId: string): Promise<CourseWithTeacher[]> {
@@ -86,6 +92,41 @@ export class CoursesRepository {
       .where('knowledge_courses.entry_id', '=', entryId)
       .orderBy('knowledge_courses.sort_order')
       .execute();
+  }
+
+  /**
+   * The featured courses of a chip of the course tab. A subject group (90) features the courses
+   * linked to it followed by the featured courses of its subjects (in subject order, each once);
+   * a course list (91 to 109) features the courses linked to it; the translations, the interview
+   * Q&A and an unknown id feature none.
+   */
+  async featuredOfClass(classId: string): Promise<CourseWithTeacher[]> {
+    const entry = await this.db
+      .selectFrom('knowledge_entries')
+      .select(['id', 'class_type'])
+      .where('id', '=', classId)
+      .where('tree', '=', 'classification')
+      .executeTakeFirst();
+    if (entry === undefined) return [];
+    const classType = Number(entry.class_type);
+    if (classType > 109) return [];
+    const linked = await this.coursesOfKnowledgeEntry(entry.id);
+    if (classType !== 90) return linked;
+    const ofSubjects = await this.coursesQuery()
+      .innerJoin('knowledge_subjects', 'knowledge_subjects.subject_id', 'courses.subject_id')
+      .where('knowledge_subjects.entry_id', '=', entry.id)
+      .where('courses.featured', '=', 1)
+      .orderBy('knowledge_subjects.sort_order')
+      .orderBy('courses.sort_order')
+      .orderBy('courses.id')
+      .execute();
+    const seen = new Set(linked.map((course) => course.id));
+    return [...linked, ...ofSubjects.filter((course) => !seen.has(course.id) && seen.add(course.id))];
+  }
+
+  /** The courses a teacher presents, in catalogue order; none for an unknown teacher. */
+  coursesOfTeacher(teacherId: string): Promise<CourseWithTeacher[]> {
+    return this.coursesQuery().where('courses.teacher_id', '=', teacherId).orderBy('courses.sort_order').orderBy('courses.id').execute();
   }
 
   course(id: string): Promise<CourseWithTeacher | undefined> {

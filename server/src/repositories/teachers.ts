@@ -13,4 +13,8 @@ export class TeachersRepository {
     if (homeRowOnly) query = query.where('show_index', '=', 1);
     return query.orderBy('sort_order').orderBy('id').execute();
   }
+
+  byId(id: string): Promise<TeacherRow | undefined> {
+    return this.db.selectFrom('teachers').selectAll().where('id', '=', id).executeTakeFirst();
+  }
 }

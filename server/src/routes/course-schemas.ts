@@ -107,3 +107,43 @@ export const savedPositionSchema = envelopeSchema({
   properties: { CourseId: text, Duration: integer, UpdateTime: integer },
   required: ['CourseId', 'Duration', 'UpdateTime'],
 });
+
+export const interviewQuestionResponseSchema = envelopeSchema({
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      Subcategory: text,
+      Items: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { Subcategory: text, Question: text, Answer: { type: 'array', items: text } },
+          required: ['Subcategory', 'Question', 'Answer'],
+        },
+      },
+    },
+    required: ['Subcategory', 'Items'],
+  },
+});
+
+export const textTranslateResponseSchema = envelopeSchema({
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      KeyId: text,
+      Total: integer,
+      Subcategory: text,
+      Items: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { Id: text, Text: text, Subcategory: text, Translation: text, FromLanguage: integer, ToLanguage: integer },
+          required: ['Id', 'Text', 'Subcategory', 'Translation', 'FromLanguage', 'ToLanguage'],
+        },
+      },
+    },
+    required: ['KeyId', 'Total', 'Subcategory', 'Items'],
+  },
+});

@@ -4,21 +4,49 @@ import { ZERO_GUID } from '../content/ids.js';
 import { ApiError, ok } from '../lib/envelope.js';
 import { mediaAddress } from '../lib/media.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
-import type { CourseQuestionWithOptions, CoursesRepository, CourseWithTeacher } from '../repositories/courses.js';
+import type { CourseTextsRepository } from '../repositories/course-texts.js';
+import type { CourseQuestionWithOptions, CoursesRepository, CourseWithTeacher, KnowledgeEntryRow } from '../repositories/courses.js';
 import {
   chapterListSchema,
   courseDetailByChapterSchema,
   courseDetailDataSchema,
   courseListDataSchema,
+  interviewQuestionResponseSchema,
   knowledgeDataSchema,
   savedPositionSchema,
   subjectDataSchema,
+  textTranslateResponseSchema,
 } from './course-schemas.js';
 import { responses } from './schemas.js';
 
 export interface CourseRouteDeps {
   config: Config;
   courses: CoursesRepository;
+  texts: CourseTextsRepository;
+}
+
+/** One course of a list (`CourseData`), media on the public origin. */
+export function courseListRecord(course: CourseWithTeacher, publicUrl: string) {
+  return {
+    CourseId: course.id,
+    Title: course.title,
+    Image: mediaAddress(course.image, publicUrl),
+    VideoUrl: course.video_url === null ? null : mediaAddress(course.video_url, publicUrl),
+    TeacherId: course.teacher_id,
+    Duration: Number(course.duration_sec),
+    Featured: Number(course.featured) === 1,
+  };
+}
+
+function knowledgeRecord(entry: KnowledgeEntryRow) {
+  return {
+    Id: entry.id,
+    ParentId: entry.parent_id ?? ZERO_GUID,
+    Title: entry.title,
+    Order: Number(entry.sort_order),
+    Featured: Number(entry.featured) === 1,
+    ClassType: Number(entry.class_type),
+  };
 }
 
 const courseNotFound = '课程不存在';
@@ -33,7 +61,7 @@ function idQuery(name: string) {
 }
 
 export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps): void {
-  const { config, courses } = deps;
+  const { config, courses, texts } = deps;
   const media = (path: string) => mediaAddress(path, config.publicUrl);
 
   const questionRecord = (q: CourseQuestionWithOptions) => ({
@@ -61,26 +89,49 @@ export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps
     UserDuration: extra.userDuration,
   });
 
-  const courseListRecord = (course: CourseWithTeacher) => ({
-    CourseId: course.id,
-    Title: course.title,
-    Image: media(course.image),
-    VideoUrl: course.video_url === null ? null : media(course.video_url),
-    TeacherId: course.teacher_id,
-    Duration: Number(course.duration_sec),
-    Featured: Number(course.featured) === 1,
+  const listRecord = (course: CourseWithTeacher) => courseListRecord(course, config.publicUrl);
+
+  app.get('/app/Course/GetKnowledge', { schema: { response: responses(knowledgeDataSchema) } }, async () =>
+    ok((await courses.knowledgeEntries('knowledge')).map(knowledgeRecord)),
+  );
+
+  // The chips of the course tab.
+  app.get('/app/Course/GetCourseFeaturedClassification', { schema: { response: responses(knowledgeDataSchema) } }, async () =>
+    ok((await courses.knowledgeEntries('classification')).map(knowledgeRecord)),
+  );
+
+  // The featured courses of one chip; a chip of another kind or an unknown id features none.
+  app.get<{ Querystring: { classId: string } }>(
+    '/app/Course/GetCourseFeatured',
+    { schema: { querystring: idQuery('classId'), response: responses(courseListDataSchema) } },
+    async (request) => ok((await courses.featuredOfClass(request.query.classId)).map(listRecord)),
+  );
+
+  app.get('/app/Course/GetInterviewQuestion', { schema: { response: responses(interviewQuestionResponseSchema) } }, async () => {
+    const categories = await texts.interviewCategories();
+    return ok(
+      categories.map((category) => ({
+        Subcategory: category.title,
+        Items: category.items.map((item) => ({ Subcategory: category.title, Question: item.question, Answer: item.answers })),
+      })),
+    );
   });
 
-  app.get('/app/Course/GetKnowledge', { schema: { response: responses(knowledgeDataSchema) } }, async () => {
-    const entries = await courses.knowledgeEntries('knowledge');
+  app.get('/app/Course/GetAllTextTranslation', { schema: { response: responses(textTranslateResponseSchema) } }, async () => {
+    const categories = await texts.translationCategories();
     return ok(
-      entries.map((entry) => ({
-        Id: entry.id,
-        ParentId: entry.parent_id ?? ZERO_GUID,
-        Title: entry.title,
-        Order: Number(entry.sort_order),
-        Featured: Number(entry.featured) === 1,
-        ClassType: Number(entry.class_type),
+      categories.map((category) => ({
+        KeyId: category.id,
+        Total: category.items.length,
+        Subcategory: category.title,
+        Items: category.items.map((item) => ({
+          Id: item.id,
+          Text: item.text,
+          Subcategory: category.title,
+          Translation: item.translation,
+          FromLanguage: item.fromLanguage,
+          ToLanguage: item.toLanguage,
+        })),
       })),
     );
   });
@@ -124,7 +175,7 @@ export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps
   app.get<{ Querystring: { KeyId: string } }>(
     '/app/Course/GetCoursesByKnowledge',
     { schema: { querystring: idQuery('KeyId'), response: responses(courseListDataSchema) } },
-    async (request) => ok((await courses.coursesOfKnowledgeEntry(request.query.KeyId)).map(courseListRecord)),
+    async (request) => ok((await courses.coursesOfKnowledgeEntry(request.query.KeyId)).map(listRecord)),
   );
 
   app.get<{ Querystring: { id: string } }>(

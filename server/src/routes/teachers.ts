@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
-import { ok } from '../lib/envelope.js';
+import { ApiError, ok } from '../lib/envelope.js';
 import { mediaAddress } from '../lib/media.js';
+import type { CoursesRepository } from '../repositories/courses.js';
 import type { TeacherRow, TeachersRepository } from '../repositories/teachers.js';
+import { courseListDataSchema } from './course-schemas.js';
+import { courseListRecord } from './courses.js';
 import { envelopeSchema, responses } from './schemas.js';
 
 // The presenting teachers ("master" guides).
@@ -10,7 +13,10 @@ import { envelopeSchema, responses } from './schemas.js';
 export interface TeacherRouteDeps {
   config: Config;
   teachers: TeachersRepository;
+  courses: CoursesRepository;
 }
+
+const teacherNotFound = '导游不存在';
 
 export interface MasterSquareRecord {
   Summary: string | null;
@@ -53,8 +59,31 @@ export const masterSquareSchema = {
   required: ['Summary', 'TeacherId', 'Name', 'Picture', 'Sex', 'Phone', 'ShowIndex', 'TourLevel'],
 } as const;
 
+/** The profile (`TeacherData`): the list record's keys with the HTML description before the last two. */
+const teacherDataSchema = {
+  type: 'object',
+  properties: {
+    Summary: nullableText,
+    TeacherId: { type: 'string' },
+    Name: { type: 'string' },
+    Picture: { type: 'string' },
+    Sex: { type: 'string' },
+    Phone: nullableText,
+    Description: nullableText,
+    ShowIndex: { type: 'boolean' },
+    TourLevel: { type: 'integer' },
+  },
+  required: ['Summary', 'TeacherId', 'Name', 'Picture', 'Sex', 'Phone', 'Description', 'ShowIndex', 'TourLevel'],
+} as const;
+
+const teacherIdQuery = {
+  type: 'object',
+  properties: { teacherId: { type: 'string', maxLength: 64 } },
+  required: ['teacherId'],
+} as const;
+
 export function registerTeacherRoutes(app: FastifyInstance, deps: TeacherRouteDeps): void {
-  const { config, teachers } = deps;
+  const { config, teachers, courses } = deps;
 
   // `showIndex` true: only the guides of the home tab's row; otherwise every teacher.
   app.get<{ Querystring: { showIndex?: boolean } }>(
@@ -69,5 +98,22 @@ export function registerTeacherRoutes(app: FastifyInstance, deps: TeacherRouteDe
       const rows = await teachers.list(request.query.showIndex === true);
       return ok(rows.map((row) => masterSquareRecord(row, config.publicUrl)));
     },
+  );
+
+  app.get<{ Querystring: { teacherId: string } }>(
+    '/app/Teacher/GetMasterTeacherDetail',
+    { schema: { querystring: teacherIdQuery, response: responses(envelopeSchema(teacherDataSchema)) } },
+    async (request) => {
+      const row = await teachers.byId(request.query.teacherId);
+      if (row === undefined) throw new ApiError(404, teacherNotFound);
+      return ok({ ...masterSquareRecord(row, config.publicUrl), Description: row.description_html });
+    },
+  );
+
+  // The courses a teacher presents; none for an unknown teacher.
+  app.get<{ Querystring: { teacherId: string } }>(
+    '/app/Teacher/GetCourseListByTeacherId',
+    { schema: { querystring: teacherIdQuery, response: responses(courseListDataSchema) } },
+    async (request) => ok((await courses.coursesOfTeacher(request.query.teacherId)).map((course) => courseListRecord(course, config.publicUrl))),
   );
 }
