@@ -139,7 +139,7 @@ describe.each(backends)('practice on $name', (backend) => {
       for (const [key, right] of steps) expect((await answer(demo, key, right)).statusCode).toBe(200);
 
       const stats = await getData(app, demo, `/app/User/getSimpleStatistics?userId=${demo.userId}&subjectId=${km1}`);
-      expect(stats).toEqual({ AnswerTotal: 3, AnswerTureTotal: 1, CorrectRate: 100 / 3 });
+      expect(stats).toEqual({ AnswerTotal: 3, AnswerTureTotal: 1, CorrectRate: 33.3 });
       expect(await wrongSet(demo, km1)).toEqual([question('km1-c02-q002'), question('km1-c02-q003')]);
       expect(await wrongSet(demo, km2)).toEqual([question('km2-c01-q001')]);
       // without a subject (the home tab's shortcut) the set holds the wrong questions of every subject

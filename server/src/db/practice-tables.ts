@@ -26,6 +26,8 @@ export interface UserQuestionStatesTable {
   last_is_true: number;
   last_answered_at: number;
   answer_count: number;
+  /** The letters of the latest answer, comma-separated; null when they were not sent. */
+  last_letters: string | null;
 }
 
 /** Favourite kinds: 30 question, 40 course, 50 chapter. */
@@ -59,10 +61,23 @@ export interface ExamUserStatesTable {
   updated_at: number;
 }
 
+/**
+ * A handed-in exam state whose answers were counted, by the SHA-256 of its text: the same
+ * hand-in sent again (a retry, a second device) finds its row and counts nothing. The newest
+ * few per user and paper are kept.
+ */
+export interface ExamHandInsTable {
+  user_id: string;
+  paper_id: string;
+  detail_hash: string;
+  created_at: number;
+}
+
 export interface PracticeTables {
   user_answers: UserAnswersTable;
   user_question_states: UserQuestionStatesTable;
   user_favors: UserFavorsTable;
   user_learn: UserLearnTable;
   exam_user_states: ExamUserStatesTable;
+  exam_hand_ins: ExamHandInsTable;
 }

@@ -6,6 +6,7 @@ import { contentMigrations } from './content.js';
 import { coursePositionsMigration } from './course-positions.js';
 import { newsReadsMigration } from './0201_news_reads.js';
 import { practiceMigration } from './practice.js';
+import { examHandInsMigration } from './0450_exam_hand_ins.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
@@ -23,6 +24,7 @@ export function allMigrations(): Record<string, Migration> {
     course_positions_0001: coursePositionsMigration,
     '0201_news_reads': newsReadsMigration,
     practice_0001: practiceMigration,
+    '0450_exam_hand_ins': examHandInsMigration,
   };
 }
 
@@ -51,22 +53,37 @@ async function bookkeepingSchema(db: Db): Promise<string | undefined> {
   return rows[0]?.schema ?? undefined;
 }
 
-/** Brings the schema up to date; fails with the name of the migration that broke. */
+/**
+ * Brings the schema up to date in registration order; fails with the name of the migration
+ * that broke. Kysely's migrator orders the migrations it is given by name, and the names of
+ * the two groups do not sort in registration order ("0450_…" before "practice_0001"), so it is
+ * given the migrations already run plus the next one, one step at a time.
+ */
 export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
   const migrations = allMigrations();
-  // Run in registration order rather than by name, so the two groups need no shared numbering.
-  const order = new Map(Object.keys(migrations).map((name, index) => [name, index]));
-  const migrator = new Migrator({
-    db,
-    provider: new InCodeMigrationProvider(migrations),
-    migrationTableSchema: await bookkeepingSchema(db),
-    allowUnorderedMigrations: true,
-    nameComparator: (a, b) => (order.get(a) ?? Number.MAX_SAFE_INTEGER) - (order.get(b) ?? Number.MAX_SAFE_INTEGER),
-  });
-  const result = await migrator.migrateToLatest();
-  if (result.error !== undefined) {
-    const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new MigrationError(`Database migration "${failed}" failed: ${String(result.error)}`, result.error);
+  const names = Object.keys(migrations);
+  const order = new Map(names.map((name, index) => [name, index]));
+  const schema = await bookkeepingSchema(db);
+  const migratorOf = (visible: readonly string[]) =>
+    new Migrator({
+      db,
+      provider: new InCodeMigrationProvider(Object.fromEntries(visible.map((name) => [name, migrations[name]!]))),
+      migrationTableSchema: schema,
+      allowUnorderedMigrations: true,
+      nameComparator: (a, b) => (order.get(a) ?? Number.MAX_SAFE_INTEGER) - (order.get(b) ?? Number.MAX_SAFE_INTEGER),
+    });
+  const executed = (await migratorOf(names).getMigrations()).filter((m) => m.executedAt !== undefined).map((m) => m.name);
+  const done = new Set(executed);
+  const results: NonNullable<MigrationResultSet['results']> = [];
+  for (const name of names) {
+    if (done.has(name)) continue;
+    const result = await migratorOf([...done, name]).migrateToLatest();
+    results.push(...(result.results ?? []));
+    if (result.error !== undefined) {
+      const failed = result.results?.find((r) => r.status === 'Error')?.migrationName ?? name;
+      throw new MigrationError(`Database migration "${failed}" failed: ${String(result.error)}`, result.error);
+    }
+    done.add(name);
   }
-  return result;
+  return { results };
 }

@@ -9,6 +9,7 @@ export const USER_DATA_TABLES = [
   'user_favors',
   'user_learn',
   'exam_user_states',
+  'exam_hand_ins',
   'course_positions',
   'news_reads',
   // Papers unlocked by share code, and the papers a user generated (their question lists go with them).

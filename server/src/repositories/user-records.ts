@@ -1,7 +1,8 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { FavorTypeCode } from '../db/practice-tables.js';
+import type { ExamStatus } from '../lib/exam-status.js';
 
 /** Kinds of favourites and learning-time items: question, course, chapter. */
 export const FAVOR_TYPES: readonly FavorTypeCode[] = [30, 40, 50];
@@ -11,6 +12,21 @@ export interface SubjectStatistics {
   answered: number;
   /** Those whose latest answer was right. */
   right: number;
+}
+
+/** A chapter's questions and how many of them the user has answered. */
+export interface ChapterProgress {
+  chapterId: string;
+  questions: number;
+  answered: number;
+}
+
+/** The latest answer of one question. */
+export interface LatestAnswer {
+  questionId: string;
+  isTrue: boolean;
+  /** Null when the answer came without its letters. */
+  letters: string[] | null;
 }
 
 export interface FavorItem {
@@ -29,7 +45,71 @@ export interface ExamState {
 
 /** Removes every user's saved state of a paper (run inside the paper's deletion). */
 export async function removeExamStatesOfPaper(db: Db, paperId: string): Promise<void> {
+  await db.deleteFrom('exam_hand_ins').where('paper_id', '=', paperId).execute();
   await db.deleteFrom('exam_user_states').where('paper_id', '=', paperId).execute();
+}
+
+/** One judged answer of a user: from practice, or one question of a handed-in paper. */
+export interface AnswerToKeep {
+  userId: string;
+  questionId: string;
+  subjectId: string;
+  isTrue: boolean;
+  /** The selected letters, when known. */
+  letters: readonly string[] | null;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/**
+ * The one path every judged answer takes, inside the caller's transaction: it joins the
+ * history and becomes the question's latest answer unless a later one is already kept.
+ */
+export async function writeAnswer(trx: Db, answer: AnswerToKeep): Promise<void> {
+  const { userId, questionId, subjectId, at } = answer;
+  const value = answer.isTrue ? 1 : 0;
+  const letters = answer.letters === null ? null : answer.letters.join(',');
+  await trx
+    .insertInto('user_answers')
+    .values({ id: randomUUID(), user_id: userId, question_id: questionId, is_true: value, answered_at: at })
+    .execute();
+  await trx
+    .insertInto('user_question_states')
+    .values({
+      user_id: userId,
+      question_id: questionId,
+      subject_id: subjectId,
+      last_is_true: value,
+      last_answered_at: at,
+      answer_count: 1,
+      last_letters: letters,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'question_id']).doUpdateSet({
+        last_is_true: sql<number>`case when ${at} >= user_question_states.last_answered_at then ${value} else user_question_states.last_is_true end`,
+        last_letters: sql<string | null>`case when ${at} >= user_question_states.last_answered_at then ${letters} else user_question_states.last_letters end`,
+        last_answered_at: sql<number>`case when ${at} >= user_question_states.last_answered_at then ${at} else user_question_states.last_answered_at end`,
+        answer_count: sql<number>`user_question_states.answer_count + 1`,
+      }),
+    )
+    .execute();
+}
+
+/** Hand-ins remembered per user and paper (older ones are forgotten). */
+export const KEPT_HAND_INS = 20;
+
+/** Whether the letters answer a question right: the same rule the app judges by. */
+export function lettersAreRight(type: number, letters: readonly string[], correct: readonly string[]): boolean {
+  if (type === 0 || type === 2) return letters.length === 1 && correct.includes(letters[0]!);
+  return letters.length === correct.length && letters.every((letter) => correct.includes(letter));
+}
+
+const LETTERS = 'ABCDEFGH';
+
+/** What becomes of a saved exam state. */
+export interface SavedExamState {
+  /** The answers of a hand-in counted now (0 for an unfinished state or a hand-in counted before). */
+  counted: number;
 }
 
 /** What each user does with the content: answers, favourites, learning time and exam states. */
@@ -41,32 +121,15 @@ export class UserRecordsRepository {
    * stamped earlier than the latest one kept (a slow request from another device) is kept in
    * the history but does not replace it.
    */
-  async recordAnswer(userId: string, questionId: string, subjectId: string, isTrue: boolean, now = Date.now()): Promise<void> {
-    const value = isTrue ? 1 : 0;
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('user_answers')
-        .values({ id: randomUUID(), user_id: userId, question_id: questionId, is_true: value, answered_at: now })
-        .execute();
-      await trx
-        .insertInto('user_question_states')
-        .values({
-          user_id: userId,
-          question_id: questionId,
-          subject_id: subjectId,
-          last_is_true: value,
-          last_answered_at: now,
-          answer_count: 1,
-        })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'question_id']).doUpdateSet({
-            last_is_true: sql<number>`case when ${now} >= user_question_states.last_answered_at then ${value} else user_question_states.last_is_true end`,
-            last_answered_at: sql<number>`case when ${now} >= user_question_states.last_answered_at then ${now} else user_question_states.last_answered_at end`,
-            answer_count: sql<number>`user_question_states.answer_count + 1`,
-          }),
-        )
-        .execute();
-    });
+  async recordAnswer(
+    userId: string,
+    questionId: string,
+    subjectId: string,
+    isTrue: boolean,
+    now = Date.now(),
+    letters: readonly string[] | null = null,
+  ): Promise<void> {
+    await this.db.transaction().execute((trx) => writeAnswer(trx, { userId, questionId, subjectId, isTrue, letters, at: now }));
   }
 
   async subjectStatistics(userId: string, subjectId: string): Promise<SubjectStatistics> {
@@ -77,6 +140,39 @@ export class UserRecordsRepository {
       .where('subject_id', '=', subjectId)
       .executeTakeFirst();
     return { answered: Number(row?.answered ?? 0), right: Number(row?.right ?? 0) };
+  }
+
+  /** Every chapter of the subject in chapter order with the user's progress: one query. */
+  async chapterProgress(userId: string, subjectId: string): Promise<ChapterProgress[]> {
+    const rows = await this.db
+      .selectFrom('chapters as c')
+      .leftJoin('questions as q', 'q.chapter_id', 'c.id')
+      .leftJoin('user_question_states as s', (join) => join.onRef('s.question_id', '=', 'q.id').on('s.user_id', '=', userId))
+      .select((eb) => ['c.id', eb.fn.count<number>('q.id').as('questions'), eb.fn.count<number>('s.question_id').as('answered')])
+      .where('c.subject_id', '=', subjectId)
+      .groupBy(['c.id', 'c.sort_order', 'c.key'])
+      .orderBy('c.sort_order')
+      .orderBy('c.key')
+      .execute();
+    return rows.map((row) => ({ chapterId: row.id, questions: Number(row.questions), answered: Number(row.answered) }));
+  }
+
+  /** The user's latest answer of every answered question of a chapter. */
+  async chapterAnswers(userId: string, chapterId: string): Promise<LatestAnswer[]> {
+    const rows = await this.db
+      .selectFrom('user_question_states as s')
+      .innerJoin('questions as q', 'q.id', 's.question_id')
+      .select(['s.question_id', 's.last_is_true', 's.last_letters'])
+      .where('s.user_id', '=', userId)
+      .where('q.chapter_id', '=', chapterId)
+      .orderBy('q.sort_order')
+      .orderBy('q.id')
+      .execute();
+    return rows.map((row) => ({
+      questionId: row.question_id,
+      isTrue: Number(row.last_is_true) === 1,
+      letters: row.last_letters === null ? null : row.last_letters === '' ? [] : row.last_letters.split(','),
+    }));
   }
 
   /** Whether an item of the kind exists: a question (30), a course (40) or a chapter (50). */
@@ -174,18 +270,101 @@ export class UserRecordsRepository {
     return row === undefined ? undefined : { paperId: row.paper_id, detail: row.detail, updatedAt: Number(row.updated_at) };
   }
 
-  /** Replaces the user's whole saved state of the paper in one statement. */
-  async saveExamState(userId: string, paperId: string, detail: string, submitted: boolean, now = Date.now()): Promise<void> {
-    await this.db
-      .insertInto('exam_user_states')
-      .values({ user_id: userId, paper_id: paperId, detail, submitted: submitted ? 1 : 0, updated_at: now })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'paper_id']).doUpdateSet((eb) => ({
-          detail: eb.ref('excluded.detail'),
-          submitted: eb.ref('excluded.submitted'),
-          updated_at: eb.ref('excluded.updated_at'),
-        })),
-      )
-      .execute();
+  /**
+   * Replaces the user's whole saved state of the paper. A handed-in state's answers also
+   * count like practice answers, judged here from the paper's own options, once per hand-in:
+   * the same text sent again counts nothing. All in one transaction.
+   */
+  async saveExamState(
+    userId: string,
+    paperId: string,
+    detail: string,
+    handedIn: ExamStatus | null,
+    now = Date.now(),
+  ): Promise<SavedExamState> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('exam_user_states')
+        .values({ user_id: userId, paper_id: paperId, detail, submitted: handedIn === null ? 0 : 1, updated_at: now })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'paper_id']).doUpdateSet((eb) => ({
+            detail: eb.ref('excluded.detail'),
+            submitted: eb.ref('excluded.submitted'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+      if (handedIn === null) return { counted: 0 };
+      const hash = createHash('sha256').update(detail).digest('hex');
+      const marked = await trx
+        .insertInto('exam_hand_ins')
+        .values({ user_id: userId, paper_id: paperId, detail_hash: hash, created_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(marked.numInsertedOrUpdatedRows ?? 0n) === 0) return { counted: 0 };
+      await forgetOldHandIns(trx, userId, paperId);
+      return { counted: await countHandIn(trx, userId, paperId, handedIn, now) };
+    });
   }
+}
+
+async function forgetOldHandIns(trx: Db, userId: string, paperId: string): Promise<void> {
+  const kept = await trx
+    .selectFrom('exam_hand_ins')
+    .select('detail_hash')
+    .where('user_id', '=', userId)
+    .where('paper_id', '=', paperId)
+    .orderBy('created_at', 'desc')
+    .orderBy('detail_hash')
+    .limit(KEPT_HAND_INS)
+    .execute();
+  if (kept.length < KEPT_HAND_INS) return;
+  await trx
+    .deleteFrom('exam_hand_ins')
+    .where('user_id', '=', userId)
+    .where('paper_id', '=', paperId)
+    .where(
+      'detail_hash',
+      'not in',
+      kept.map((row) => row.detail_hash),
+    )
+    .execute();
+}
+
+/** Keeps the answers of a hand-in whose questions are in the paper; returns how many. */
+async function countHandIn(trx: Db, userId: string, paperId: string, status: ExamStatus, now: number): Promise<number> {
+  const answered = new Map<string, readonly string[]>();
+  for (const entry of status.question) if (entry.answed.length > 0 && !answered.has(entry.id)) answered.set(entry.id, entry.answed);
+  if (answered.size === 0) return 0;
+  const rows = await trx
+    .selectFrom('paper_questions as pq')
+    .innerJoin('questions as q', 'q.id', 'pq.question_id')
+    .innerJoin('question_options as o', 'o.question_id', 'q.id')
+    .select(['q.id', 'q.subject_id', 'q.type', 'o.is_true'])
+    .where('pq.paper_id', '=', paperId)
+    .orderBy('q.id')
+    .orderBy('o.sort_order')
+    .execute();
+  const questions = new Map<string, { subjectId: string; type: number; correct: string[]; options: number }>();
+  for (const row of rows) {
+    let question = questions.get(row.id);
+    if (question === undefined) questions.set(row.id, (question = { subjectId: row.subject_id, type: Number(row.type), correct: [], options: 0 }));
+    if (Number(row.is_true) === 1 && question.options < LETTERS.length) question.correct.push(LETTERS[question.options]!);
+    question.options += 1;
+  }
+  let counted = 0;
+  for (const [questionId, letters] of answered) {
+    const question = questions.get(questionId);
+    if (question === undefined) continue; // not a question of this paper
+    await writeAnswer(trx, {
+      userId,
+      questionId,
+      subjectId: question.subjectId,
+      isTrue: lettersAreRight(question.type, letters, question.correct),
+      letters,
+      at: now,
+    });
+    counted += 1;
+  }
+  return counted;
 }

@@ -183,7 +183,7 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
       const checked = checkExamStatusText(detail);
       if (!checked.ok) throw new ApiError(400, practiceMessages.badExamDetail);
       if ((await practice.paperForUser(paperId, userId)) === undefined) throw new ApiError(404, practiceMessages.paperUnavailable);
-      await userRecords.saveExamState(userId, paperId, detail, checked.status.isSubmit);
+      await userRecords.saveExamState(userId, paperId, detail, checked.status.isSubmit ? checked.status : null);
       return ok(null);
     },
   );

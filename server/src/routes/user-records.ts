@@ -24,21 +24,24 @@ const favorType = { type: 'integer', enum: [...FAVOR_TYPES] } as const;
 /** One learning-time report covers at most a day. */
 const MAX_LEARN_SECONDS = 24 * 60 * 60;
 
-/** Percentage of right answers, 0 when nothing was answered; not rounded. */
+/** Percentage of right answers to one decimal place (66.7), 0 when nothing was answered. */
 export function correctRate(answered: number, right: number): number {
-  return answered === 0 ? 0 : (right * 100) / answered;
+  return answered === 0 ? 0 : Math.round((right * 1000) / answered) / 10;
 }
+
+/** The letters of an answer: each of A to H at most once. */
+const letters = { type: 'array', items: { type: 'string', enum: [...'ABCDEFGH'] }, maxItems: 8, uniqueItems: true } as const;
 
 export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordRouteDeps): void {
   const { config, practice, userRecords } = deps;
 
-  app.post<{ Body: { UserID?: string; QuestionID: string; IsTrue: 0 | 1 } }>(
+  app.post<{ Body: { UserID?: string; QuestionID: string; IsTrue: 0 | 1; Selectoption?: string[] } }>(
     '/app/User/UserAnswer',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { UserID: id, QuestionID: id, IsTrue: { type: 'integer', enum: [0, 1] } },
+          properties: { UserID: id, QuestionID: id, IsTrue: { type: 'integer', enum: [0, 1] }, Selectoption: letters },
           required: ['QuestionID', 'IsTrue'],
         },
         response: responses(envelopeSchema({ type: 'null' })),
@@ -47,10 +50,10 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
     },
     async (request) => {
       const userId = currentUserId(request);
-      const { QuestionID: questionId, IsTrue: isTrue } = request.body;
+      const { QuestionID: questionId, IsTrue: isTrue, Selectoption: selected } = request.body;
       const subjectId = await practice.subjectOfQuestion(questionId);
       if (subjectId === undefined) throw new ApiError(404, userRecordMessages.unknownQuestion);
-      await userRecords.recordAnswer(userId, questionId, subjectId, isTrue === 1);
+      await userRecords.recordAnswer(userId, questionId, subjectId, isTrue === 1, Date.now(), selected ?? null);
       return ok(null);
     },
   );
@@ -67,6 +70,58 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
     async (request) => {
       const stats = await userRecords.subjectStatistics(currentUserId(request), request.query.subjectId);
       return ok({ AnswerTotal: stats.answered, AnswerTureTotal: stats.right, CorrectRate: correctRate(stats.answered, stats.right) });
+    },
+  );
+
+  app.get<{ Querystring: { subjectId: string } }>(
+    '/app/User/GetChapterProgress',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { userId: id, subjectId: id }, required: ['subjectId'] },
+        response: responses(
+          envelopeSchema({
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { ChapterId: { type: 'string' }, QuestionTotal: { type: 'integer' }, AnswerTotal: { type: 'integer' } },
+              required: ['ChapterId', 'QuestionTotal', 'AnswerTotal'],
+            },
+          }),
+        ),
+      },
+      preHandler: sameUserOnly('userId', 'UserId', 'UserID'),
+    },
+    async (request) => {
+      const rows = await userRecords.chapterProgress(currentUserId(request), request.query.subjectId);
+      return ok(rows.map((row) => ({ ChapterId: row.chapterId, QuestionTotal: row.questions, AnswerTotal: row.answered })));
+    },
+  );
+
+  app.get<{ Querystring: { chapter: string } }>(
+    '/app/User/GetChapterAnswers',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { userId: id, chapter: id }, required: ['chapter'] },
+        response: responses(
+          envelopeSchema({
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                QuestionId: { type: 'string' },
+                IsTrue: { type: 'integer' },
+                Selectoption: { type: ['array', 'null'], items: { type: 'string' } },
+              },
+              required: ['QuestionId', 'IsTrue', 'Selectoption'],
+            },
+          }),
+        ),
+      },
+      preHandler: sameUserOnly('userId', 'UserId', 'UserID'),
+    },
+    async (request) => {
+      const rows = await userRecords.chapterAnswers(currentUserId(request), request.query.chapter);
+      return ok(rows.map((row) => ({ QuestionId: row.questionId, IsTrue: row.isTrue ? 1 : 0, Selectoption: row.letters })));
     },
   );
 
