@@ -63,6 +63,8 @@ export interface Config {
   dataDir: string;
   /** '' → SQLite file in dataDir; ':memory:' → in-memory SQLite; 'postgres://…' → PostgreSQL. */
   databaseUrl: string;
+  /** DATABASE_POOL_MAX: PostgreSQL connections this instance keeps at most. */
+  databasePoolMax: number;
   appDist: string;
   mediaDir: string;
   /** The update manifest (version.json) and download files, served at "/download/". */
@@ -204,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir,
     databaseUrl,
+    databasePoolMax: int('DATABASE_POOL_MAX', 10, 1, 1000),
     appDist: dir('APP_DIST', join(repoRoot, 'app', 'dist')),
     mediaDir: dir('MEDIA_DIR', join(repoRoot, 'content', 'media')),
     downloadDir: dir('DOWNLOAD_DIR', join(repoRoot, 'content', 'download')),

@@ -40,9 +40,9 @@ function withStatementCache(sqlite: SqliteDatabase.Database, limit = 500): Kysel
 }
 
 /** Opens the database named by the configuration: PostgreSQL for a postgres:// URL, otherwise SQLite. */
-export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Db {
+export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'databasePoolMax'>>): Db {
   if (databaseKind(config) === 'postgres') {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolMax ?? 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';
