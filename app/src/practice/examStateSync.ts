@@ -1,28 +1,23 @@
 // The exam state on the server, and the copy this device keeps of a state the server has
 // not yet acknowledged.
 //
-// Leaving an exam must not lose it when the network is down at that moment: the state is
-// written to the device first and sent; the device copy is removed once the server has
-// taken it (or has refused it for good, e.g. a paper that no longer exists). A copy still
-// unsent is sent again at start-up, when the app returns to the foreground, every little
-// while as long as one is waiting, and before its paper is opened again. Opening a paper
-// resumes from the newer of the two copies: the device copy is newer while the server still
-// holds what this device last knew of it; otherwise the device copy's time is compared
+// Leaving an exam must not lose it when the network is down at that moment: the state joins
+// the user's exam-state outbox on the device (core/outbox), one entry per paper, and is sent
+// at once; the entry leaves the device once the server has taken it (or has refused it for
+// good, e.g. a paper that no longer exists). An entry left over from an earlier session is
+// first compared with the server's copy and sent only while it is the newer one. Opening a
+// paper resumes from the newer of the two copies: the device copy is newer while the server
+// still holds what this device last knew of it; otherwise the device copy's time is compared
 // with the server record's `UpdateTime`.
 import { getUserInfoFun } from '../core/publicTool';
-import { KeldaHttp, type ApiResult } from '../core/http/KeldaHttp';
-import { deviceStore } from '../core/storage';
-import { addAppStateListener } from '../platform/appLifecycle';
-import { anyJson, DecodeError, isJsonObject, nullable, type JsonValue } from '../records/decode';
+import { createOutbox, sendOutcome, type SendContext, type SendOutcome } from '../core/outbox/outbox';
+import { DecodeError, isJsonObject, type JsonValue } from '../records/decode';
 import {
   examQuestionStatusFromText,
   examQuestionStatusToText,
   type ExamQuestionStatus,
 } from '../records/exam_question_status';
-
-export const GET_EXAM_STATE_PATH = '/app/Learn/GetExamUserInfo';
-export const SAVE_EXAM_STATE_PATH = '/app/Learn/SaveExamUserInfo';
-export const RETRY_MS = 15_000;
+import { getExamState, saveExamState } from './api';
 
 /** Device store key of the unsent states of one user. */
 export const unsentExamStatesKey = (userId: string) => `${userId}unsentExamStates`;
@@ -39,6 +34,10 @@ export interface UnsentExamState {
   base?: string | null;
 }
 
+interface UnsentEntry extends UnsentExamState {
+  paperId: string;
+}
+
 // The server's `Detail` per user and paper as this device last read or wrote it.
 const knownServerDetail = new Map<string, string | null>();
 const knownKey = (userId: string, paperId: string) => `${userId}\n${paperId}`;
@@ -49,90 +48,67 @@ export function deviceCopyIsNewer(unsent: UnsentExamState, serverDetail: string 
   return serverUpdatedAt === null || serverUpdatedAt < unsent.savedAt;
 }
 
-type UnsentMap = Record<string, UnsentExamState>;
+/** What became of a store: taken by the server, refused for good, or to be tried again. */
+export type StoreOutcome = SendOutcome;
 
-// Every change of the unsent map runs after the one before (read, change, write).
-let queue: Promise<unknown> = Promise.resolve();
-function serial<T>(work: () => Promise<T>): Promise<T> {
-  const result = queue.then(work);
-  queue = result.catch(() => undefined);
-  return result;
+async function putState(userId: string, paperId: string, detail: string, quiet = false): Promise<StoreOutcome> {
+  const outcome = sendOutcome(await saveExamState(userId, paperId, detail, { quiet }));
+  if (outcome === 'sent') knownServerDetail.set(knownKey(userId, paperId), detail);
+  return outcome;
 }
 
-async function readMap(userId: string): Promise<UnsentMap> {
-  const stored = await deviceStore.read(unsentExamStatesKey(userId));
-  if (typeof stored !== 'string') return {};
-  try {
-    const json: unknown = JSON.parse(stored);
-    if (!isJsonObject(json)) return {};
-    const map: UnsentMap = {};
+// Entries known to be newer than the server's copy (just left, or just compared): sent
+// without asking the server again.
+const knownNewer = new WeakSet<UnsentEntry>();
+
+async function sendEntry(userId: string, entry: UnsentEntry, { quiet }: SendContext): Promise<SendOutcome> {
+  if (!knownNewer.has(entry)) {
+    const result = await getExamState(entry.paperId, { quiet: true });
+    if (result.kind === 'transport' && sendOutcome(result) === 'refused') return 'refused'; // the paper is gone
+    if (result.kind !== 'ok') return 'failed';
+    const server = readServerData(result.data);
+    if (!deviceCopyIsNewer(entry, server.detail, server.updatedAt)) return 'refused'; // replaced since
+  }
+  return putState(userId, entry.paperId, entry.detail, quiet);
+}
+
+export const examStateOutbox = createOutbox<UnsentEntry>({
+  key: unsentExamStatesKey,
+  // Stored as one object: paper id -> its entry.
+  decode: (json) => {
+    if (!isJsonObject(json)) return [];
+    const entries: UnsentEntry[] = [];
     for (const [paperId, entry] of Object.entries(json)) {
       if (isJsonObject(entry) && typeof entry.detail === 'string' && typeof entry.savedAt === 'number') {
         const base = entry.base === null || typeof entry.base === 'string' ? { base: entry.base } : null;
-        map[paperId] = { detail: entry.detail, savedAt: entry.savedAt, ...base };
+        entries.push({ paperId, detail: entry.detail, savedAt: entry.savedAt, ...base });
       }
     }
+    return entries;
+  },
+  encode: (entries) => {
+    const map: Record<string, JsonValue> = {};
+    for (const { paperId, detail, savedAt, base } of entries) map[paperId] = { detail, savedAt, ...(base === undefined ? null : { base }) };
     return map;
-  } catch {
-    return {};
-  }
-}
+  },
+  // A paper has one entry: the newer state replaces the older.
+  merge: (queue, entry) => [...queue.filter((other) => other.paperId !== entry.paperId), entry],
+  same: (a, b) => a.paperId === b.paperId && a.detail === b.detail && a.savedAt === b.savedAt,
+  send: sendEntry,
+});
 
-async function writeMap(userId: string, map: UnsentMap): Promise<void> {
-  if (Object.keys(map).length === 0) await deviceStore.remove(unsentExamStatesKey(userId));
-  else await deviceStore.write(unsentExamStatesKey(userId), JSON.stringify(map));
-}
-
-export function unsentExamStates(userId: string): Promise<UnsentMap> {
-  return serial(() => readMap(userId));
-}
-
-function keepUnsent(userId: string, paperId: string, entry: UnsentExamState): Promise<void> {
-  return serial(async () => {
-    const map = await readMap(userId);
-    map[paperId] = entry;
-    await writeMap(userId, map);
-  });
+export async function unsentExamStates(userId: string): Promise<Record<string, UnsentExamState>> {
+  const map: Record<string, UnsentExamState> = {};
+  for (const { paperId, ...entry } of await examStateOutbox.items(userId)) map[paperId] = entry;
+  return map;
 }
 
 /** Removes the device copy of a paper; with `onlyIf`, only while it is still that copy. */
 function dropUnsent(userId: string, paperId: string, onlyIf?: UnsentExamState): Promise<void> {
-  return serial(async () => {
-    const map = await readMap(userId);
-    const entry = map[paperId];
-    if (!entry) return;
-    if (onlyIf && (entry.detail !== onlyIf.detail || entry.savedAt !== onlyIf.savedAt)) return;
-    delete map[paperId];
-    await writeMap(userId, map);
-  });
-}
-
-/** What became of a store: taken by the server, refused for good, or to be tried again. */
-export type StoreOutcome = 'stored' | 'refused' | 'failed';
-
-function storeOutcome(result: ApiResult<unknown>): StoreOutcome {
-  if (result.kind === 'ok') return 'stored';
-  if (result.kind === 'refused') return 'refused';
-  if (result.kind === 'transport') {
-    const status = result.error.response?.status;
-    // A refusal of this state itself will not change; a lost sign-in, an overloaded or
-    // unreachable server will.
-    if (status !== undefined && status >= 400 && status < 500 && ![401, 403, 408, 429].includes(status)) return 'refused';
-  }
-  return 'failed';
-}
-
-async function putState(userId: string, paperId: string, detail: string, quiet = false): Promise<StoreOutcome> {
-  const result = await KeldaHttp.instance.call(
-    'Put',
-    SAVE_EXAM_STATE_PATH,
-    { ExaminationPaperId: paperId, UserId: userId, Detail: detail },
-    nullable(anyJson),
-    { quiet },
+  return examStateOutbox.remove(
+    userId,
+    (entry) => entry.paperId === paperId && (!onlyIf || (entry.detail === onlyIf.detail && entry.savedAt === onlyIf.savedAt)),
   );
-  const outcome = storeOutcome(result);
-  if (outcome === 'stored') knownServerDetail.set(knownKey(userId, paperId), detail);
-  return outcome;
 }
 
 /**
@@ -145,15 +121,17 @@ export async function storeExamStateOnExit(paperId: string, status: ExamQuestion
   try {
     userId = (await getUserInfoFun()).ID;
   } catch {
-    return 'failed';
+    return 'failed'; // nobody signed in: there is no user to store it for
   }
   const key = knownKey(userId, paperId);
-  const entry: UnsentExamState = { detail, savedAt: Date.now(), ...(knownServerDetail.has(key) ? { base: knownServerDetail.get(key) ?? null } : null) };
-  await keepUnsent(userId, paperId, entry);
-  const outcome = await putState(userId, paperId, detail);
-  if (outcome === 'failed') scheduleRetry();
-  else await dropUnsent(userId, paperId, entry);
-  return outcome;
+  const entry: UnsentEntry = {
+    paperId,
+    detail,
+    savedAt: Date.now(),
+    ...(knownServerDetail.has(key) ? { base: knownServerDetail.get(key) ?? null } : null),
+  };
+  knownNewer.add(entry);
+  return examStateOutbox.deliver(userId, entry);
 }
 
 /** Stores the state of a paper being handed in and waits for the answer. */
@@ -161,7 +139,7 @@ export async function storeExamStateOnHandIn(paperId: string, status: ExamQuesti
   const userId = (await getUserInfoFun()).ID;
   const outcome = await putState(userId, paperId, examQuestionStatusToText(status));
   // The handed-in state supersedes whatever unsent copy this device still had.
-  if (outcome === 'stored') await dropUnsent(userId, paperId);
+  if (outcome === 'sent') await dropUnsent(userId, paperId);
   return outcome;
 }
 
@@ -214,13 +192,13 @@ export async function readExamState(paperId: string): Promise<ExamStateReading> 
   try {
     userId = (await getUserInfoFun()).ID;
   } catch {
-    return { kind: 'failed' };
+    return { kind: 'failed' }; // nobody signed in
   }
-  const result = await KeldaHttp.instance.getData(GET_EXAM_STATE_PATH, { examId: paperId }, nullable(anyJson));
+  const result = await getExamState(paperId);
   if (result.kind !== 'ok') return { kind: 'failed' };
   const server = readServerData(result.data);
   if (server.detail !== undefined) knownServerDetail.set(knownKey(userId, paperId), server.detail);
-  const unsent = (await unsentExamStates(userId))[paperId];
+  const unsent = (await examStateOutbox.items(userId)).find((entry) => entry.paperId === paperId);
   if (!unsent) return server.reading;
   if (!deviceCopyIsNewer(unsent, server.detail, server.updatedAt)) {
     // Another device (or this one, acknowledged meanwhile) wrote later: the copy is stale.
@@ -230,88 +208,17 @@ export async function readExamState(paperId: string): Promise<ExamStateReading> 
   let status: ExamQuestionStatus;
   try {
     status = examQuestionStatusFromText(unsent.detail);
-  } catch {
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
     await dropUnsent(userId, paperId, unsent);
     return server.reading;
   }
-  const outcome = await putState(userId, paperId, unsent.detail);
-  if (outcome !== 'failed') await dropUnsent(userId, paperId, unsent);
+  knownNewer.add(unsent);
+  await examStateOutbox.deliver(userId, unsent);
   return { kind: 'status', status };
 }
 
 /** Sends every unsent state of the signed-in user that is still newer than the server's. */
-export async function resendUnsentExamStates(): Promise<void> {
-  let userId: string;
-  try {
-    userId = (await getUserInfoFun()).ID;
-  } catch {
-    return;
-  }
-  const map = await unsentExamStates(userId);
-  let stillWaiting = false;
-  for (const [paperId, unsent] of Object.entries(map)) {
-    // Background work: a server still out of reach is not announced again and again.
-    const result = await KeldaHttp.instance.getData(GET_EXAM_STATE_PATH, { examId: paperId }, nullable(anyJson), { quiet: true });
-    if (result.kind === 'transport' && storeOutcome(result) === 'refused') {
-      await dropUnsent(userId, paperId, unsent); // the paper is gone
-      continue;
-    }
-    if (result.kind !== 'ok') {
-      stillWaiting = true;
-      continue;
-    }
-    const server = readServerData(result.data);
-    if (!deviceCopyIsNewer(unsent, server.detail, server.updatedAt)) {
-      await dropUnsent(userId, paperId, unsent);
-      continue;
-    }
-    const outcome = await putState(userId, paperId, unsent.detail, true);
-    if (outcome === 'failed') stillWaiting = true;
-    else await dropUnsent(userId, paperId, unsent);
-  }
-  if (stillWaiting) scheduleRetry();
-}
-
-// --- retrying ---------------------------------------------------------------------------------
-
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
-let resending: Promise<void> | null = null;
-
-function resendOnce(): Promise<void> {
-  resending ??= resendUnsentExamStates()
-    .catch(() => undefined)
-    .finally(() => {
-      resending = null;
-    });
-  return resending;
-}
-
-function scheduleRetry(): void {
-  if (retryTimer !== undefined) return;
-  retryTimer = setTimeout(() => {
-    retryTimer = undefined;
-    void resendOnce();
-  }, RETRY_MS);
-}
-
-let stopWatching: (() => void) | null = null;
-
-/** Start-up: sends what is waiting and again whenever the app comes back to the foreground. */
-export function startExamStateResend(): () => void {
-  void resendOnce();
-  if (stopWatching === null) {
-    const removeLifecycle = addAppStateListener((active) => {
-      if (active) void resendOnce();
-    });
-    const onOnline = () => void resendOnce();
-    if (typeof window !== 'undefined') window.addEventListener('online', onOnline);
-    stopWatching = () => {
-      removeLifecycle();
-      if (typeof window !== 'undefined') window.removeEventListener('online', onOnline);
-      clearTimeout(retryTimer);
-      retryTimer = undefined;
-      stopWatching = null;
-    };
-  }
-  return stopWatching;
+export function resendUnsentExamStates(): Promise<void> {
+  return examStateOutbox.flush({ quiet: true });
 }

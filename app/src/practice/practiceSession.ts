@@ -429,7 +429,7 @@ export class PracticeSession {
     const status = this.examStatus(true);
     try {
       const outcome = await storeExamStateOnHandIn(this.paper.Id, status).catch(() => 'failed' as const);
-      if (outcome !== 'stored') {
+      if (outcome !== 'sent') {
         // A transport failure has been shown by the client; a refusal needs saying here.
         if (outcome === 'refused') showSnackBarMessage(NETWORK_ERROR_MESSAGE);
         return false;
