@@ -38,6 +38,7 @@ import { registerProfileRoutes } from './routes/profile.js';
 import { registerSmsRoutes } from './routes/sms.js';
 import { QuestionRankingRepository } from './repositories/question-ranking.js';
 import { registerStatisticsRoutes } from './routes/statistics.js';
+import { RequestLimits } from './services/request-limits.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 
 export interface Repositories {
@@ -139,17 +140,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const loginGuard = await registerLoginGuard(app, repos.rateLimits, config.loginRateLimit);
   registerHousekeeping(app, repos, config.loginRateLimit);
 
+  const limits = new RequestLimits(repos.rateLimits);
   registerPingRoute(app);
   registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, loginGuard });
   registerCourseRoutes(app, { config, courses: repos.courses, texts: new CourseTextsRepository(db) });
-  registerPaperRoutes(app, { config, papers: repos.papers, pools: repos.questionPools, rateLimits: repos.rateLimits });
+  registerPaperRoutes(app, { config, papers: repos.papers, pools: repos.questionPools, limits });
   registerHomeRoutes(app, { config, home: repos.home });
   registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords });
   registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords });
   registerTeacherRoutes(app, { config, teachers: repos.teachers, courses: repos.courses });
   const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes };
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
-  await registerProfileRoutes(app, { ...smsDeps, db, userData: repos.userData });
+  await registerProfileRoutes(app, { ...smsDeps, db, limits, userData: repos.userData });
   registerStatisticsRoutes(app, { config, ranking: new QuestionRankingRepository(db) });
   options.extend?.(app);
 

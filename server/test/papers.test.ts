@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawPaper, sampleDistinct, shareOut, type ExamTypePool } from '../src/content/pools.js';
+import { drawPaper, type ExamTypePool } from '../src/content/pools.js';
+import { sampleDistinct, shareOut } from '../src/lib/random.js';
 import { contentId } from '../src/content/ids.js';
 import { NOBODY } from '../src/repositories/papers.js';
 import { paperMessages } from '../src/routes/papers.js';

@@ -1,7 +1,7 @@
 // Practice over the real server: question sets, answers and what the server derives from them
 // (statistics, the wrong set), favourites, learning time and the saved exam state.
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentId } from '../src/content/ids.js';
 import { MAX_EXAM_DETAIL_CHARS } from '../src/lib/exam-status.js';
 import { backends } from './backends.js';
@@ -101,6 +101,27 @@ describe.each(backends)('practice on $name', (backend) => {
       expect((await getData(app, demo, url)).questions[0]).toEqual({ ...first, Title: '改过的题目' });
       await server.db.updateTable('questions').set({ title: first.Title }).where('id', '=', first.Id).execute();
       await server.db.updateTable('content_revision').set((eb) => ({ revision: eb('revision', '+', 1) })).execute();
+    });
+
+    it('keeps one answer per set whatever "size" the callers ask, built once for callers arriving together', async () => {
+      await server.db.updateTable('content_revision').set((eb) => ({ revision: eb('revision', '+', 1) })).execute();
+      const reads = vi.spyOn(app.repos.practice, 'questionSet');
+      try {
+        const url = (size: number) => `app/Learn/GetQuestionByExamId?examId=${listedPaper}&size=${size}`;
+        const together = await Promise.all(Array.from({ length: 6 }, () => call(app, demo, 'GET', url(9999))));
+        expect(reads).toHaveBeenCalledTimes(1);
+        expect(new Set(together.map((r) => r.body)).size).toBe(1);
+        const whole = JSON.parse(together[0]!.body).Data;
+
+        // A shorter cut is the head of the whole set, made for the asker alone.
+        const cut = await getData(app, demo, url(5));
+        expect(cut).toEqual({ Total: 5, questions: whole.questions.slice(0, 5) });
+        expect((await getData(app, demo, url(165))).Total).toBe(165);
+        expect((await call(app, demo, 'GET', url(9999))).body).toBe(together[0]!.body);
+        expect(reads).toHaveBeenCalledTimes(2);
+      } finally {
+        reads.mockRestore();
+      }
     });
 
     it('answers an unknown id with an empty set and one question by its id', async () => {

@@ -3,6 +3,7 @@
 // therefore only changes a drawn paper where a new question out-ranks a chosen one, and drawing
 // again with the same seed over the same bank gives the same paper.
 import { createHash } from 'node:crypto';
+import { shareOut } from '../lib/random.js';
 
 export type QuestionKind = 'judge' | 'single' | 'multiple';
 /** Order of the question types inside a paper: true/false first, then single, then multiple choice. */
@@ -32,9 +33,9 @@ function rank(seed: string, key: string): string {
 }
 
 /**
- * Picks `counts[type]` questions of each type from the pool. Each subject gets an even share
- * (the first subjects take the remainder); a subject with too few questions leaves its gap to the
- * others. The result lists the types in paper order, each type ordered by rank (subjects mixed).
+ * Picks `counts[type]` questions of each type from the pool, shared among the subjects as
+ * `shareOut` shares them, each subject giving its best-ranked questions. The result lists the
+ * types in paper order, each type ordered by rank (subjects mixed).
  */
 export function drawQuestions(pool: readonly PoolQuestion[], spec: DrawSpec): DrawResult {
   const subjects = [...new Set(spec.subjects)];
@@ -55,16 +56,15 @@ export function drawQuestions(pool: readonly PoolQuestion[], spec: DrawSpec): Dr
       .map((q) => ({ q, r: rank(spec.seed, q.key) }))
       .sort((a, b) => (a.r < b.r ? -1 : a.r > b.r ? 1 : 0));
     if (ranked.length < wanted) return { ok: false, type, wanted, available: ranked.length };
+    const bySubject = subjects.map((subject) => ranked.filter((c) => c.q.subject === subject));
+    const shares = shareOut(
+      wanted,
+      bySubject.map((list) => list.length),
+    )!;
     const chosen = new Set<string>();
-    const base = Math.floor(wanted / subjects.length);
-    subjects.forEach((subject, index) => {
-      const share = base + (index < wanted % subjects.length ? 1 : 0);
-      for (const { q } of ranked.filter((c) => c.q.subject === subject).slice(0, share)) chosen.add(q.key);
+    bySubject.forEach((list, index) => {
+      for (const { q } of list.slice(0, shares[index])) chosen.add(q.key);
     });
-    for (const { q } of ranked) {
-      if (chosen.size >= wanted) break;
-      chosen.add(q.key);
-    }
     for (const { q } of ranked) if (chosen.has(q.key)) keys.push(q.key);
   }
   return { ok: true, keys };

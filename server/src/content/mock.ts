@@ -1,7 +1,8 @@
 // Assembling a mock paper for an exam type from the questions in the database ("一键组卷"), with
 // the same drawing the server's generator uses (content/pools.ts).
 import type { Db } from '../db/index.js';
-import { drawPaper, QuestionPools, type RandomInt } from './pools.js';
+import type { RandomInt } from '../lib/random.js';
+import { drawPaper, QuestionPools } from './pools.js';
 
 export interface AssembledPaper {
   examTypeId: string;

@@ -6,6 +6,7 @@
 import type { Db } from '../db/index.js';
 import { PAPER_TYPE_ORDER, type QuestionKind } from './draw.js';
 import { contentRevision } from './importer.js';
+import { mathRandomInt, sampleDistinct, shareOut, shuffle, type RandomInt } from '../lib/random.js';
 
 const KIND_OF_CODE: Record<number, QuestionKind> = { 0: 'single', 1: 'multiple', 2: 'judge' };
 
@@ -25,67 +26,6 @@ export interface ExamTypePool {
 export type PaperDraw =
   | { ok: true; questionIds: string[] }
   | { ok: false; type: QuestionKind; wanted: number; available: number };
-
-/** A uniform random integer in [0, n). */
-export type RandomInt = (n: number) => number;
-
-const mathRandomInt: RandomInt = (n) => Math.floor(Math.random() * n);
-
-/**
- * `k` distinct entries of `list`, uniformly at random (Floyd's algorithm): O(k) time and memory
- * whatever the length of the list, so a bank twenty times larger costs the same.
- */
-export function sampleDistinct<T>(list: readonly T[], k: number, randomInt: RandomInt = mathRandomInt): T[] {
-  const n = list.length;
-  if (k > n) throw new RangeError(`cannot pick ${k} of ${n}`);
-  if (k === n) return shuffle([...list], randomInt);
-  const picked = new Set<number>();
-  for (let j = n - k; j < n; j += 1) {
-    const t = randomInt(j + 1);
-    picked.add(picked.has(t) ? j : t);
-  }
-  // Floyd's set is uniform as a set; shuffle so that the order inside a type is random too.
-  return shuffle(
-    [...picked].map((i) => list[i]!),
-    randomInt,
-  );
-}
-
-function shuffle<T>(items: T[], randomInt: RandomInt): T[] {
-  for (let i = items.length - 1; i > 0; i -= 1) {
-    const j = randomInt(i + 1);
-    [items[i], items[j]] = [items[j]!, items[i]!];
-  }
-  return items;
-}
-
-/**
- * How many questions each subject gives: an even share (the first subjects take the remainder);
- * a subject with too few leaves its gap to the others, so a paper is short only when the
- * subjects together are.
- */
-export function shareOut(wanted: number, available: readonly number[]): number[] | null {
-  const total = available.reduce((a, b) => a + b, 0);
-  if (total < wanted) return null;
-  const take = available.map(() => 0);
-  let left = wanted;
-  let open = available.map((_, i) => i);
-  while (left > 0) {
-    const base = Math.floor(left / open.length);
-    const extra = left % open.length;
-    const next: number[] = [];
-    open.forEach((i, position) => {
-      const want = base + (position < extra ? 1 : 0);
-      const room = available[i]! - take[i]!;
-      const given = Math.min(want, room);
-      take[i]! += given;
-      left -= given;
-      if (room > given) next.push(i);
-    });
-    open = next;
-  }
-  return take;
-}
 
 /** Draws a paper of the pool's composition: true/false, then single, then multiple choice, no repeats. */
 export function drawPaper(pool: ExamTypePool, randomInt: RandomInt = mathRandomInt): PaperDraw {

@@ -1,41 +1,9 @@
-import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginRateLimitConfig } from '../config.js';
 import { ApiError, messages, tooManyRequests } from '../lib/envelope.js';
 import { KEPT_PREFIX, type RateLimitsRepository } from '../repositories/rate-limits.js';
 import { logSecurityEvent } from './logging.js';
-
-type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
-
-/** Hands a repository count to the callback form the rate-limit store speaks. */
-function answer(count: Promise<{ hits: number; ttl: number }>, callback: StoreCallback): void {
-  count.then(
-    (r) => callback(null, { current: r.hits, ttl: r.ttl }),
-    (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-  );
-}
-
-/**
- * @fastify/rate-limit store over the rate_limits table, so counts are shared by every instance.
- * Routes that need a plain request limit use `app.createRateLimit` with it.
- */
-function databaseStore(repo: RateLimitsRepository): FastifyRateLimitStoreCtor {
-  class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: StoreCallback, timeWindow: number): void {
-      answer(repo.increment(key, timeWindow), callback);
-    }
-
-    /** Peek without counting (used with `{ increment: false }`). */
-    read(key: string, callback: StoreCallback, timeWindow: number): void {
-      answer(repo.read(key, timeWindow), callback);
-    }
-
-    child(): FastifyRateLimitStore {
-      return this;
-    }
-  }
-  return DatabaseStore;
-}
 
 /** Case and surrounding spaces do not make a new account to guess against. */
 function accountName(account: string): string {
@@ -99,7 +67,6 @@ export async function registerLoginGuard(
   repo: RateLimitsRepository,
   settings: LoginRateLimitConfig,
 ): Promise<LoginGuard> {
-  await app.register(rateLimit, { global: false, store: databaseStore(repo), skipOnError: false });
   const { windowMs, accountMax, addressMax } = settings;
   const firstDelayMs = settings.firstDelayMs ?? SECOND;
   const maxDelayMs = settings.maxDelayMs ?? 30 * SECOND;

@@ -1,21 +1,21 @@
 // Exam papers: the mock-exam list with the papers a user generates ("一键组卷"), the past papers,
 // papers unlocked by share code, and the index of the preferred question bank.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { Config } from '../config.js';
 import { drawPaper, type QuestionPools } from '../content/pools.js';
 import type { QuestionKind } from '../content/draw.js';
-import { ApiError, ok, refused, tooManyRequests } from '../lib/envelope.js';
+import { ApiError, ok, refused } from '../lib/envelope.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import { NOBODY, preferredBank, type PaperRow, type PapersRepository } from '../repositories/papers.js';
-import type { RateLimitsRepository } from '../repositories/rate-limits.js';
+import type { RequestLimits } from '../services/request-limits.js';
 import { envelopeSchema, responses } from './schemas.js';
 
 export interface PaperRouteDeps {
   config: Config;
   papers: PapersRepository;
   pools: QuestionPools;
-  rateLimits: RateLimitsRepository;
+  limits: RequestLimits;
 }
 
 export const paperMessages = {
@@ -99,7 +99,7 @@ export function localDateTime(at: Date): string {
 }
 
 export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps): void {
-  const { config, papers, pools, rateLimits } = deps;
+  const { config, papers, pools } = deps;
   const limits = config.paperLimits;
 
   app.get(
@@ -161,11 +161,9 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
 
       // Several taps (or devices) at once make one paper: the first claims the burst window.
       if (limits.generateBurstMs > 0) {
-        const burst = await rateLimits.increment(`paper:generate:burst:${userId}`, limits.generateBurstMs);
-        if (burst.hits > 1) throw tooManyRequests(paperMessages.generateTooOften, burst.ttl);
+        await deps.limits.count(paperMessages.generateTooOften, { key: `paper:generate:burst:${userId}`, max: 1, windowMs: limits.generateBurstMs });
       }
-      const hourly = await rateLimits.increment(`paper:generate:hour:${userId}`, 60 * 60_000);
-      if (hourly.hits > limits.generateHourlyMax) throw tooManyRequests(paperMessages.generateHourly, hourly.ttl);
+      await deps.limits.count(paperMessages.generateHourly, { key: `paper:generate:hour:${userId}`, max: limits.generateHourlyMax, windowMs: 60 * 60_000 });
       if ((await papers.countUserPapers(userId)) >= limits.ownPapersMax) return refused(paperMessages.tooManyOwnPapers);
 
       let drawn = drawPaper(pool);
@@ -216,11 +214,6 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
     },
   );
 
-  const shareCodeKeys = (request: FastifyRequest, userId: string) => [
-    { key: `paper:share-code:user:${userId}`, max: limits.shareCodeUserMax },
-    { key: `paper:share-code:address:${normalizeIP(request.ip)}`, max: limits.shareCodeAddressMax },
-  ];
-
   app.get<{ Querystring: { sharedCode?: string } }>(
     '/app/exam/GetExamPaper',
     {
@@ -232,10 +225,12 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
     },
     async (request) => {
       const userId = currentUserId(request);
-      for (const { key, max } of shareCodeKeys(request, userId)) {
-        const count = await rateLimits.increment(key, limits.shareCodeWindowMs);
-        if (count.hits > max) throw tooManyRequests(paperMessages.shareCodeTooOften, count.ttl);
-      }
+      const windowMs = limits.shareCodeWindowMs;
+      await deps.limits.count(
+        paperMessages.shareCodeTooOften,
+        { key: `paper:share-code:user:${userId}`, max: limits.shareCodeUserMax, windowMs },
+        { key: `paper:share-code:address:${normalizeIP(request.ip)}`, max: limits.shareCodeAddressMax, windowMs },
+      );
       const code = (request.query.sharedCode ?? '').trim();
       if (code === '' || code.length > MAX_SHARE_CODE_LENGTH) return refused(paperMessages.unknownShareCode);
       const paper = await papers.unlockByShareCode(userId, code);

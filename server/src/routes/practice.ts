@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../lib/envelope.js';
 import { checkExamStatusText, MAX_EXAM_DETAIL_CHARS } from '../lib/exam-status.js';
+import { shuffle } from '../lib/random.js';
 import { RevisionCache } from '../lib/revision-cache.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository, QuestionSource } from '../repositories/practice.js';
@@ -36,14 +37,8 @@ function query(properties: Record<string, object>, required: string[]) {
   return { type: 'object', properties, required } as const;
 }
 
-/** Shuffles in place (Fisher–Yates). */
-function shuffle<T>(items: T[]): T[] {
-  for (let i = items.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [items[i], items[j]] = [items[j]!, items[i]!];
-  }
-  return items;
-}
+/** The most the kept content-only question sets weigh together, serialised. */
+const QUESTION_SET_CACHE_BYTES = 32 * 1024 * 1024;
 
 export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRouteDeps): void {
   const { practice, userRecords } = deps;
@@ -65,8 +60,12 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
   );
 
   // Sets made of content only (a chapter, a paper, the exclusive set) are the same for everybody
-  // until the next import: their serialised answer is kept and sent as it is.
-  const serialisedSets = new RevisionCache<Buffer>(64);
+  // until the next import: their whole serialised answer is kept, once per set, and sent as it
+  // is to whoever asks for at least all of it (the app asks for 9999).
+  const serialisedSets = new RevisionCache<{ bytes: Buffer; count: number }>({
+    maxBytes: QUESTION_SET_CACHE_BYTES,
+    sizeOf: (set) => set.bytes.length,
+  });
   const cacheable = new Set<QuestionSource['kind']>(['chapter', 'paper', 'exclusive']);
 
   /** A question-set route: the set named by the query, cut to "size" questions. */
@@ -88,18 +87,21 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
         const params = request.query as Q;
         const from = await source(params, userId);
         const limit = params.size ?? 9999;
-        const load = async () => {
+        const load = async (cut: number) => {
           let questions = await practice.questionSet(from);
           if (options.shuffled === true) questions = shuffle(questions);
-          if (questions.length > limit) questions = questions.slice(0, limit);
-          return ok(questionSetData(questions));
+          if (questions.length > cut) questions = questions.slice(0, cut);
+          return questionSetData(questions);
         };
-        if (!cacheable.has(from.kind)) return load();
-        const key = `${JSON.stringify(from)}#${limit}`;
-        const bytes = await serialisedSets.get(key, await practice.contentRevision(), async () => {
-          const body = reply.serialize(await load());
-          return typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
+        if (!cacheable.has(from.kind)) return ok(await load(limit));
+        const set = await serialisedSets.get(JSON.stringify(from), await practice.contentRevision(), async () => {
+          const data = await load(Infinity);
+          const body = reply.serialize(ok(data));
+          return { bytes: typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer), count: data.Total };
         });
+        // A shorter cut is made for the asker alone and not kept.
+        if (limit < set.count) return ok(await load(limit));
+        const bytes = set.bytes;
         return reply.type('application/json; charset=utf-8').send(bytes);
       },
     );

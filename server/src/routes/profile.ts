@@ -8,15 +8,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { ApiError, messages, ok, refused, tooManyRequests } from '../lib/envelope.js';
+import { ApiError, messages, ok, refused } from '../lib/envelope.js';
 import { avatarJpeg, ImageRefused, MAX_IMAGE_BYTES } from '../lib/images.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { currentUserId, presentedToken, sameUserOnly } from '../plugins/auth.js';
-import type { RateLimitsRepository } from '../repositories/rate-limits.js';
 import type { SmsCodesRepository } from '../repositories/sms-codes.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { UserDataRepository } from '../repositories/user-data.js';
 import type { UsersRepository } from '../repositories/users.js';
+import type { RequestLimits } from '../services/request-limits.js';
 import { envelopeSchema, responses } from './schemas.js';
 import { clientOrigin, isClientOrigin } from '../lib/origins.js';
 
@@ -25,7 +25,7 @@ export interface ProfileRouteDeps {
   db: Db;
   users: UsersRepository;
   tokens: TokensRepository;
-  rateLimits: RateLimitsRepository;
+  limits: RequestLimits;
   codes: SmsCodesRepository;
   userData: UserDataRepository;
 }
@@ -72,7 +72,7 @@ interface UpdatePasswordBody {
 }
 
 export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileRouteDeps): Promise<void> {
-  const { config, db, users, tokens, rateLimits, codes, userData } = deps;
+  const { config, db, users, tokens, limits, codes, userData } = deps;
   const dir = avatarDir(config);
   const { windowMs, accountMax, addressMax } = config.loginRateLimit;
 
@@ -152,8 +152,7 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
     async (request) => {
       const userId = currentUserId(request);
       if (!request.isMultipart()) throw new ApiError(415, messages.imageRequired);
-      const uploads = await rateLimits.increment(`upload:user:${userId}`, 60 * 60_000);
-      if (uploads.hits > UPLOADS_PER_HOUR) throw new ApiError(429, messages.tooManyUploads);
+      await limits.count(messages.tooManyUploads, { key: `upload:user:${userId}`, max: UPLOADS_PER_HOUR, windowMs: 60 * 60_000 });
 
       let bytes: Buffer;
       try {
@@ -236,14 +235,13 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
       // An account made by SMS sign-in has no password to confirm; it sets its first one.
       if (user.password_hash !== '') {
         // Counted before the hash runs, like sign-in attempts, with the same limits.
-        const byUser = await rateLimits.increment(`password:user:${userId}`, windowMs);
-        const byAddress = await rateLimits.increment(`password:address:${normalizeIP(request.ip)}`, windowMs);
-        const over = byUser.hits > accountMax ? byUser : byAddress.hits > addressMax ? byAddress : undefined;
-        if (over !== undefined) {
-          throw tooManyRequests(messages.tooManyPasswordTries, over.ttl);
-        }
+        await limits.count(
+          messages.tooManyPasswordTries,
+          { key: `password:user:${userId}`, max: accountMax, windowMs },
+          { key: `password:address:${normalizeIP(request.ip)}`, max: addressMax, windowMs },
+        );
         if (!(await verifyPassword(oldPassword, user.password_hash))) return refused(messages.oldPasswordWrong);
-        await rateLimits.reset(`password:user:${userId}`);
+        await limits.clear(`password:user:${userId}`);
       }
       await users.updatePasswordHash(userId, await hashPassword(newPassword));
       // Whoever else was signed in with the old password is signed out; this device stays.
