@@ -39,6 +39,8 @@ import { registerSmsRoutes } from './routes/sms.js';
 import { QuestionRankingRepository } from './repositories/question-ranking.js';
 import { registerStatisticsRoutes } from './routes/statistics.js';
 import { RequestLimits } from './services/request-limits.js';
+import { LearningRecordsRepository } from './repositories/learning-records.js';
+import { registerLearningRecordRoutes } from './routes/learning-records.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 
 export interface Repositories {
@@ -56,6 +58,7 @@ export interface Repositories {
   teachers: TeachersRepository;
   smsCodes: SmsCodesRepository;
   userData: UserDataRepository;
+  learning: LearningRecordsRepository;
 }
 
 declare module 'fastify' {
@@ -111,6 +114,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     teachers: new TeachersRepository(db),
     smsCodes: new SmsCodesRepository(db),
     userData: new UserDataRepository(db),
+    learning: new LearningRecordsRepository(db),
   };
   app.decorate('config', config);
   app.decorate('db', db);
@@ -153,6 +157,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
   await registerProfileRoutes(app, { ...smsDeps, db, limits, userData: repos.userData });
   registerStatisticsRoutes(app, { config, ranking: new QuestionRankingRepository(db) });
+  registerLearningRecordRoutes(app, { config, practice: repos.practice, learning: repos.learning });
   options.extend?.(app);
 
   await app.ready();
