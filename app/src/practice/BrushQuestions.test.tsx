@@ -1,9 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, demoUserJson, storeEntry } from '../../test/fixtures';
+import { API, demoUserJson, stored, storeEntry } from '../../test/fixtures';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { GetQuestionType } from '../core/enums';
 import { appNavigator, navigatorStore } from '../core/navigation/navigator';
@@ -19,6 +19,7 @@ import { getExamInfo } from './examOpening';
 import { unsentExamStatesKey } from './examStateSync';
 import { sendUnsentAnswers, unsentAnswersKey } from './answerOutbox';
 import { paperJson, questionJson, setReply } from './fixtures';
+import { PracticeSettings } from './practiceSettings';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -164,7 +165,12 @@ describe('judging in practice', () => {
       expect(screen.getByLabelText('答错')).toHaveTextContent('0');
     } else {
       expect(badge('q2选项1').style.backgroundColor).toBe(Colors.rightGreen);
-      expect(badge('q2选项3').style.backgroundColor).toBe(Colors.rightGreen);
+      // C is correct but was left out: green, outlined instead of filled, and marked "漏选".
+      expect(badge('q2选项3').style.borderColor).toBe(Colors.rightGreen);
+      expect(badge('q2选项3')).toHaveClass('qh-letter-missed');
+      expect(optionButton('q2选项3')).toHaveTextContent('漏选');
+      expect(badge('q2选项1')).not.toHaveClass('qh-letter-missed');
+      expect(optionButton('q2选项1')).not.toHaveTextContent('漏选');
       expect(badge('q2选项2').style.backgroundColor).toBe('transparent');
       expect(screen.getByLabelText('答错')).toHaveTextContent('1');
     }
@@ -532,5 +538,135 @@ describe('modes and the study-time report', () => {
     expect(list[4]).toMatchObject({ Selectoption: ['B'], correct: true, submit: true });
     expect(requests.filter((path) => !path.endsWith('GetUserFavor') && !path.endsWith('UserAnswer'))).toEqual([]);
     server.events.removeAllListeners();
+  });
+});
+
+describe('explanations, reading comfort and swipes', () => {
+  const withAnalysis = (id: string, type: number, correct: number[], Analysis: string | null) => questionJson(id, type, correct, 4, { Analysis });
+  const explanation = () => screen.queryByRole('region', { name: '答案解析' });
+
+  beforeAll(() => {
+    // The settings sheet's drag handling captures the pointer; jsdom has no pointer capture.
+    Element.prototype.setPointerCapture ??= () => undefined;
+    Element.prototype.releasePointerCapture ??= () => undefined;
+    Element.prototype.hasPointerCapture ??= () => false;
+  });
+
+  beforeEach(() => {
+    PracticeSettings.setState({ userId: null, showAnalysis: true, textSize: 'standard' });
+    questions = [
+      withAnalysis('e1', 0, [0], '<p>《旅游法》自<b>2013年10月1日</b>起施行。</p><img src="x" onerror="alert(1)">'),
+      withAnalysis('e2', 1, [0, 2], '多选题要选全。'),
+      withAnalysis('e3', 0, [1], null),
+    ];
+  });
+
+  const settings = async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.click(screen.getByRole('button', { name: '设置' }));
+    return screen.findByRole('switch', { name: '显示答案解析' });
+  };
+
+  it('shows the explanation, made safe, only once a practice question is judged; a question without one shows nothing', async () => {
+    const user = userEvent.setup();
+    UserDataController.getState().setAnswerRightQuestionVal(false);
+    await openChapter();
+    expect(explanation()).toBeNull();
+    await user.click(optionButton('e1选项2')); // wrong
+    const block = explanation()!;
+    expect(block).toHaveTextContent('答案解析《旅游法》自2013年10月1日起施行。');
+    expect(block.querySelector('b')).not.toBeNull();
+    expect(block.querySelector('[onerror]')).toBeNull();
+
+    // A multiple-choice question is judged only by "提交".
+    await user.click(screen.getByRole('button', { name: '下一题 >' }));
+    await user.click(optionButton('e2选项1'));
+    expect(explanation()).toBeNull();
+    await user.click(screen.getByRole('button', { name: '提交' }));
+    expect(explanation()).toHaveTextContent('多选题要选全。');
+
+    await user.click(screen.getByRole('button', { name: '下一题 >' }));
+    await user.click(optionButton('e3选项2'));
+    expect(screen.getByRole('region', { name: '答案' })).toBeInTheDocument();
+    expect(explanation()).toBeNull();
+  });
+
+  it('never shows an explanation in a timed exam', async () => {
+    const user = userEvent.setup();
+    await openPaper();
+    await user.click(optionButton('e1选项2'));
+    await user.click(optionButton('e1选项1'));
+    expect(explanation()).toBeNull();
+    expect(screen.queryByRole('button', { name: '设置' })).toBeNull();
+  });
+
+  it('"显示答案解析" is on at first, hides the explanation and is remembered for this user only', async () => {
+    const user = userEvent.setup();
+    await openChapter();
+    const toggle = await settings(user);
+    expect(toggle).toBeChecked();
+    await user.click(toggle);
+    expect(toggle).not.toBeChecked();
+    await user.click(optionButton('e1选项2'));
+    expect(screen.getByRole('region', { name: '答案' })).toBeInTheDocument();
+    expect(explanation()).toBeNull();
+    await waitFor(() => expect(stored('u-demoshowAnalysis')).toBe('b:false'));
+
+    // The next opening reads it back; another user starts with the default.
+    PracticeSettings.setState({ userId: null, showAnalysis: true });
+    cleanup();
+    await openChapter();
+    await waitFor(() => expect(PracticeSettings.getState().userId).toBe('u-demo'));
+    expect(await settings(user)).not.toBeChecked();
+    storeEntry('user', JSON.stringify({ ...demoUserJson, ID: 'u-other', Password: undefined }));
+    await act(() => PracticeSettings.getState().load());
+    expect(PracticeSettings.getState()).toMatchObject({ userId: 'u-other', showAnalysis: true });
+  });
+
+  it('the text size applies to question, options and explanation and is remembered', async () => {
+    const user = userEvent.setup();
+    await openChapter();
+    await settings(user);
+    const huge = screen.getByRole('radio', { name: '特大' });
+    expect(screen.getByRole('radio', { name: '标准' })).toHaveAttribute('aria-checked', 'true');
+    await user.click(huge);
+    expect(huge).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('article', { name: '第1题' }).style.getPropertyValue('--qh-text-scale')).toBe('1.3');
+    await waitFor(() => expect(stored('u-demoquestionTextSize')).toBe('s:huge'));
+    PracticeSettings.setState({ userId: null, textSize: 'standard' });
+    await act(() => PracticeSettings.getState().load());
+    expect(PracticeSettings.getState().textSize).toBe('huge');
+  });
+
+  const swipe = (element: Element, dx: number, dy = 0) => {
+    fireEvent.pointerDown(element, { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 });
+    fireEvent.pointerUp(element, { pointerId: 1, isPrimary: true, clientX: 200 + dx, clientY: 300 + dy });
+    // The click the browser sends after the pointer is lifted on the same element.
+    fireEvent.click(element);
+  };
+
+  it.each([
+    ['practice', openChapter],
+    ['an exam', () => openPaper()],
+  ])('a horizontal swipe in %s moves between questions and never leaves the screen', async (_name, open) => {
+    await open();
+    const screensBefore = screenNames();
+    const article = () => screen.getByRole('article');
+    swipe(article(), 120); // to the right on the first question: nothing before it
+    expect(article()).toHaveAccessibleName('第1题');
+    swipe(optionButton('e1选项2'), -120); // to the left, starting on an option
+    expect(article()).toHaveAccessibleName('第2题');
+    expect(sent.answers).toEqual([]);
+    swipe(article(), -30); // too short
+    swipe(article(), -80, 90); // mostly vertical: the page scrolls
+    expect(article()).toHaveAccessibleName('第2题');
+    swipe(article(), 120);
+    expect(article()).toHaveAccessibleName('第1题');
+    // The option the swipe started on was not tapped.
+    expect(optionButton('e1选项2')).toHaveAttribute('aria-pressed', 'false');
+    swipe(article(), -120);
+    swipe(article(), -120);
+    swipe(article(), -120); // past the last question: it stays
+    expect(article()).toHaveAccessibleName('第3题');
+    expect(screenNames()).toEqual(screensBefore);
   });
 });

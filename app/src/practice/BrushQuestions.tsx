@@ -17,6 +17,7 @@ import { PracticeSession, type PracticeArguments, type PracticeState } from './p
 import { QuestionSheet } from './QuestionSheet';
 import { QuestionView, type QuestionActions } from './QuestionView';
 import { Colors } from './judging';
+import { PracticeSettings, TEXT_SIZES, textScaleOf } from './practiceSettings';
 import './practice.css';
 
 export interface BrushQuestionsArgs {
@@ -41,14 +42,40 @@ function ExamClock({ store }: { store: StoreApi<PracticeState> }) {
   );
 }
 
+/** The settings sheet of practice: auto-advance, the explanation and the text size. */
 function AutoAdvanceSettings({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const on = UserDataController((state) => state.answerRightNextQuestion);
+  const showAnalysis = PracticeSettings((state) => state.showAnalysis);
+  const textSize = PracticeSettings((state) => state.textSize);
   return (
     <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyStyle={{ padding: '16px 20px 28px', boxSizing: 'border-box' }}>
-      <label className="qh-auto-advance">
-        <span>答对自动跳转下一题</span>
-        <Switch checked={on} onChange={(value) => UserDataController.getState().setAnswerRightQuestionVal(value)} aria-label="答对自动跳转下一题" />
-      </label>
+      <div className="qh-practice-settings">
+        <label className="qh-auto-advance">
+          <span>答对自动跳转下一题</span>
+          <Switch checked={on} onChange={(value) => UserDataController.getState().setAnswerRightQuestionVal(value)} aria-label="答对自动跳转下一题" />
+        </label>
+        <label className="qh-auto-advance">
+          <span>显示答案解析</span>
+          <Switch checked={showAnalysis} onChange={(value) => PracticeSettings.getState().setShowAnalysis(value)} aria-label="显示答案解析" />
+        </label>
+        <div className="qh-text-size" role="radiogroup" aria-labelledby="qh-text-size-label">
+          <span id="qh-text-size-label">题目字号</span>
+          <div className="qh-text-size-choices">
+            {TEXT_SIZES.map((size) => (
+              <button
+                key={size.value}
+                type="button"
+                role="radio"
+                aria-checked={textSize === size.value}
+                className="qh-text-size-choice"
+                onClick={() => PracticeSettings.getState().setTextSize(size.value)}
+              >
+                {size.label}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
     </Popup>
   );
 }
@@ -57,8 +84,20 @@ function CurrentQuestion({ session, actions }: { session: PracticeSession; actio
   const index = useStore(session.store, (state) => state.currentIndex);
   const question = useStore(session.store, (state) => state.questions?.[state.currentIndex]);
   const total = useStore(session.store, (state) => state.questions?.length ?? 0);
+  const showAnalysis = PracticeSettings((state) => state.showAnalysis);
+  const textScale = PracticeSettings((state) => textScaleOf(state.textSize));
   if (!question) return null;
-  return <QuestionView question={question} index={index} isLast={index >= total - 1} isExam={session.isExam} actions={actions} />;
+  return (
+    <QuestionView
+      question={question}
+      index={index}
+      isLast={index >= total - 1}
+      isExam={session.isExam}
+      showAnalysis={showAnalysis}
+      textScale={textScale}
+      actions={actions}
+    />
+  );
 }
 
 function BottomBar({ session }: { session: PracticeSession }) {
@@ -140,6 +179,7 @@ export function BrushQuestions({ args }: ScreenProps<BrushQuestionsArgs>) {
       tapOption: (index, letter) => session.tapOption(index, letter),
       submit: (index) => session.submit(index),
       next: () => session.next(),
+      previous: () => session.previous(),
       toggleFavourite: (id) => session.toggleFavourite(id),
     }),
     [session],

@@ -1,35 +1,24 @@
 // One question of the practice screen (`pageViewItem`): the type tag and title, the options
 // with their letter badges, "提交" for an open multiple-choice question in practice, the
-// answer box after judging, and the favourite toggle with "下一题 >".
+// answer box and the explanation after judging, and the favourite toggle with "下一题 >".
+// A horizontal swipe over the question moves to the next or the previous one.
 import { StarFill, StarOutline } from 'antd-mobile-icons';
-import { memo } from 'react';
+import { memo, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { publicOption } from '../records/letters';
 import { QuestionTypeCode, questionTypeTag, type Questions } from '../records/questions_response';
-import { Colors, optionColor, textColorOf } from './judging';
+import { AnalysisBlock, AnswerBox, OptionRows } from './questionParts';
 
 export interface QuestionActions {
   tapOption(index: number, letter: string): void;
   submit(index: number): void;
   next(): void;
+  previous(): void;
   toggleFavourite(questionId: string): void;
 }
 
-function LetterBadge({ letter, color, bordered = true }: { letter: string; color: string | null; bordered?: boolean }) {
-  return (
-    <span
-      className="qh-letter"
-      style={{
-        borderColor: color ?? (bordered ? Colors.neutralGrey : 'transparent'),
-        backgroundColor: color ?? 'transparent',
-        color: color ? '#fff' : 'var(--qh-text)',
-      }}
-    >
-      {letter}
-    </span>
-  );
-}
+/** How far (CSS pixels) a mostly horizontal move must go to count as a swipe. */
+export const SWIPE_MIN_PX = 50;
 
 function FavouriteToggle({ questionId, onToggle }: { questionId: string; onToggle: (id: string) => void }) {
   const favoured = UserDataController((state) => state.userFavorIds.includes(questionId));
@@ -41,72 +30,86 @@ function FavouriteToggle({ questionId, onToggle }: { questionId: string; onToggl
   );
 }
 
+/**
+ * Pointer handlers that report a horizontal swipe: -1 for a move to the left (next), 1 for
+ * a move to the right (previous). A swipe does not also tap the option it started on.
+ */
+function useSwipe(onSwipe: (direction: -1 | 1) => void) {
+  const start = useRef<{ id: number; x: number; y: number } | null>(null);
+  const swallowClick = useRef(false);
+  return {
+    onPointerDown(event: PointerEvent) {
+      if (!event.isPrimary) return;
+      start.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+      swallowClick.current = false;
+    },
+    onPointerUp(event: PointerEvent) {
+      const from = start.current;
+      start.current = null;
+      if (from === null || from.id !== event.pointerId) return;
+      const dx = event.clientX - from.x;
+      const dy = event.clientY - from.y;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+      swallowClick.current = true;
+      onSwipe(dx < 0 ? -1 : 1);
+    },
+    onPointerCancel() {
+      start.current = null;
+    },
+    onClickCapture(event: { preventDefault(): void; stopPropagation(): void }) {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+  };
+}
+
 export const QuestionView = memo(function QuestionView({
   question,
   index,
   isLast,
   isExam,
+  showAnalysis,
+  textScale,
   actions,
 }: {
   question: Questions;
   index: number;
   isLast: boolean;
   isExam: boolean;
+  /** The candidate's "显示答案解析" setting. */
+  showAnalysis: boolean;
+  /** The question text size: 1 standard, more for larger. */
+  textScale: number;
   actions: QuestionActions;
 }) {
   const selected = question.Selectoption ?? [];
   const showSubmit = question.QuestionsType === QuestionTypeCode.multiple && !question.submit && !isExam;
+  // Judging and its explanation show in practice only, and only once the question is judged.
   const showAnswers = !isExam && question.submit;
   const showNext = (question.submit || selected.length > 0) && !isLast;
+  const swipe = useSwipe((direction) => (direction < 0 ? actions.next() : actions.previous()));
   return (
-    <article className="qh-question" aria-label={`第${index + 1}题`}>
+    <article
+      className="qh-question"
+      aria-label={`第${index + 1}题`}
+      style={{ '--qh-text-scale': textScale } as CSSProperties}
+      {...swipe}
+    >
       <div className="qh-question-scroll">
         <h2 className="qh-question-title">
           <span className="qh-question-tag">{questionTypeTag(question.QuestionsType)}</span>
           {`${index + 1}. ${question.Title}`}
         </h2>
-        <ul className="qh-options" role="list">
-          {question.Options.map((option, position) => {
-            const letter = publicOption[position];
-            const color = optionColor(question, letter, isExam);
-            return (
-              <li key={letter}>
-                <button
-                  type="button"
-                  className="qh-plain-button qh-option"
-                  aria-pressed={selected.includes(letter)}
-                  onClick={() => actions.tapOption(index, letter)}
-                >
-                  <LetterBadge letter={letter} color={color} />
-                  <span className="qh-option-text" style={{ color: color ? textColorOf(color) : 'var(--qh-text)' }}>
-                    {option.Option}
-                  </span>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        <OptionRows question={question} isExam={isExam} onTap={(letter) => actions.tapOption(index, letter)} />
         {showSubmit && (
           <button type="button" className="qh-submit" onClick={() => actions.submit(index)}>
             提交
           </button>
         )}
-        {showAnswers && (
-          <section className="qh-answer-box" aria-label="答案">
-            <div className="qh-answer-row">
-              <span>正确答案 :</span>
-              {(question.Correctoption ?? []).map((letter) => (
-                <LetterBadge key={letter} letter={letter} color={Colors.rightGreen} />
-              ))}
-            </div>
-            <div className="qh-answer-row">
-              <span>我的答案 :</span>
-              {selected.map((letter) => (
-                <LetterBadge key={letter} letter={letter} color={optionColor(question, letter, false)} />
-              ))}
-            </div>
-          </section>
-        )}
+        {showAnswers && <AnswerBox question={question} />}
+        {showAnswers && showAnalysis && <AnalysisBlock question={question} />}
       </div>
       <div className="qh-question-footer">
         <FavouriteToggle questionId={question.Id} onToggle={actions.toggleFavourite} />

@@ -92,6 +92,16 @@ export function optionColor(question: Questions, letter: string, isExam: boolean
   return null;
 }
 
+/**
+ * The correct letters a wrong multiple-choice answer left out ("漏选"), once judged in
+ * practice; shown apart from the correct letters that were chosen.
+ */
+export function missedLetters(question: Questions, isExam: boolean): string[] {
+  if (isExam || !question.submit || question.QuestionsType !== QuestionTypeCode.multiple || question.correct === true) return [];
+  const selected = question.Selectoption ?? [];
+  return (question.Correctoption ?? []).filter((letter) => !selected.includes(letter));
+}
+
 /** The colour of a question's number in the sheet. */
 export function sheetColor(question: Questions, isExam: boolean): string {
   if (question.submit !== true) return Colors.sheetGrey;

@@ -20,6 +20,7 @@ import { BrushQuestionsController } from './BrushQuestionsController';
 import { reportAnswer } from './answerOutbox';
 import { storeExamStateOnExit, storeExamStateOnHandIn } from './examStateSync';
 import { handInText, submitMultiple, tapOption } from './judging';
+import { PracticeSettings } from './practiceSettings';
 
 export const AUTO_ADVANCE_MS = 800;
 export const QUESTION_SET_SIZE = 9999;
@@ -140,6 +141,7 @@ export class PracticeSession {
     this.shown = true;
     this.removeLifecycle = addAppStateListener((active) => this.onAppState(active));
     UserDataController.getState().setAnswerRightQuestionVal(true);
+    void PracticeSettings.getState().load();
     if (this.mode === GetQuestionType.userWrongQuestionBook) {
       const list = this.openerList ?? [];
       const prepared = prepareQuestionSet({ Total: list.length, questions: list.map((question) => ({ ...question })) });
@@ -283,6 +285,11 @@ export class PracticeSession {
   next(): void {
     const total = this.state.questions?.length ?? 0;
     this.updateState((state) => ({ currentIndex: Math.min(state.currentIndex + 1, Math.max(0, total - 1)) }));
+  }
+
+  /** One question back (never before the first): a swipe to the right. */
+  previous(): void {
+    this.updateState((state) => ({ currentIndex: Math.max(state.currentIndex - 1, 0) }));
   }
 
   /** A tap on a number of the sheet. */
