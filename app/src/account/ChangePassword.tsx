@@ -6,11 +6,11 @@ import { Button, Input, SpinLoading } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { KeldaHttp, okData } from '../core/http/KeldaHttp';
+import { okData } from '../core/http/KeldaHttp';
 import { getUserInfoFun, showSnackBarMessage } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
-import { bool, record } from '../records/decode';
 import { Appbars } from '../views/Appbars';
+import { getPasswordState, updatePassword } from './api';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -36,8 +36,6 @@ export function passwordProblems(form: PasswordForm, needsOld = true): PasswordP
   return problems;
 }
 
-const passwordStateCodec = record<{ HasPassword: boolean }>('PasswordState', { HasPassword: bool });
-
 const FIELDS: { key: keyof PasswordForm; label: string; hint: string }[] = [
   { key: 'old', label: '旧密码', hint: '请输入原密码' },
   { key: 'new', label: '新密码', hint: '请输入新密码' },
@@ -52,9 +50,7 @@ export function ChangePassword() {
   const [hasPassword, setHasPassword] = useScreenState(true);
 
   useEffect(() => {
-    void KeldaHttp.instance
-      .getData('/app/User/GetPasswordState', null, passwordStateCodec, { quiet: true })
-      .then((result) => {
+    void getPasswordState().then((result) => {
         const state = okData(result);
         if (state !== null) setHasPassword(state.HasPassword);
       });
@@ -73,19 +69,14 @@ export function ChangePassword() {
     }
     setIsSubmitting(true);
     try {
-      const answer = (await KeldaHttp.instance.post('/app/User/UpdateUserPassword', {
-        UserId: user.ID,
-        Password: hasPassword ? form.old : '',
-        NewPassword: form.new,
-      })) as Record<string, unknown>;
-      if (answer.IsSuccess === true) {
+      // A transport failure has been shown by the API client; an unreadable answer ends quietly.
+      const result = await updatePassword(user.ID, hasPassword ? form.old : '', form.new);
+      if (result.kind === 'ok') {
         showSnackBarMessage('密码修改成功');
         setHasPassword(true);
-      } else if (typeof answer.ErrorMessage === 'string') {
-        showSnackBarMessage(answer.ErrorMessage);
+      } else if (result.kind === 'refused' && result.message !== null) {
+        showSnackBarMessage(result.message);
       }
-    } catch {
-      // Shown by the API client.
     } finally {
       setIsSubmitting(false);
     }

@@ -4,9 +4,9 @@
 import { Button, TextArea, type TextAreaRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { getUserInfoFun, showSnackBarMessage, storeUser } from '../core/publicTool';
 import { Appbars } from '../views/Appbars';
+import { saveNickname } from './api';
 
 export const NICKNAME_MAX = 8;
 
@@ -45,18 +45,20 @@ export function ChangeUserInnfo() {
       showSnackBarMessage(problem);
       return;
     }
+    let user;
     try {
-      const user = await getUserInfoFun();
-      if (user.Username === nickname) return;
-      const answer = (await KeldaHttp.instance.post('/app/User/SaveUserInfo', { Id: user.ID, Username: nickname.trim() })) as Record<string, unknown>;
-      if (answer.IsSuccess === true) {
-        showSnackBarMessage('保存成功');
-        await storeUser({ ...user, Username: nickname });
-      } else {
-        showSnackBarMessage(typeof answer.ErrorMessage === 'string' && answer.ErrorMessage !== '' ? answer.ErrorMessage : '保存失败');
-      }
+      user = await getUserInfoFun();
     } catch {
-      // A transport failure has been shown by the API client; an unreadable answer ends quietly.
+      return; // signed out meanwhile
+    }
+    if (user.Username === nickname) return;
+    // A transport failure has been shown by the API client; an unreadable answer ends quietly.
+    const result = await saveNickname(user.ID, nickname.trim());
+    if (result.kind === 'ok') {
+      showSnackBarMessage('保存成功');
+      await storeUser({ ...user, Username: nickname });
+    } else if (result.kind === 'refused') {
+      showSnackBarMessage(result.message !== null && result.message !== '' ? result.message : '保存失败');
     }
   }
 

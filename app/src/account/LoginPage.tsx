@@ -8,13 +8,13 @@
 import { Input } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { dh, sp } from '../core/canvas/designCanvas';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { StorageKeys } from '../core/storage';
 import { exitApp } from '../platform/backButton';
 import { CONSENT_MESSAGE, ConsentRow, Link, openPrivacy, openUserAgreement, pillField, SignInButton, SignInScreen, submitSignIn, SwitchLink } from './loginParts';
 import { VerificationCodePage } from './VerificationCodePage';
+import { signInWithPassword } from './api';
 
 export { CONSENT_MESSAGE };
 export const AGREEMENT_DELAY_MS = 1000;
@@ -117,7 +117,7 @@ export function LoginPage() {
       return;
     }
     await submitSignIn(
-      () => KeldaHttp.instance.post('/app/User/Login', { Account: account, Password: password }),
+      () => signInWithPassword(account, password),
       (value) => updateState(() => setIsSubmitting(value)),
     );
   }

@@ -5,12 +5,12 @@
 // round frame, shown in the upload dialog and uploaded; once the server has it, the user's
 // `Picture` is saved and stored. A cancelled crop leaves the sheet open.
 //
-// Sign-out also ends this device's session on the server: the call is started (its answer
-// is not waited for) before the device forgets the token.
+// Sign-out also ends this device's session on the server: the call is given the token and
+// started (its answer is not waited for); the device forgets the token at once.
 import { Button, SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { KeldaHttp, readEnvelope } from '../core/http/KeldaHttp';
+import { isTransportFailure, ResponseDecodeError } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import {
   showKeldaAlertDialog,
@@ -19,45 +19,47 @@ import {
   showModalDialog,
   type KeldaDialog,
 } from '../core/publicComponennt';
-import { getUserInfoFun, showSnackBarMessage, storeUser } from '../core/publicTool';
+import { getStorageItem, getUserInfoFun, showSnackBarMessage, storeUser } from '../core/publicTool';
 import { titleTypeStyle } from '../core/publicStyle';
 import { getAppInfo } from '../platform/appVersion';
 import { albumPermission, pickPicture, requestAlbumPermission, type PictureSource } from '../platform/imagePicker';
-import { text } from '../records/decode';
 import { Appbars } from '../views/Appbars';
 import { BottomSheet } from '../views/BottomSheet';
 import { MenuItem } from '../views/MenuItem';
 import { AvatarCropPage } from './AvatarCropPage';
 import { ChangePassword } from './ChangePassword';
 import { ChangeUserInnfo } from './ChangeUserInnfo';
+import { deleteAccount, saveAvatar, signOutOnServer, uploadAvatarPicture } from './api';
 import { signOutToLogin } from './session';
+import { StorageKeys } from '../core/storage';
 
 // --- avatar ------------------------------------------------------------------------------
 
 /** Saves the uploaded picture's address as the user's avatar; true when the server took it. */
 export async function saveUserAvatar(address: string): Promise<boolean> {
+  let user;
   try {
-    const user = await getUserInfoFun();
-    const answer = await KeldaHttp.instance.post('/app/User/SaveUserInfo', { Picture: address, Id: user.ID, username: user.Username });
-    if (typeof answer !== 'object' || answer === null || (answer as Record<string, unknown>).IsSuccess !== true) return false;
-    showSnackBarMessage('修改头像成功');
-    await storeUser({ ...user, Picture: address });
-    return true;
+    user = await getUserInfoFun();
   } catch {
-    return false;
+    return false; // signed out meanwhile
   }
+  if ((await saveAvatar(user.ID, user.Username, address)).kind !== 'ok') return false;
+  showSnackBarMessage('修改头像成功');
+  await storeUser({ ...user, Picture: address });
+  return true;
 }
 
 /** Uploads the cropped picture and saves it; true once both have worked. */
 export async function uploadAvatarFile(picture: Blob): Promise<boolean> {
+  let result;
   try {
-    const result = readEnvelope(await KeldaHttp.instance.postFormData(picture), text);
-    if (result.kind !== 'ok') return false;
-    return await saveUserAvatar(result.data);
-  } catch {
+    result = await uploadAvatarPicture(picture);
+  } catch (error) {
     // The API client has told the user about a transport failure; nothing more here.
+    if (!isTransportFailure(error) && !(error instanceof ResponseDecodeError)) console.error('avatar upload', error);
     return false;
   }
+  return result.kind === 'ok' && (await saveUserAvatar(result.data));
 }
 
 function UploadAvatarContent({ picture, dialog }: { picture: Blob; dialog: () => KeldaDialog | undefined }) {
@@ -122,19 +124,16 @@ function showUploadAvatarModal(picture: Blob): void {
 
 function logoutAccount(): void {
   const loading = showKeldaLoadingDialog();
-  void KeldaHttp.instance.delete('/app/User/AccountDelete').then(
-    (answer) => {
-      loading.close();
-      if (typeof answer !== 'object' || answer === null || (answer as Record<string, unknown>).IsSuccess !== true) return;
+  void deleteAccount().then((result) => {
+    loading.close();
+    if (result.kind === 'ok') {
       showKeldaAlertDialog('注销成功', '账号已注销。', (alert) => {
         void signOutToLogin().then(() => alert.close());
       });
-    },
-    () => {
-      loading.close();
+    } else if (result.kind !== 'refused') {
       showKeldaAlertDialog('注销失败', '注销失败，请联系管理员。', (alert) => alert.close());
-    },
-  );
+    }
+  });
 }
 
 function confirmAccountDeletion(): void {
@@ -153,10 +152,9 @@ function confirmAccountDeletion(): void {
 
 /** Ends this device's session on the server and signs out here. */
 export async function signOut(): Promise<void> {
-  // Started, not waited for: the device signs out whatever the server answers. One turn of
-  // the event loop lets the request pick up the token before the device forgets it.
-  void KeldaHttp.instance.call('Post', '/app/User/Logout', {}, { expected: 'anything', read: () => null, write: () => null }, { quiet: true });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Started, not waited for: the device signs out whatever the server answers.
+  const token = await getStorageItem(StorageKeys.token);
+  if (typeof token === 'string' && token !== '') void signOutOnServer(token);
   await signOutToLogin();
 }
 

@@ -13,17 +13,18 @@ import flower from '../assets/images/flower.svg';
 import star from '../assets/images/start.svg';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { eventBus, UserCenterTab } from '../core/events/event_bus';
-import { KeldaHttp, okData } from '../core/http/KeldaHttp';
+import { okData } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import { getUserInfoFun, updateUserInfo } from '../core/publicTool';
 import { keldaBlue } from '../core/publicStyle';
 import { useScreenState } from '../core/screen/stillShown';
-import { questionStatisticsDataCodec, rankText, type QuestionStatisticsData } from '../records/question_statistics_response';
+import { rankText, type QuestionStatisticsData } from '../records/question_statistics_response';
 import type { User } from '../records/user_login';
 import { DefaultAvatar } from '../views/DefaultAvatar';
 import { MenuItem } from '../views/MenuItem';
 import { Privacy } from './agreementPages';
 import { SetPage } from './SetPage';
+import { getQuestionStatistics } from './api';
 
 type Open = (() => Promise<unknown>) | null;
 
@@ -215,7 +216,7 @@ export function UserCenterPage() {
       if (stored !== null && stillShown()) setUser(stored);
     })();
     void (async () => {
-      const result = await KeldaHttp.instance.getData('/app/Home/GetQuestionStatistics', null, questionStatisticsDataCodec);
+      const result = await getQuestionStatistics();
       const data = okData(result);
       if (data !== null) setStatistics(data);
     })();

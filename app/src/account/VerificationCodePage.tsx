@@ -8,9 +8,9 @@
 import { Input } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import { showSnackBarMessage } from '../core/publicTool';
+import { requestSignInCode, signInWithCode } from './api';
 import { CONSENT_MESSAGE, ConsentRow, pillField, SignInButton, SignInScreen, submitSignIn, SwitchLink } from './loginParts';
 
 export const EMPTY_PHONE_MESSAGE = '手机号码不可为空';
@@ -57,7 +57,7 @@ export function VerificationCodePage() {
     setCountdown(remaining.current);
     setCodeButtonLabel(countdownLabel(remaining.current));
     // A transport failure has been shown by the API client; the countdown goes on.
-    void KeldaHttp.instance.post('/app/User/GetValideCode', { phone }).catch(() => undefined);
+    void requestSignInCode(phone);
     cancelTimer();
     timer.current = setInterval(() => {
       if (remaining.current < 1) {
@@ -92,7 +92,7 @@ export function VerificationCodePage() {
       return;
     }
     await submitSignIn(
-      () => KeldaHttp.instance.post('/app/User/LoginByValidateCode', { phone, validateCode: code }),
+      () => signInWithCode(phone, code),
       (value) => updateState(() => setIsSubmitting(value)),
     );
   }

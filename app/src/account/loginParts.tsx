@@ -9,7 +9,8 @@ import { appNavigator } from '../core/navigation/navigator';
 import { setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { keldaBlue } from '../core/publicStyle';
 import { StorageKeys } from '../core/storage';
-import { userLoginFromJson, userToJson, type UserData } from '../records/user_login';
+import type { ApiResult } from '../core/http/KeldaHttp';
+import { userToJson, type UserData } from '../records/user_login';
 import { LazySpinLoading } from '../views/LazySpinLoading';
 import { Privacy, UserAgreement } from './agreementPages';
 import { openUserHome, preloadUserHome } from './session';
@@ -130,18 +131,21 @@ export async function finishSignIn(data: UserData): Promise<void> {
  * refusal shows the server's text, success signs in. Transport failures were shown by the API
  * client; a malformed answer ends quietly.
  */
-export async function submitSignIn(request: () => Promise<unknown>, setSubmitting: (isSubmitting: boolean) => void): Promise<void> {
+export async function submitSignIn(
+  request: () => Promise<ApiResult<UserData | null>>,
+  setSubmitting: (isSubmitting: boolean) => void,
+): Promise<void> {
   setSubmitting(true);
   preloadUserHome();
   try {
-    const answer = userLoginFromJson(await request());
-    if (answer.IsSuccess !== true || answer.Data === null) {
-      showSnackBarMessage(answer.ErrorMessage ?? '');
+    const result = await request();
+    if (result.kind === 'refused' || (result.kind === 'ok' && result.data === null)) {
+      showSnackBarMessage(result.kind === 'refused' ? (result.message ?? '') : '');
       return;
     }
-    await finishSignIn(answer.Data);
-  } catch {
-    // Nothing more to show.
+    if (result.kind === 'ok' && result.data !== null) await finishSignIn(result.data);
+  } catch (error) {
+    console.error('sign-in could not open the app', error);
   } finally {
     setSubmitting(false);
   }

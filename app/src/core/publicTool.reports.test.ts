@@ -5,7 +5,8 @@ import { setConfig } from './config/config';
 import { UserDataController } from './controllers/UserDataController';
 import { FavorType } from './enums';
 import { KeldaHttp } from './http/KeldaHttp';
-import { getUserFavorFun, getUserInfoFun, logoutResetStorage, postUserActionFunction, saveUserFavorFun, setStorageItem } from './publicTool';
+import { getUserFavourites } from './api';
+import { getUserInfoFun, logoutResetStorage, postUserActionFunction, saveUserFavorFun, setStorageItem } from './publicTool';
 
 const server = setupServer();
 const bodies: { path: string; body: unknown }[] = [];
@@ -38,7 +39,6 @@ describe('reports to the server', () => {
     try {
       void saveUserFavorFun('q-1', FavorType.questionType);
       void postUserActionFunction('c-1', FavorType.chapterType, 30);
-      await expect(getUserFavorFun()).resolves.toBeNull();
       await new Promise((resolve) => setTimeout(resolve, 20));
     } finally {
       process.off('unhandledRejection', unhandled);
@@ -65,7 +65,7 @@ describe('reports to the server', () => {
     expect(bodies).toEqual([{ path: 'UserLearn', body: { UserID: 'u-7', TypeId: 'c-3', IdType: idType, Duration: 95 } }]);
   });
 
-  it('getUserFavorFun asks with the user id and gives null after a transport failure', async () => {
+  it('getUserFavourites asks with the user id; a failed request is a transport result', async () => {
     let query = '';
     server.use(
       http.get('http://api.test/app/User/GetUserFavor', ({ request }) => {
@@ -73,7 +73,7 @@ describe('reports to the server', () => {
         return new HttpResponse(null, { status: 500 });
       }),
     );
-    expect(await getUserFavorFun()).toBeNull();
+    expect((await getUserFavourites('u-7', { quiet: true })).kind).toBe('transport');
     expect(query).toBe('?UserId=u-7');
   });
 });

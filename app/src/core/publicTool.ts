@@ -2,7 +2,8 @@
 // kinds, duration formats, and the favourite and learning-time reports to the server.
 // No React and no toolkit here: the API client and controllers call these as well.
 import { FavorType, FavorTypeExtension } from './enums';
-import { isTransportFailure, KeldaHttp } from './http/KeldaHttp';
+import { getUserInfo, reportLearning, toggleUserFavourite } from './api';
+import { dataOrThrow } from './http/KeldaHttp';
 import { showFloating, showSnackBar } from './messages/messages';
 import { deviceStore, StorageKeys, type StoredValue } from './storage';
 import { userFromJson, userToJson, type User } from '../records/user_login';
@@ -37,15 +38,12 @@ export function storeUser(user: User): Promise<void> {
 }
 
 /**
- * Fetches the signed-in user from the server and stores it (`IsSuccess` is not looked at).
- * Fails when no user is stored, the request fails or the answer holds no user object; the
- * stored record then stays as it was.
+ * Fetches the signed-in user from the server and stores it. Fails when no user is stored,
+ * the request fails or the answer holds no user record; the stored record then stays as it was.
  */
 export async function updateUserInfo(): Promise<void> {
   const user = await getUserInfoFun();
-  const answer = await KeldaHttp.instance.get('/app/User/GetUserInfo', { UserId: user.ID });
-  const data = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).Data : undefined;
-  await storeUser(userFromJson(data));
+  await storeUser(dataOrThrow(await getUserInfo(user.ID)));
 }
 
 // --- messages ----------------------------------------------------------------------------
@@ -112,35 +110,12 @@ async function storedUserOrNull(): Promise<User | null> {
 export async function postUserActionFunction(id: string, kind: FavorType, seconds: number): Promise<void> {
   const user = await storedUserOrNull();
   if (user === null) return;
-  await KeldaHttp.instance
-    .post('/app/User/UserLearn', {
-      UserID: user.ID,
-      TypeId: id,
-      IdType: FavorTypeExtension.value(kind),
-      Duration: Math.trunc(seconds),
-    })
-    .catch(() => undefined);
+  await reportLearning(user.ID, id, FavorTypeExtension.value(kind), Math.trunc(seconds));
 }
 
 /** Toggles a favourite on the server (the same call marks and unmarks). Not awaited by callers. */
 export async function saveUserFavorFun(id: string, kind: FavorType): Promise<void> {
   const user = await storedUserOrNull();
   if (user === null) return;
-  await KeldaHttp.instance
-    .post('/app/User/SaveUserFavor', {
-      UserId: user.ID,
-      FavorId: id,
-      Type: kind === FavorType.questionType ? 30 : 40,
-    })
-    .catch(() => undefined);
-}
-
-/** The decoded favourites answer, or null after a transport failure or without a stored user. */
-export async function getUserFavorFun(): Promise<unknown | null> {
-  const user = await storedUserOrNull();
-  if (user === null) return null;
-  return KeldaHttp.instance.get('/app/User/GetUserFavor', { UserId: user.ID }).catch((error: unknown) => {
-    if (isTransportFailure(error)) return null; // the client has told the user
-    throw error;
-  });
+  await toggleUserFavourite(user.ID, id, kind === FavorType.questionType ? 30 : 40);
 }

@@ -8,11 +8,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType, GetQuestionType } from '../core/enums';
+import { getUserFavourites } from '../core/api';
 import { KeldaHttp, NETWORK_ERROR_MESSAGE } from '../core/http/KeldaHttp';
 import { showKeldaAlertDialog, showKeldaConfirmDialog, type KeldaDialog } from '../core/publicComponennt';
 import { getUserInfoFun, postUserActionFunction, saveUserFavorFun, showSnackBarMessage } from '../core/publicTool';
 import { addAppStateListener } from '../platform/appLifecycle';
-import { arrayOf, record, text } from '../records/decode';
 import { examStatusOf, type ExamQuestionStatus } from '../records/exam_question_status';
 import { prepareQuestionSet, questionsDataCodec, type Questions } from '../records/questions_response';
 import type { MockExamItem } from '../records/user_mock_response';
@@ -49,7 +49,6 @@ export interface PracticeState {
   mode: GetQuestionType | null;
 }
 
-const favourites = arrayOf(record<{ FavorId: string }>('UserFavorItem', { FavorId: text }));
 
 /** Where each mode loads its set from, and with which query. */
 export function questionSource(mode: GetQuestionType, modeId: string, userId: string): { path: string; query: Record<string, unknown> } | null {
@@ -215,7 +214,7 @@ export class PracticeSession {
       return;
     }
     const togglesBefore = this.favouriteToggles;
-    const result = await KeldaHttp.instance.getData('/app/User/GetUserFavor', { UserId: userId }, favourites, { quiet: true });
+    const result = await getUserFavourites(userId, { quiet: true });
     if (result.kind !== 'ok' || togglesBefore !== this.favouriteToggles) return;
     const known = UserDataController.getState().userFavorIds;
     const ids = result.data.map((item) => item.FavorId);

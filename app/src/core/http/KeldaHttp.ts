@@ -164,9 +164,11 @@ export function getErrorMessafe(error: unknown): string {
 export interface CallOptions {
   /** A transport failure shows no message (background retries); an expired sign-in still counts. */
   quiet?: boolean;
+  /** The access token to send instead of the stored one (a call that outlives the sign-in). */
+  token?: string;
 }
 
-type QuietConfig = AxiosRequestConfig & { qhQuiet?: boolean };
+type QuietConfig = AxiosRequestConfig & { qhQuiet?: boolean; qhToken?: string };
 
 export interface KeldaHttpOptions {
   baseUrl: string;
@@ -202,7 +204,8 @@ export class KeldaHttp {
     });
     this.axios.interceptors.request.use(async (config) => {
       // Read for every request, so that sign-in and sign-out apply to the next request.
-      const token = await deviceStore.read(StorageKeys.token);
+      const given = (config as QuietConfig).qhToken;
+      const token = given ?? (await deviceStore.read(StorageKeys.token));
       config.headers.set(TOKEN_HEADER, typeof token === 'string' ? token : '');
       return config;
     });
@@ -263,7 +266,7 @@ export class KeldaHttp {
   ): Promise<ApiResult<T>> {
     let json: unknown;
     try {
-      json = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path, options.quiet === true);
+      json = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path, options);
     } catch (error) {
       if (isTransportFailure(error)) return { kind: 'transport', error };
       if (error instanceof ResponseDecodeError) {
@@ -295,7 +298,7 @@ export class KeldaHttp {
     return decodeBody(response.data);
   }
 
-  private async send(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string, quiet = false) {
+  private async send(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string, options: CallOptions = {}) {
     for (const line of requestLogLines(path, method, params)) this.log(line);
     const config: QuietConfig =
       method === 'Get'
@@ -307,7 +310,8 @@ export class KeldaHttp {
               ? {}
               : { data: JSON.stringify(params ?? {}), headers: { 'Content-Type': 'application/json' } }),
           };
-    if (quiet) config.qhQuiet = true;
+    if (options.quiet === true) config.qhQuiet = true;
+    if (options.token !== undefined) config.qhToken = options.token;
     let response: AxiosResponse;
     try {
       response = await this.request(config);

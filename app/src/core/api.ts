@@ -1,0 +1,28 @@
+// The server calls every feature shares: the signed-in user's record, favourites and
+// learning time.
+import { KeldaHttp, type ApiResult, type CallOptions } from './http/KeldaHttp';
+import { anyJson, arrayOf, nullable, record, text, type Decoded, type JsonValue } from '../records/decode';
+import { userCodec, type User } from '../records/user_login';
+
+/** The user's record as the server holds it. */
+export const getUserInfo = (userId: string): Promise<ApiResult<User>> =>
+  KeldaHttp.instance.getData('/app/User/GetUserInfo', { UserId: userId }, userCodec);
+
+export const favouriteCodec = record('UserFavorItem', { FavorId: text });
+export type Favourite = Decoded<typeof favouriteCodec>;
+
+/** The user's favourites, newest last. */
+export const getUserFavourites = (userId: string, options?: CallOptions): Promise<ApiResult<Favourite[]>> =>
+  KeldaHttp.instance.getData('/app/User/GetUserFavor', { UserId: userId }, arrayOf(favouriteCodec), options);
+
+/** Marks or unmarks a favourite (the same call toggles it); `type` 30 is a question, 40 a course. */
+export const toggleUserFavourite = (userId: string, favorId: string, type: 30 | 40): Promise<ApiResult<JsonValue | null>> =>
+  KeldaHttp.instance.postData('/app/User/SaveUserFavor', { UserId: userId, FavorId: favorId, Type: type }, nullable(anyJson));
+
+/** Reports learning time on a question, course or chapter (`idType` 30, 40 or 50). */
+export const reportLearning = (userId: string, typeId: string, idType: number, seconds: number): Promise<ApiResult<JsonValue | null>> =>
+  KeldaHttp.instance.postData(
+    '/app/User/UserLearn',
+    { UserID: userId, TypeId: typeId, IdType: idType, Duration: seconds },
+    nullable(anyJson),
+  );
