@@ -13,7 +13,7 @@ import { examQuestionStatusFromText, examQuestionStatusToText, type ExamQuestion
 import { mockExamItemFromJson, withFullClock, type MockExamItem } from '../records/user_mock_response';
 import { openBrushQuestions } from './BrushQuestions';
 import { Colors } from './judging';
-import { questionSource } from './practiceSession';
+import { questionSource } from './api';
 import { prepareQuestionSet, questionsDataCodec, type Questions } from '../records/questions_response';
 import { getExamInfo } from './examOpening';
 import { unsentExamStatesKey } from './examStateSync';

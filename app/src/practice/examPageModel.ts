@@ -4,21 +4,15 @@
 // read the current state, not the one of the render that started them.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { GetQuestionType } from '../core/enums';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { getStorageItem, getUserInfoFun, setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { createShownGuard } from '../core/screen/stillShown';
 import { StorageKeys } from '../core/storage';
-import { arrayOf } from '../records/decode';
-import { chapterListItemCodec, subjectListCodec, type ChapterListItem, type SubjectList } from '../records/subject_list';
-import { subjectUserAnswerDataCodec, type SubjectUserAnswerData } from '../records/subject_user_answer_response';
-import { mockExamItemCodec, withFullClock, type MockExamItem } from '../records/user_mock_response';
+import type { ChapterListItem, SubjectList } from '../records/subject_list';
+import type { SubjectUserAnswerData } from '../records/subject_user_answer_response';
+import { withFullClock, type MockExamItem } from '../records/user_mock_response';
+import { getChapters, getSubjectPapers, getSubjects, getSubjectStatistics } from './api';
 import { openBrushQuestions } from './BrushQuestions';
 import { getExamInfo } from './examOpening';
-
-export const SUBJECTS_PATH = '/app/Course/GetSubjects';
-export const CHAPTERS_PATH = '/app/Course/GetChaptersBySubject';
-export const PAPERS_PATH = '/app/Learn/GetExamBySubjectId';
-export const STATISTICS_PATH = '/app/User/getSimpleStatistics';
 
 export const NO_PAPER_MESSAGE = '暂无可用试卷';
 export const NO_CHAPTER_MESSAGE = '暂无可用章节';
@@ -99,7 +93,7 @@ export class ExamPageModel {
       const user = await getUserInfoFun();
       const key = StorageKeys.currentSubject(user.ID);
       const storedId = await getStorageItem(key);
-      const result = await KeldaHttp.instance.getData(SUBJECTS_PATH, null, arrayOf(subjectListCodec));
+      const result = await getSubjects();
       if (result.kind === 'ok') {
         const subjects = result.data;
         let current = subjects.find((subject) => subject.KeyId === storedId) ?? null;
@@ -131,7 +125,7 @@ export class ExamPageModel {
     if (subject === null) return;
     this.updateState({ chaptersLoading: true });
     try {
-      const result = await KeldaHttp.instance.getData(CHAPTERS_PATH, { subjectId: subject.KeyId }, arrayOf(chapterListItemCodec));
+      const result = await getChapters(subject.KeyId);
       if (result.kind === 'ok') this.forSubject(subject.KeyId, { chapters: result.data });
     } finally {
       this.updateState({ chaptersLoading: false });
@@ -143,7 +137,7 @@ export class ExamPageModel {
     if (subject === null) return;
     this.updateState({ papersLoading: true });
     try {
-      const result = await KeldaHttp.instance.getData(PAPERS_PATH, { subjectId: subject.KeyId }, arrayOf(mockExamItemCodec));
+      const result = await getSubjectPapers(subject.KeyId);
       if (result.kind === 'ok') this.forSubject(subject.KeyId, { papers: withFullClock(result.data) });
     } finally {
       this.updateState({ papersLoading: false });
@@ -155,11 +149,7 @@ export class ExamPageModel {
     if (subject === null) return;
     try {
       const user = await getUserInfoFun();
-      const result = await KeldaHttp.instance.getData(
-        STATISTICS_PATH,
-        { userId: user.ID, subjectId: subject.KeyId },
-        subjectUserAnswerDataCodec,
-      );
+      const result = await getSubjectStatistics(user.ID, subject.KeyId);
       if (result.kind === 'ok') this.forSubject(subject.KeyId, { statistics: result.data });
     } catch {
       // Statistics are a bonus: a failure leaves the previous figures.

@@ -9,21 +9,22 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType, GetQuestionType } from '../core/enums';
 import { getUserFavourites } from '../core/api';
-import { KeldaHttp, NETWORK_ERROR_MESSAGE } from '../core/http/KeldaHttp';
+import { NETWORK_ERROR_MESSAGE } from '../core/http/KeldaHttp';
 import { showKeldaAlertDialog, showKeldaConfirmDialog, type KeldaDialog } from '../core/publicComponennt';
 import { getUserInfoFun, postUserActionFunction, saveUserFavorFun, showSnackBarMessage } from '../core/publicTool';
 import { addAppStateListener } from '../platform/appLifecycle';
 import { examStatusOf, type ExamQuestionStatus } from '../records/exam_question_status';
-import { prepareQuestionSet, questionsDataCodec, type Questions } from '../records/questions_response';
+import { prepareQuestionSet, type Questions } from '../records/questions_response';
 import type { MockExamItem } from '../records/user_mock_response';
 import { BrushQuestionsController } from './BrushQuestionsController';
 import { reportAnswer } from './answerOutbox';
+import { getQuestionSet, questionSource } from './api';
 import { storeExamStateOnExit, storeExamStateOnHandIn } from './examStateSync';
 import { handInText, submitMultiple, tapOption } from './judging';
 import { PracticeSettings } from './practiceSettings';
 
 export const AUTO_ADVANCE_MS = 800;
-export const QUESTION_SET_SIZE = 9999;
+export { QUESTION_SET_SIZE } from './api';
 
 /** The positional arguments of the practice screen. */
 export type PracticeArguments = readonly [arg0?: unknown, name?: string, mode?: GetQuestionType, arg3?: unknown];
@@ -50,28 +51,6 @@ export interface PracticeState {
 }
 
 
-/** Where each mode loads its set from, and with which query. */
-export function questionSource(mode: GetQuestionType, modeId: string, userId: string): { path: string; query: Record<string, unknown> } | null {
-  const size = { size: QUESTION_SET_SIZE };
-  switch (mode) {
-    case GetQuestionType.chapter:
-      return { path: 'app/Course/GetQuestionsByChapter', query: { ...size, chapter: modeId } };
-    case GetQuestionType.paper:
-      return { path: 'app/Learn/GetQuestionByExamId', query: { ...size, examId: modeId } };
-    case GetQuestionType.random:
-    case GetQuestionType.complex:
-    case GetQuestionType.questionBank:
-      return { path: '/app/Course/GetQuestionsBySubject', query: { ...size, subjectId: modeId } };
-    case GetQuestionType.wrongQuestion:
-      return { path: '/app/Learn/GetWrongQuestion', query: { ...size, subjectId: modeId, userId } };
-    case GetQuestionType.exclusive:
-      return { path: '/app/Learn/GetExclusiveQuestions', query: size };
-    case GetQuestionType.questionItem:
-      return { path: '/app/Learn/GetQuestion', query: { ...size, id: modeId } };
-    default:
-      return null;
-  }
-}
 
 function sheetGroupsOf(groups: Map<string, Questions[]>): SheetGroup[] {
   return [...groups].map(([key, list]) => ({ key, indices: list.map((question) => question.sequence ?? 0) }));
@@ -180,7 +159,7 @@ export class PracticeSession {
     }
     const source = questionSource(this.mode, this.modeId, userId);
     if (!source) return;
-    const result = await KeldaHttp.instance.getData(source.path, source.query, questionsDataCodec);
+    const result = await getQuestionSet(source);
     if (result.kind === 'transport') {
       this.updateState({ questions: [] });
       return;

@@ -3,21 +3,18 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
-import { KeldaHttp } from '../../core/http/KeldaHttp';
 import { appNavigator } from '../../core/navigation/navigator';
 import { showKeldaConfirmDialog } from '../../core/publicComponennt';
 import { getUserInfoFun, showSnackBarMessage } from '../../core/publicTool';
 import { useScreenState } from '../../core/screen/stillShown';
-import { arrayOf } from '../../records/decode';
-import { examTypeItemCodec, type ExamTypeItem } from '../../records/exam_type_response';
-import { mockExamItemCodec, withFullClock, type MockExamItem } from '../../records/user_mock_response';
+import type { ExamTypeItem } from '../../records/exam_type_response';
+import { withFullClock, type MockExamItem } from '../../records/user_mock_response';
+import { generatePaper, getExamTypes } from './api';
 import { Appbars } from '../../views/Appbars';
 import { BusyButtonLabel } from '../../views/BusyButtonLabel';
 import { MockExamControll } from './mockExamControll';
 import { startNewPaper } from './openPaper';
 
-export const EXAM_TYPE_PATH = '/app/Learn/GetExamType';
-export const GENERATE_PATH = '/app/Learn/ExamAutoGenerate';
 export const CHOOSE_TYPE_MESSAGE = '请选择一个科目！';
 export const SELECTED_BACKGROUND = '#EDEFFB';
 
@@ -60,7 +57,7 @@ export function CreateMockExamPage() {
   const generating = useRef(false);
 
   useEffect(() => {
-    void KeldaHttp.instance.getData(EXAM_TYPE_PATH, null, arrayOf(examTypeItemCodec)).then((result) => {
+    void getExamTypes().then((result) => {
       if (result.kind === 'ok') updateState((s) => ({ ...s, types: result.data }));
     });
   }, [updateState]);
@@ -69,7 +66,7 @@ export function CreateMockExamPage() {
     const user = await getUserInfoFun();
     updateState((s) => ({ ...s, generating: true }));
     try {
-      const result = await KeldaHttp.instance.postData(GENERATE_PATH, { userId: user.ID, examTypeId }, mockExamItemCodec);
+      const result = await generatePaper(user.ID, examTypeId);
       if (result.kind === 'ok') showDialog(withFullClock(result.data));
     } finally {
       generating.current = false;

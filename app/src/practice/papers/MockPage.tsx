@@ -5,14 +5,13 @@ import { Button, SwipeAction } from 'antd-mobile';
 import { useCallback, useEffect, type CSSProperties } from 'react';
 import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/KeldaIcon';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
-import { KeldaHttp } from '../../core/http/KeldaHttp';
 import { appNavigator } from '../../core/navigation/navigator';
 import { getUserInfoFun, showSnackBarMessage } from '../../core/publicTool';
 import { listLoading, listOf } from '../../core/screen/listState';
 import { useScreenState } from '../../core/screen/stillShown';
-import { anyJson, nullable } from '../../records/decode';
 import type { User } from '../../records/user_login';
-import { userMockDataCodec, type MockExamItem } from '../../records/user_mock_response';
+import type { MockExamItem } from '../../records/user_mock_response';
+import { getMockPapers, removePaper as removePaperOnServer } from './api';
 import { Appbars } from '../../views/Appbars';
 import { PullRefresh } from '../../views/PullRefresh';
 import { ListStateView } from '../../views/ListStateView';
@@ -21,8 +20,6 @@ import { ShareCodeButton } from './GetExamPaper';
 import { MockExamControll } from './mockExamControll';
 import { openExamPaper } from './openPaper';
 
-export const MOCK_LIST_PATH = '/app/Exam/v2/GetMockExam';
-export const REMOVE_EXAM_PATH = '/app/Learn/RemoveExam';
 export const DELETED_MESSAGE = '删除成功';
 
 /** Width of a card; the delete action takes 30 % of it. */
@@ -81,7 +78,7 @@ export function MockPage() {
     const user = await getUserInfoFun();
     updateState((s) => ({ ...s, user, loading: true }));
     try {
-      const result = await KeldaHttp.instance.getData(MOCK_LIST_PATH, { userId: user.ID }, userMockDataCodec);
+      const result = await getMockPapers(user.ID);
       if (result.kind === 'ok') MockExamControll.getState().updateData(result.data.ListData);
     } finally {
       updateState((s) => ({ ...s, loading: false }));
@@ -96,7 +93,7 @@ export function MockPage() {
 
   const removePaper = (paper: MockExamItem) => {
     MockExamControll.getState().removeItem(paper);
-    void KeldaHttp.instance.call('Delete', `${REMOVE_EXAM_PATH}?examId=${encodeURIComponent(paper.Id)}`, {}, nullable(anyJson)).then((result) => {
+    void removePaperOnServer(paper.Id).then((result) => {
       if (result.kind !== 'transport') showSnackBarMessage(DELETED_MESSAGE);
     });
   };

@@ -2,10 +2,10 @@
 // on screen until the new list arrives.
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
-import { KeldaHttp } from '../../core/http/KeldaHttp';
 import { listLoading, listOf } from '../../core/screen/listState';
 import { useScreenState } from '../../core/screen/stillShown';
-import { userMockDataCodec, withFullClock, type MockExamItem } from '../../records/user_mock_response';
+import { withFullClock, type MockExamItem } from '../../records/user_mock_response';
+import { getPastPapers } from './api';
 import { Appbars } from '../../views/Appbars';
 import { PullRefresh } from '../../views/PullRefresh';
 import { ListStateView } from '../../views/ListStateView';
@@ -13,7 +13,6 @@ import { ShareCodeButton } from './GetExamPaper';
 import { PaperCard } from './MockPage';
 import { openExamPaper } from './openPaper';
 
-export const PAST_REAL_PATH = '/app/Exam/v2/GetPastRealExams';
 
 export function PastRealPages() {
   const [state, updateState] = useScreenState<{ loading: boolean; list: MockExamItem[] }>({ loading: true, list: [] });
@@ -21,7 +20,7 @@ export function PastRealPages() {
   const _getPastRealList = useCallback(async () => {
     updateState((s) => ({ ...s, loading: true }));
     try {
-      const result = await KeldaHttp.instance.getData(PAST_REAL_PATH, null, userMockDataCodec);
+      const result = await getPastPapers();
       if (result.kind === 'ok') updateState((s) => ({ ...s, list: withFullClock(result.data.ListData) }));
     } finally {
       updateState((s) => ({ ...s, loading: false }));

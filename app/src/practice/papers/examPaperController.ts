@@ -1,10 +1,8 @@
 // State of the share-code page: the code typed so far and whether a lookup is running.
 import { create } from 'zustand';
-import { KeldaHttp } from '../../core/http/KeldaHttp';
 import { showGetSnackBarMessage } from '../../core/publicTool';
-import { anyJson, nullable } from '../../records/decode';
+import { addSharedPaper } from './api';
 
-export const SHARE_CODE_PATH = '/app/exam/GetExamPaper';
 export const shareCodeMessages = {
   enterCode: '请输入分享码',
   success: '试卷获取成功！',
@@ -35,7 +33,7 @@ export const ExamPaperController = create<ExamPaperState>()((set, get) => ({
     // Every tap sends; the first lookup to end clears the flag.
     set({ busy: true });
     try {
-      const result = await KeldaHttp.instance.getData(SHARE_CODE_PATH, { sharedCode: code }, nullable(anyJson));
+      const result = await addSharedPaper(code);
       if (result.kind === 'ok') showGetSnackBarMessage(shareCodeMessages.success);
       else if (result.kind === 'refused') showGetSnackBarMessage(result.message ?? shareCodeMessages.unknown);
       else if (result.kind === 'transport') showGetSnackBarMessage(shareCodeMessages.network);

@@ -2,24 +2,19 @@
 // when the user reaches it (the next one is fetched ahead, so moving on shows it at once).
 // Answers are judged here and counted; nothing is reported to the server.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { KeldaHttp } from '../../core/http/KeldaHttp';
-import { arrayOf, record } from '../../records/decode';
 import { listQuestionSimpleTypeCodec, type ListQuestionSimpleType } from '../../records/list_question_simple_type';
 import {
   freshQuestionPageState,
   prepareQuestionPage,
-  questionPageDataCodec,
   type QuestionPageData,
   type QuestionPageState,
 } from '../../records/question_page_data';
+import { getBankIndex, getBankQuestion } from './api';
 import { prepareQuestionIndex, type QuestionSimpleType } from '../../records/question_simple_type';
 import { QuestionTypeCode } from '../../records/questions_response';
 
-export const BANK_INDEX_PATH = 'app/Learn/V2/GetPreferablyQuestions';
-export const QUESTION_PATH = 'app/Learn/GetQuestion';
 export const AUTO_ADVANCE_DELAY_MS = 800;
 
-const questionReplyCodec = record<{ questions: QuestionPageData[] }>('Data', { questions: arrayOf(questionPageDataCodec) });
 
 /** A fetched question with its answer state (the client-only values beside the record). */
 export interface CachedQuestion {
@@ -104,8 +99,7 @@ export function createListQuestionController(options: { autoAdvance: boolean }):
     }
     let request = pending.get(id);
     if (request === undefined) {
-      request = KeldaHttp.instance
-        .getData(QUESTION_PATH, { id }, questionReplyCodec)
+      request = getBankQuestion(id)
         .then((result) => (result.kind === 'ok' ? (result.data.questions[0] ?? null) : null))
         .catch(() => null)
         .finally(() => pending.delete(id));
@@ -183,7 +177,7 @@ export function createListQuestionController(options: { autoAdvance: boolean }):
       void _getQuestionDetail();
     },
     async loadIndex() {
-      const result = await KeldaHttp.instance.getData(BANK_INDEX_PATH, { size: 9999 }, listQuestionSimpleTypeCodec);
+      const result = await getBankIndex();
       if (disposed || result.kind !== 'ok') return;
       controller.setData(result.data, prepareQuestionIndex(result.data.QuestionSimpleType));
     },
