@@ -1,7 +1,17 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 3111);
-const baseURL = `http://localhost:${port}`;
+// Every worker has a server of its own (started by e2e/global-setup.ts on a free port, or on
+// E2E_PORT + its index when E2E_PORT is set): its own database, SMS outbox and copy of the app.
+// This file is read again in each worker, which finds its server's port here by its parallel
+// index; E2E_PORT then names that port, for tests that read the server's data folder.
+const serverPorts = process.env.E2E_SERVER_PORTS?.split(',') ?? [];
+const workerPort = serverPorts[Number(process.env.TEST_PARALLEL_INDEX ?? 0)];
+if (workerPort !== undefined) process.env.E2E_PORT = workerPort;
+const baseURL = workerPort === undefined ? undefined : `http://localhost:${workerPort}`;
+
+// A browser and a server per worker: half the processors, at most 8; E2E_WORKERS overrides.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 // Debian's Chromium is used as it is installed; Playwright never downloads a browser here.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -10,8 +20,9 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
+  globalSetup: './e2e/global-setup.ts',
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
@@ -35,14 +46,5 @@ export default defineConfig({
         '--autoplay-policy=no-user-gesture-required',
       ],
     },
-  },
-  webServer: {
-    command: 'node e2e/server.mjs',
-    url: `${baseURL}/app/ping`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: { E2E_PORT: String(port) },
   },
 });

@@ -2,35 +2,34 @@
 // A new screen adds one line: `await expectNoSeriousA11yViolations(page)` where its test
 // has it on screen.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { Shell } from './pages/Shell';
 import { expectNoSeriousA11yViolations } from './axe';
+import { expect, test } from './fixtures';
 import { signInOnForm } from './signIn';
-
-const agreementDialog = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私策略概要' });
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
     test.use({ colorScheme });
 
-    test('the first-launch dialog, the agreement page over it, the sign-in screen and the four tabs', async ({ page }) => {
+    test('the first-launch dialog, the agreement page over it, the sign-in screen and the four tabs', async ({ page, account, agreement, shell }) => {
       await page.goto('/');
       // Found by its accessible name: the dialog is announced by its title.
-      await expect(agreementDialog(page)).toBeVisible();
+      await expect(agreement.named).toBeVisible();
       await expectNoSeriousA11yViolations(page);
 
-      await agreementDialog(page).getByRole('button', { name: '《用户协议》' }).click();
+      await agreement.named.getByRole('button', { name: '《用户协议》' }).click();
       await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
       await expectNoSeriousA11yViolations(page);
       await page.goBack();
 
-      await agreementDialog(page).getByRole('button', { name: '同意', exact: true }).click();
-      await expect(agreementDialog(page)).toBeHidden();
+      await agreement.named.getByRole('button', { name: '同意', exact: true }).click();
+      await expect(agreement.named).toBeHidden();
       await expectNoSeriousA11yViolations(page);
 
-      await signInOnForm(page);
-      for (const tab of ['首页', '学习', '练习', '我的']) {
-        await page.getByRole('tab', { name: tab }).click();
-        await expect(page.getByRole('region', { name: tab })).toBeVisible();
+      await signInOnForm(page, account);
+      for (const tab of Shell.TABS) {
+        await shell.open(tab);
+        await expect(shell.region(tab)).toBeVisible();
         await expectNoSeriousA11yViolations(page);
       }
     });

@@ -1,29 +1,15 @@
 // The account screens in the real browser against the real server: SMS-code sign-in with the
 // code read from the server's outbox, the me tab, the nickname, the avatar, the password,
 // sign-out and account deletion. Every test signs up a phone number of its own.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expectNoSeriousA11yViolations } from './axe';
+import { expect, test } from './fixtures';
 import { agreeToTerms, sendSignInForm } from './signIn';
-import { e2eDataDir } from './dataDir.mjs';
+import { codeSentTo, freshPhone } from './sms';
 
-const outbox = join(e2eDataDir(Number(process.env.E2E_PORT ?? 3111)), 'sms-outbox.log');
-
-/** The newest code the server sent to `phone`. */
-async function codeSentTo(phone: string, after: number): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(() => {
-      if (!existsSync(outbox)) return undefined;
-      const lines = readFileSync(outbox, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as { at: string; phone: string; text: string });
-      code = lines.filter((m) => m.phone === phone && Date.parse(m.at) >= after - 1000).at(-1)?.text.match(/\d{6}/)?.[0];
-      return code;
-    })
-    .toBeTruthy();
-  return code!;
-}
+/** The name the server gives a number's new account. */
+const nameOf = (phone: string) => `用户${phone.slice(-4)}`;
 
 async function smsSignIn(page: Page, phone: string) {
   await page.getByRole('button', { name: '验证码登录' }).click();
@@ -79,9 +65,10 @@ async function signOut(page: Page) {
 }
 
 test('SMS sign-in with the code from the outbox signs up the number and shows it in 我的', async ({ page }) => {
-  await signUpByPhone(page, '13912340001');
+  const phone = freshPhone();
+  await signUpByPhone(page, phone);
   await openMe(page);
-  await expect(header(page).getByTestId('user-name')).toHaveText('用户0001');
+  await expect(header(page).getByTestId('user-name')).toHaveText(nameOf(phone));
   await expect(header(page).getByTestId('user-integral')).toHaveText('x0');
   await expect(page.getByLabel('刷题排行')).toContainText('刷题排行:');
   await page.screenshot({ path: 'test-results/user-center.png' });
@@ -95,18 +82,19 @@ test.describe('in dark mode', () => {
     await page.goto('/');
     await agreeToTerms(page);
     await page.getByRole('button', { name: '验证码登录' }).click();
-    await page.getByPlaceholder('请输入手机号').fill('13912340007');
+    const phone = freshPhone();
+    await page.getByPlaceholder('请输入手机号').fill(phone);
     await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: '密码登录' }).click();
-    await smsSignIn(page, '13912340007');
+    await smsSignIn(page, phone);
     await openMe(page);
-    await expect(header(page).getByTestId('user-name')).toHaveText('用户0007');
+    await expect(header(page).getByTestId('user-name')).toHaveText(nameOf(phone));
     await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: '设置' }).click();
     await expect(page.getByRole('heading', { name: '资料修改' })).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: '资料修改' }).last().click();
-    await expect(page.getByLabel('用户昵称')).toHaveValue('用户0007');
+    await expect(page.getByLabel('用户昵称')).toHaveValue(nameOf(phone));
     await expectNoSeriousA11yViolations(page);
   });
 });
@@ -116,7 +104,7 @@ test('"密码登录" returns to the password form, and a wrong code is refused',
   await agreeToTerms(page);
   await page.getByRole('button', { name: '验证码登录' }).click();
   await expect(page.getByRole('button', { name: '获取验证码' })).toHaveAttribute('aria-disabled', 'true');
-  await page.getByPlaceholder('请输入手机号').fill('13912340002');
+  await page.getByPlaceholder('请输入手机号').fill(freshPhone());
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expectNoSeriousA11yViolations(page);
   await page.getByPlaceholder('请输入验证码').fill('000000');
@@ -128,11 +116,12 @@ test('"密码登录" returns to the password form, and a wrong code is refused',
 });
 
 test('a new nickname shows in the header, also after a reload', async ({ page }) => {
-  await signUpByPhone(page, '13912340003');
+  const phone = freshPhone();
+  await signUpByPhone(page, phone);
   await openSettings(page);
   await page.getByRole('button', { name: '资料修改' }).last().click();
   const field = page.getByLabel('用户昵称');
-  await expect(field).toHaveValue('用户0003');
+  await expect(field).toHaveValue(nameOf(phone));
   await expectNoSeriousA11yViolations(page);
   await field.fill('禾苗新名');
   await page.getByRole('button', { name: '确定' }).click();
@@ -147,7 +136,7 @@ test('a new nickname shows in the header, also after a reload', async ({ page })
 });
 
 test('an avatar picked from the album is cropped, uploaded and shown in the header', async ({ page }) => {
-  await signUpByPhone(page, '13912340004');
+  await signUpByPhone(page, freshPhone());
   await openSettings(page);
   await page.getByRole('button', { name: '头像修改' }).click();
   const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: 30, g: 150, b: 80 } } }).png().toBuffer();
@@ -171,7 +160,8 @@ test('an avatar picked from the album is cropped, uploaded and shown in the head
 });
 
 test('a password set and then changed signs in; the old one does not', async ({ page }) => {
-  await signUpByPhone(page, '13912340005');
+  const phone = freshPhone();
+  await signUpByPhone(page, phone);
   await openSettings(page);
   await expectNoSeriousA11yViolations(page);
   await setPassword(page, 'first-pass-1');
@@ -183,15 +173,16 @@ test('a password set and then changed signs in; the old one does not', async ({ 
     .poll(async () => (await page.request.get('/app/User/GetUserInfo', { headers: { 'api-access-token': token! } })).status())
     .toBe(401);
 
-  await sendSignInForm(page, { account: '13912340005', password: 'first-pass-1' });
+  await sendSignInForm(page, { account: phone, password: 'first-pass-1' });
   await expect(page.getByText('账号或密码错误')).toBeVisible();
-  await sendSignInForm(page, { account: '13912340005', password: 'second-pass-2' });
+  await sendSignInForm(page, { account: phone, password: 'second-pass-2' });
   await openMe(page);
-  await expect(header(page).getByTestId('user-name')).toHaveText('用户0005');
+  await expect(header(page).getByTestId('user-name')).toHaveText(nameOf(phone));
 });
 
 test('a deleted account cannot sign in again', async ({ page }) => {
-  await signUpByPhone(page, '13912340006');
+  const phone = freshPhone();
+  await signUpByPhone(page, phone);
   await openSettings(page);
   await setPassword(page, 'delete-me-1');
   await page.getByRole('button', { name: '注销账号' }).click();
@@ -203,6 +194,6 @@ test('a deleted account cannot sign in again', async ({ page }) => {
   await expect(done).toBeHidden();
   expect(await page.evaluate(() => window.localStorage.getItem('qinghe.token'))).toBeNull();
 
-  await sendSignInForm(page, { account: '13912340006', password: 'delete-me-1' });
+  await sendSignInForm(page, { account: phone, password: 'delete-me-1' });
   await expect(page.getByText('账号或密码错误')).toBeVisible();
 });

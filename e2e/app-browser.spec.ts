@@ -2,49 +2,49 @@
 // dialog or page handles it, and the first-launch agreement dialog closes without an
 // answer instead of the browser leaving the app), and the end of the app after a refused
 // agreement.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-const agreementDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
 const firstOpen = (page: Page) => page.evaluate(() => window.localStorage.getItem('qinghe.first_open'));
 
 test.describe('browser back', () => {
-  test('closes the agreement dialog without an answer; it comes again after a reload', async ({ page }) => {
+  test('closes the agreement dialog without an answer; it comes again after a reload', async ({ page, agreement }) => {
     await page.goto('/');
     const signInUrl = page.url();
-    await expect(agreementDialog(page)).toBeVisible();
+    await expect(agreement.dialog).toBeVisible();
 
     await page.goBack();
-    await expect(agreementDialog(page)).toBeHidden();
+    await expect(agreement.dialog).toBeHidden();
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
     expect(page.url()).toBe(signInUrl);
     expect(await firstOpen(page)).toBeNull();
 
     await page.reload();
-    await expect(agreementDialog(page)).toBeVisible();
+    await expect(agreement.dialog).toBeVisible();
   });
 
-  test('a page opened from the dialog closes first, then the dialog', async ({ page }) => {
+  test('a page opened from the dialog closes first, then the dialog', async ({ page, agreement }) => {
     await page.goto('/');
-    await agreementDialog(page).getByRole('button', { name: '《隐私策略》' }).click();
+    await agreement.openPage('《隐私策略》');
     await expect(page.getByRole('heading', { name: '隐私协议' })).toBeVisible();
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: '隐私协议' })).toBeHidden();
-    await expect(agreementDialog(page)).toBeVisible();
+    await expect(agreement.dialog).toBeVisible();
 
     await page.goBack();
-    await expect(agreementDialog(page)).toBeHidden();
+    await expect(agreement.dialog).toBeHidden();
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
     expect(await firstOpen(page)).toBeNull();
   });
 });
 
-test('"不同意" ends the app on a page of its own; a reload starts it again', async ({ page }) => {
+test('"不同意" ends the app on a page of its own; a reload starts it again', async ({ page, agreement }) => {
   await page.goto('/');
-  await agreementDialog(page).getByRole('button', { name: '不同意' }).click();
+  await agreement.refuse();
   const heading = page.getByRole('heading', { name: '应用已退出' });
   await expect(heading).toBeVisible();
-  await expect(agreementDialog(page)).toBeHidden();
+  await expect(agreement.dialog).toBeHidden();
   // The message sits in the middle of the screen, not against its top edge.
   const box = (await heading.boundingBox())!;
   const viewport = page.viewportSize()!;
@@ -53,18 +53,18 @@ test('"不同意" ends the app on a page of its own; a reload starts it again', 
 
   await page.reload();
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
-  await expect(agreementDialog(page)).toBeVisible();
+  await expect(agreement.dialog).toBeVisible();
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`messages in ${colorScheme} mode`, () => {
     test.use({ colorScheme });
 
-    test('the floating 提示 message and the plain bar keep their look on the phone and on a wide window', async ({ page }) => {
+    test('the floating 提示 message and the plain bar keep their look on the phone and on a wide window', async ({ page, agreement }) => {
       await page.route('**/app/User/Login', (route) => route.abort());
       await page.goto('/');
-      await agreementDialog(page).getByRole('button', { name: '同意', exact: true }).click();
-      await expect(agreementDialog(page)).toBeHidden();
+      await agreement.dialog.getByRole('button', { name: '同意', exact: true }).click();
+      await expect(agreement.dialog).toBeHidden();
       await page.getByPlaceholder('请输入账号').fill('demo');
       await page.getByPlaceholder('请输入密码').fill('secret');
       await page.getByRole('checkbox').check({ force: true });

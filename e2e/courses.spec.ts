@@ -1,5 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { signIn } from './signIn';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn, type Account } from './signIn';
 
 // A real seed video on the course page: it plays, stops at its first embedded question,
 // goes on once the question is answered, and a second browser of the same user resumes it
@@ -9,7 +10,7 @@ const COURSE_TITLE = '西湖文化景观';
 const FIRST_QUESTION = '杭州西湖文化景观于（ ）被列入《世界遗产名录》。';
 const QUESTION_AT = 17;
 
-async function signedInPage(browser: Browser): Promise<Page> {
+async function signedInPage(browser: Browser, baseURL: string | undefined, who: Account): Promise<Page> {
   // A context of its own, as another device would be, with the project's phone settings.
   const context = await browser.newContext({
     viewport: { width: 375, height: 734 },
@@ -17,10 +18,10 @@ async function signedInPage(browser: Browser): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: test.info().project.use.baseURL,
+    baseURL,
   });
   const page = await context.newPage();
-  await signIn(page);
+  await signIn(page, who);
   return page;
 }
 
@@ -38,11 +39,10 @@ async function openCourse(page: Page): Promise<void> {
 
 const videoTime = (page: Page) => page.locator('.qh-course-detail video').evaluate((v: HTMLVideoElement) => v.currentTime);
 
-test('a course video plays, stops at its question, goes on after the answer and resumes in another browser', async ({ browser, request }) => {
+test('a course video plays, stops at its question, goes on after the answer and resumes in another browser', async ({ browser, request, baseURL, account }) => {
   test.setTimeout(90_000);
   // Start a few seconds before the first question: the server keeps this position for the user.
-  const login = await (await request.post('/app/User/Login', { data: { Account: 'demo', Password: 'qinghe2026' } })).json();
-  const token = login.Data.tokenModel.AccessToken as string;
+  const { token } = account;
   const knowledge = await (await request.get('/app/Course/GetKnowledge', { headers: { 'api-access-token': token } })).json();
   const videos = knowledge.Data.find((k: { Title: string }) => k.Title === '名师视频课');
   const list = await (await request.get(`/app/Course/GetCoursesByKnowledge?KeyId=${videos.Id}`, { headers: { 'api-access-token': token } })).json();
@@ -53,7 +53,7 @@ test('a course video plays, stops at its question, goes on after the answer and 
   });
   expect(saved.ok()).toBe(true);
 
-  const first = await signedInPage(browser);
+  const first = await signedInPage(browser, baseURL, account);
   await openCourse(first);
   // It plays from the saved position: its time advances.
   await expect.poll(() => videoTime(first), { timeout: 20_000 }).toBeGreaterThan(QUESTION_AT - 4);
@@ -80,7 +80,7 @@ test('a course video plays, stops at its question, goes on after the answer and 
   await saveDone;
 
   // Another browser of the same user starts near there, past the answered question.
-  const second = await signedInPage(browser);
+  const second = await signedInPage(browser, baseURL, account);
   await openCourse(second);
   await expect.poll(() => videoTime(second), { timeout: 20_000 }).toBeGreaterThan(Math.trunc(leftAt) - 0.01);
   expect(await videoTime(second)).toBeLessThan(leftAt + 5);
@@ -89,8 +89,8 @@ test('a course video plays, stops at its question, goes on after the answer and 
   await second.context().close();
 });
 
-test('full screen puts the player over the whole window, and back returns to the page', async ({ browser }) => {
-  const page = await signedInPage(browser);
+test('full screen puts the player over the whole window, and back returns to the page', async ({ browser, baseURL, account }) => {
+  const page = await signedInPage(browser, baseURL, account);
   await openCourse(page);
   const player = page.locator('.qh-video-player');
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);

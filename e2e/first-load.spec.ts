@@ -1,7 +1,8 @@
 // The first visit as the browser sees it: compressed files, the configuration file fetched
 // beside the main script, a failure page when it is missing, and a sign-in screen that does
 // not bring the signed-in shell along.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { signInOnForm } from './signIn';
 
 test('the app files arrive brotli-compressed, and the configuration file once, through the preload', async ({ page }) => {
@@ -55,7 +56,7 @@ test.describe('what the sign-in screen loads', () => {
     return (part: string) => scripts.filter((path) => path.includes(part));
   };
 
-  test('a returning user: neither the dialogs nor the spinner nor the shell until the sign-in', async ({ page }) => {
+  test('a returning user: neither the dialogs nor the spinner nor the shell until the sign-in', async ({ page, account }) => {
     await page.addInitScript(() => window.localStorage.setItem('qinghe.first_open', 'b:false'));
     const loaded = scriptsOf(page);
     await page.goto('/');
@@ -64,12 +65,12 @@ test.describe('what the sign-in screen loads', () => {
     await page.waitForLoadState('networkidle');
     expect([...loaded('publicComponennt'), ...loaded('spin-loading'), ...loaded('UserHomePage')]).toEqual([]);
 
-    await signInOnForm(page);
+    await signInOnForm(page, account);
     expect(loaded('spin-loading')).toHaveLength(1);
     expect(loaded('UserHomePage')).toHaveLength(1);
   });
 
-  test('a first launch: the code of the dialog comes during the wait, the shell only with the sign-in', async ({ page }) => {
+  test('a first launch: the code of the dialog comes during the wait, the shell only with the sign-in', async ({ page, account }) => {
     const loaded = scriptsOf(page);
     await page.goto('/');
     const dialog = page.getByRole('dialog', { name: '用户协议与隐私策略概要' });
@@ -79,7 +80,7 @@ test.describe('what the sign-in screen loads', () => {
     expect(loaded('publicComponennt')).toHaveLength(1);
     expect(loaded('UserHomePage')).toEqual([]);
 
-    await signInOnForm(page);
+    await signInOnForm(page, account);
     expect(loaded('UserHomePage')).toHaveLength(1);
   });
 });

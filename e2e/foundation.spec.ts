@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { agreeToTerms, sendSignInForm } from './signIn';
 
 const tabs = ['首页', '学习', '练习', '我的'];
@@ -10,7 +11,7 @@ async function expectShell(page: Page) {
 }
 
 test.describe('first start', () => {
-  test('agreement, sign-in and the shell survive a reload', async ({ page }) => {
+  test('agreement, sign-in and the shell survive a reload', async ({ page, account }) => {
     const started = Date.now();
     await page.goto('/');
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
@@ -21,7 +22,7 @@ test.describe('first start', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
     await page.screenshot({ path: 'test-results/sign-in.png' });
 
-    await sendSignInForm(page);
+    await sendSignInForm(page, account);
     await expectShell(page);
     await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/shell.png' });
@@ -33,12 +34,12 @@ test.describe('first start', () => {
     expect(await page.evaluate(() => JSON.stringify(window.localStorage))).toContain('first_open');
   });
 
-  test('a wrong password keeps the form and shows the server message', async ({ page }) => {
+  test('a wrong password keeps the form and shows the server message', async ({ page, account }) => {
     await page.goto('/');
     await agreeToTerms(page);
-    await sendSignInForm(page, { account: 'demo', password: 'not-the-password' });
+    await sendSignInForm(page, { account: account.account, password: 'not-the-password' });
     await expect(page.getByText('账号或密码错误')).toBeVisible();
-    await expect(page.getByPlaceholder('请输入账号')).toHaveValue('demo');
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue(account.account);
   });
 
   test('the agreement pages open from the consent row and return with back', async ({ page }) => {

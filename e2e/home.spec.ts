@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO, type Account } from './signIn';
 
 // The home tab against the real server: banners and shortcuts, a news item's reading count,
 // and one shared-experience player at a time.
 
-async function openSignedIn(page: Page) {
-  const response = await page.request.post('/app/User/Login', { data: { Account: 'demo', Password: 'qinghe2026' } });
+async function openSignedIn(page: Page, { account, password }: Account) {
+  const response = await page.request.post('/app/User/Login', { data: { Account: account, Password: password } });
   const body = await response.json();
   await page.goto('/');
   await page.evaluate(
@@ -31,11 +33,9 @@ const SHORTCUT_SCREENS: Record<string, string> = {
 };
 
 test.describe('home tab', () => {
-  test.beforeEach(async ({ page }) => {
-    await openSignedIn(page);
-  });
-
   test('shows the school, the running banner carousel, the guides and the shortcuts that open their screens', async ({ page }) => {
+    // The demo account is the one with a school; the test only looks, and changes nothing of it.
+    await openSignedIn(page, DEMO);
     await expect(home(page).getByText('青禾导游培训学校')).toBeVisible();
     const carousel = home(page).getByRole('region', { name: '轮播图' });
     await expect(carousel.getByRole('img', { name: '2027年导游资格考试备考计划' }).first()).toBeVisible();
@@ -57,14 +57,16 @@ test.describe('home tab', () => {
     }
   });
 
-  test('a banner of an exam-news item opens it', async ({ page }) => {
+  test('a banner of an exam-news item opens it', async ({ page, account }) => {
+    await openSignedIn(page, account);
     await home(page).getByRole('img', { name: '2027年导游资格考试备考计划' }).first().click();
     await expect(page.getByRole('heading', { name: '考试动态', level: 1 })).toBeVisible();
     await expect(page.getByRole('heading', { name: '2027年导游资格考试备考计划（青禾学苑版）' })).toBeVisible();
     await expect(page.getByText('第一阶段：打基础（约8周）')).toBeVisible();
   });
 
-  test('a news item opened and closed shows its count one higher; opening it again does not count again', async ({ page }) => {
+  test('a news item opened and closed shows its count one higher; opening it again does not count again', async ({ page, account }) => {
+    await openSignedIn(page, account);
     const row = () => home(page).getByRole('button', { name: /笔试题型与分值一览/ });
     await row().scrollIntoViewIfNeeded();
     const before = Number(await row().getByTestId('news-read').textContent());
@@ -84,7 +86,8 @@ test.describe('home tab', () => {
     await expect(row().getByTestId('news-read')).toHaveText(String(before + 1));
   });
 
-  test('"更多动态" lists every exam-news item', async ({ page }) => {
+  test('"更多动态" lists every exam-news item', async ({ page, account }) => {
+    await openSignedIn(page, account);
     await home(page).getByRole('button', { name: '更多动态' }).click();
     const list = page.locator('.qh-screen-layer').last();
     await expect(list.getByRole('heading', { name: '考试动态', level: 1 })).toBeVisible();
@@ -92,7 +95,8 @@ test.describe('home tab', () => {
     expect(await list.locator('.qh-news-row').count()).toBeGreaterThan(5);
   });
 
-  test('an audio item plays and starting a video stops it', async ({ page }) => {
+  test('an audio item plays and starting a video stops it', async ({ page, account }) => {
+    await openSignedIn(page, account);
     const item = (title: string) => home(page).locator('.qh-share-item').filter({ has: page.getByRole('heading', { name: title }) });
     const audio = item('讲解词怎样写得生动');
     await audio.scrollIntoViewIfNeeded();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The media of the content package must play in the browser as the server delivers it:
 // one course video and one experience-sharing audio talk, each to at least two seconds.

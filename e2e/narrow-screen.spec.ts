@@ -1,7 +1,9 @@
 // Controls on the 375-wide phone screen: each one stays inside the screen, its label sits where
 // it is drawn, and nothing else lies on top of it where a finger would tap.
-import { expect, test, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { signIn } from './signIn';
+import { freshPhone } from './sms';
 
 const SCREEN_WIDTH = 375;
 
@@ -32,12 +34,11 @@ async function labelOffset(button: Locator): Promise<number> {
   });
 }
 
-test('the SMS code button keeps its label centred, idle and counting down', async ({ page }) => {
+test('the SMS code button keeps its label centred, idle and counting down', async ({ page, agreement }) => {
   await page.goto('/');
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await agreement.dialog.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByText('验证码登录').click();
-  await page.getByPlaceholder('请输入手机号').fill('13800000002');
+  await page.getByPlaceholder('请输入手机号').fill(freshPhone());
   const idle = page.getByRole('button', { name: '获取验证码' });
   expect(await labelOffset(idle)).toBeLessThan(2);
   await idle.click();
@@ -46,8 +47,8 @@ test('the SMS code button keeps its label centred, idle and counting down', asyn
   expect(await labelOffset(counting)).toBeLessThan(2);
 });
 
-test('the practice screen\'s auto-advance switch lies inside the screen', async ({ page }) => {
-  await signIn(page);
+test('the practice screen\'s auto-advance switch lies inside the screen', async ({ page, account }) => {
+  await signIn(page, account);
   await page.getByRole('tab', { name: '练习' }).click();
   await page.getByRole('button', { name: /法律基础与旅游法律关系/ }).click();
   await expect(page.getByRole('article', { name: '第1题' })).toBeVisible();
@@ -57,8 +58,8 @@ test('the practice screen\'s auto-advance switch lies inside the screen', async 
   await expectInsideScreen(toggle);
 });
 
-test('the question-bank sheet centres each number in its circle', async ({ page }) => {
-  await signIn(page);
+test('the question-bank sheet centres each number in its circle', async ({ page, account }) => {
+  await signIn(page, account);
   await page.getByText('优选题库', { exact: true }).first().click();
   await expect(page.getByTestId('list-question-position')).toHaveText('1/160');
   await page.getByTestId('list-question-position').click();
@@ -71,20 +72,19 @@ test('the question-bank sheet centres each number in its circle', async ({ page 
   }
 });
 
-test('"继续" after an embedded video question can be tapped where it shows', async ({ page, request }) => {
+test('"继续" after an embedded video question can be tapped where it shows', async ({ page, request, account }) => {
   test.setTimeout(90_000);
   const COURSE_TITLE = '西湖文化景观';
   const QUESTION_AT = 17;
   // Start a few seconds before the course's first question: the server keeps this position.
-  const login = await (await request.post('/app/User/Login', { data: { Account: 'demo', Password: 'qinghe2026' } })).json();
-  const headers = { 'api-access-token': login.Data.tokenModel.AccessToken as string };
+  const headers = { 'api-access-token': account.token };
   const knowledge = await (await request.get('/app/Course/GetKnowledge', { headers })).json();
   const videos = knowledge.Data.find((k: { Title: string }) => k.Title === '名师视频课');
   const list = await (await request.get(`/app/Course/GetCoursesByKnowledge?KeyId=${videos.Id}`, { headers })).json();
   const course = list.Data.find((c: { Title: string }) => c.Title === COURSE_TITLE);
   expect((await request.put('/app/Course/saveCourseUserInfo', { headers, data: { CourseId: course.CourseId, Duration: QUESTION_AT - 3 } })).ok()).toBe(true);
 
-  await signIn(page);
+  await signIn(page, account);
   await page.getByRole('tab', { name: '学习' }).click();
   await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
   await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();

@@ -1,8 +1,9 @@
 // Papers in the real browser against the real server and seed content: generating a mock
 // paper, sitting it, leaving and resuming it, deleting it; a paper by share code; the past
 // papers; two questions of the preferred bank.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
+import { expect, test } from './fixtures';
 import { signIn } from './signIn';
 
 /** The home tab's practice shortcut with this label. */
@@ -28,8 +29,8 @@ async function swipeLeft(page: Page, row: Locator) {
 }
 
 test.describe('mock papers', () => {
-  test('generate a paper, sit it, leave and resume it, then delete it', async ({ page }) => {
-    await signIn(page);
+  test('generate a paper, sit it, leave and resume it, then delete it', async ({ page, account }) => {
+    await signIn(page, account);
     await openFromHome(page, '模拟考试');
     await expect(title(page, '模拟考试')).toBeVisible();
     await expect(page.getByText('青禾学苑标准模拟卷 · 科目一二合并')).toBeVisible();
@@ -88,8 +89,8 @@ test.describe('mock papers', () => {
     await expect(page.locator('.qh-paper-row').filter({ hasText: '一键组卷' })).toHaveCount(0);
   });
 
-  test('a share code adds its hidden paper to the list; an unknown code gets the message', async ({ page }) => {
-    await signIn(page);
+  test('a share code adds its hidden paper to the list; an unknown code gets the message', async ({ page, account }) => {
+    await signIn(page, account);
     await openFromHome(page, '模拟考试');
     const sprint = page.getByText('考前冲刺卷（分享码专享）· 科目一二合并');
     await expect(page.getByText('青禾学苑标准模拟卷 · 科目一二合并')).toBeVisible();
@@ -110,8 +111,8 @@ test.describe('mock papers', () => {
   });
 });
 
-test('the past papers list the sample papers and open one as a timed exam', async ({ page }) => {
-  await signIn(page);
+test('the past papers list the sample papers and open one as a timed exam', async ({ page, account }) => {
+  await signIn(page, account);
   await openFromHome(page, '往届真题');
   await expect(title(page, '往届真题')).toBeVisible();
   const paper = page.getByText('2025年导游资格考试自编样卷 · 科目一二');
@@ -121,8 +122,8 @@ test('the past papers list the sample papers and open one as a timed exam', asyn
   await expect(page.getByRole('timer', { name: '剩余时间' })).toHaveText(/^01:(30:00|29:\d\d)$/);
 });
 
-test('the preferred bank: two questions, one at a time', async ({ page }) => {
-  await signIn(page);
+test('the preferred bank: two questions, one at a time', async ({ page, account }) => {
+  await signIn(page, account);
   await openFromHome(page, '优选题库');
   await expect(title(page, '优选题库')).toBeVisible();
   const position = page.getByTestId('list-question-position');
@@ -155,8 +156,8 @@ test('the preferred bank: two questions, one at a time', async ({ page }) => {
 test.describe('dark scheme', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the paper screens pass the accessibility check', async ({ page }) => {
-    await signIn(page);
+  test('the paper screens pass the accessibility check', async ({ page, account }) => {
+    await signIn(page, account);
     await openFromHome(page, '模拟考试');
     await expect(page.getByText('青禾学苑标准模拟卷 · 科目一二合并')).toBeVisible();
     await expectNoSeriousA11yViolations(page);

@@ -1,8 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
-import { signIn } from './signIn';
+import { expect, test } from './fixtures';
+import { PracticeScreen } from './pages/PracticeScreen';
+import { signIn, type Account } from './signIn';
 
-// The practice screen and timed exams against the real server, as the demo candidate: chapter
+// The practice screen and timed exams against the real server, as a new candidate: chapter
 // practice judged right and wrong, favourites kept on the server, a paper left on one device
 // and resumed on another, a paper left while the server cannot be reached, and a hand-in.
 
@@ -11,102 +13,79 @@ const PAPER_RESUME = '科目一 政策与法律法规 自测卷（一）';
 const PAPER_OFFLINE = '科目一 政策与法律法规 自测卷（二）';
 const PAPER_HAND_IN = '科目一 政策与法律法规 提高卷';
 
-async function openPracticeTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '练习' }).click();
-  await expect(page.getByRole('button', { name: /^当前科目 科目一/ })).toBeVisible();
-}
+const SUBJECT_ONE = /^当前科目 科目一/;
 
-const question = (page: Page, n: number) => page.getByRole('article', { name: `第${n}题` });
-const option = (page: Page, n: number, position: number) => question(page, n).getByRole('listitem').nth(position).getByRole('button');
-const clock = (page: Page) => page.getByRole('timer');
-
-const seconds = (text: string | null) => {
-  const [h, m, s] = (text ?? '').split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-};
-
-async function openPaper(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
-}
-
-async function leaveExam(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: '确定退出考试吗？' });
-  await dialog.getByRole('button', { name: '确定' }).click();
-}
-
-async function secondDevice(browser: Browser): Promise<Page> {
+/** The same candidate signed in on a second device, on the practice tab. */
+async function secondDevice(browser: Browser, who: Account): Promise<PracticeScreen> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await signIn(page);
-  await openPracticeTab(page);
-  return page;
+  await signIn(page, who);
+  const practice = new PracticeScreen(page);
+  await practice.openTab(SUBJECT_ONE);
+  return practice;
 }
 
-test('chapter practice judges a right and a wrong answer; a favourite is still marked after a reload', async ({ page }) => {
-  await signIn(page);
-  await openPracticeTab(page);
-  await page.getByRole('button', { name: new RegExp(CHAPTER) }).click();
+test('chapter practice judges a right and a wrong answer; a favourite is still marked after a reload', async ({ page, account, practice }) => {
+  await signIn(page, account);
+  await practice.openTab(SUBJECT_ONE);
+  await practice.openChapter(CHAPTER);
 
-  await option(page, 1, 1).click(); // B: right, and the screen moves on by itself
-  await expect(question(page, 2)).toBeVisible();
-  await expect(page.getByLabel('答对')).toHaveText('1');
+  await practice.option(1, 1).click(); // B: right, and the screen moves on by itself
+  await expect(practice.question(2)).toBeVisible();
+  await expect(practice.count('答对')).toHaveText('1');
 
-  await option(page, 2, 0).click(); // A: wrong (C is right)
-  const answers = page.getByRole('region', { name: '答案' });
-  await expect(answers).toContainText('正确答案 :C');
-  await expect(answers).toContainText('我的答案 :A');
-  await expect(page.getByLabel('答错')).toHaveText('1');
+  await practice.option(2, 0).click(); // A: wrong (C is right)
+  await expect(practice.answers).toContainText('正确答案 :C');
+  await expect(practice.answers).toContainText('我的答案 :A');
+  await expect(practice.count('答错')).toHaveText('1');
 
   const saved = page.waitForResponse((r) => r.url().includes('/app/User/SaveUserFavor') && r.ok());
-  await question(page, 2).getByRole('button', { name: '收藏' }).click();
+  await practice.question(2).getByRole('button', { name: '收藏' }).click();
   await saved;
 
   await page.reload();
-  await openPracticeTab(page);
-  await page.getByRole('button', { name: new RegExp(CHAPTER) }).click();
-  await expect(question(page, 1)).toBeVisible();
-  await page.getByRole('button', { name: '题目列表' }).click();
-  await page.getByRole('dialog', { name: '题目列表' }).getByRole('button', { name: '第2题' }).click();
-  await expect(question(page, 2).getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
+  await practice.openTab(SUBJECT_ONE);
+  await practice.openChapter(CHAPTER);
+  await expect(practice.question(1)).toBeVisible();
+  await practice.goTo(2);
+  await expect(practice.question(2).getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('a paper left on one device resumes on another with its answers, question and clock', async ({ page, browser }) => {
-  await signIn(page);
-  await openPracticeTab(page);
-  await openPaper(page, PAPER_RESUME);
-  await expect(clock(page)).toHaveText('00:45:00');
-  await option(page, 1, 1).click(); // papers open with their true/false block
+test('a paper left on one device resumes on another with its answers, question and clock', async ({ page, browser, account, practice }) => {
+  await signIn(page, account);
+  await practice.openTab(SUBJECT_ONE);
+  await practice.openPaper(PAPER_RESUME);
+  await expect(practice.clock).toHaveText('00:45:00');
+  await practice.option(1, 1).click(); // papers open with their true/false block
   await page.getByRole('button', { name: '下一题 >' }).click();
-  await expect(question(page, 2)).toBeVisible();
-  await expect.poll(async () => seconds(await clock(page).textContent())).toBeLessThanOrEqual(2698);
+  await expect(practice.question(2)).toBeVisible();
+  await expect.poll(() => practice.clockSeconds()).toBeLessThanOrEqual(2698);
   const stored = page.waitForResponse((r) => r.url().includes('/app/Learn/SaveExamUserInfo') && r.ok());
   await page.getByRole('button', { name: '返回' }).click();
-  const left = seconds(await clock(page).textContent()); // stands while the dialog is open
+  const left = await practice.clockSeconds(); // stands while the dialog is open
   await page.getByRole('dialog').filter({ hasText: '确定退出考试吗？' }).getByRole('button', { name: '确定' }).click();
   await stored;
 
-  const other = await secondDevice(browser);
-  await openPaper(other, PAPER_RESUME);
-  await expect(question(other, 2)).toBeVisible();
-  const resumed = seconds(await clock(other).textContent());
+  const other = await secondDevice(browser, account);
+  await other.openPaper(PAPER_RESUME);
+  await expect(other.question(2)).toBeVisible();
+  const resumed = await other.clockSeconds();
   expect(resumed).toBeLessThanOrEqual(left);
   expect(resumed).toBeGreaterThan(left - 5);
-  await other.getByRole('button', { name: '题目列表' }).click();
-  await other.getByRole('dialog', { name: '题目列表' }).getByRole('button', { name: '第1题' }).click();
-  await expect(option(other, 1, 1)).toHaveAttribute('aria-pressed', 'true');
-  await other.context().close();
+  await other.goTo(1);
+  await expect(other.option(1, 1)).toHaveAttribute('aria-pressed', 'true');
+  await other.page.context().close();
 });
 
-test('a paper left while the server cannot be reached is kept on the device and sent once it can', async ({ page, browser }) => {
-  await signIn(page);
-  await openPracticeTab(page);
-  await openPaper(page, PAPER_OFFLINE);
-  await option(page, 1, 1).click();
+test('a paper left while the server cannot be reached is kept on the device and sent once it can', async ({ page, browser, account, practice }) => {
+  await signIn(page, account);
+  await practice.openTab(SUBJECT_ONE);
+  await practice.openPaper(PAPER_OFFLINE);
+  await practice.option(1, 1).click();
 
   // The store of the exit fails: the network is down for this device.
   await page.context().route('**/app/Learn/SaveExamUserInfo', (route) => route.abort('internetdisconnected'));
-  await leaveExam(page);
+  await practice.leaveExam();
   await expect(page.getByRole('button', { name: PAPER_OFFLINE, exact: true })).toBeVisible();
   const unsent = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('unsentExamStates')).length);
   await expect.poll(unsent).toBe(1);
@@ -118,18 +97,18 @@ test('a paper left while the server cannot be reached is kept on the device and 
   await sent;
   await expect.poll(unsent).toBe(0);
 
-  const other = await secondDevice(browser);
-  await openPaper(other, PAPER_OFFLINE);
-  await expect(option(other, 1, 1)).toHaveAttribute('aria-pressed', 'true');
-  await other.context().close();
+  const other = await secondDevice(browser, account);
+  await other.openPaper(PAPER_OFFLINE);
+  await expect(other.option(1, 1)).toHaveAttribute('aria-pressed', 'true');
+  await other.page.context().close();
 });
 
-test('a hand-in shows the report; the paper then opens as its report, and "再考一次" starts afresh', async ({ page }) => {
-  await signIn(page);
-  await openPracticeTab(page);
-  await openPaper(page, PAPER_HAND_IN);
-  await expect(clock(page)).toHaveText(/^00:2[45]:/);
-  await option(page, 1, 0).click();
+test('a hand-in shows the report; the paper then opens as its report, and "再考一次" starts afresh', async ({ page, account, practice }) => {
+  await signIn(page, account);
+  await practice.openTab(SUBJECT_ONE);
+  await practice.openPaper(PAPER_HAND_IN);
+  await expect(practice.clock).toHaveText(/^00:2[45]:/);
+  await practice.option(1, 0).click();
   await page.getByRole('button', { name: '交卷' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: '交卷' });
   await expect(dialog).toContainText(/你还有 \d+ 题未作答，确定交卷吗？/);
@@ -138,27 +117,27 @@ test('a hand-in shows the report; the paper then opens as its report, and "再�
   await expect(page.getByText(/^耗时: [01]分钟$/)).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).click();
-  await openPaper(page, PAPER_HAND_IN);
+  await practice.openPaper(PAPER_HAND_IN);
   await expect(page.getByRole('heading', { name: '成绩单' })).toBeVisible();
   await page.getByRole('button', { name: '再考一次' }).click();
-  await expect(question(page, 1)).toBeVisible();
-  await expect(clock(page)).toHaveText(/^00:2[45]:/);
-  await expect(option(page, 1, 0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(practice.question(1)).toBeVisible();
+  await expect(practice.clock).toHaveText(/^00:2[45]:/);
+  await expect(practice.option(1, 0)).toHaveAttribute('aria-pressed', 'false');
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
     test.use({ colorScheme });
 
-    test('the practice screen, its sheet and settings, an exam and a score sheet pass the accessibility check', async ({ page }) => {
-      await signIn(page);
-      await openPracticeTab(page);
-      await page.getByRole('button', { name: new RegExp(CHAPTER) }).click();
-      await option(page, 1, 0).click();
-      await expect(page.getByRole('region', { name: '答案' })).toBeVisible();
+    test('the practice screen, its sheet and settings, an exam and a score sheet pass the accessibility check', async ({ page, account, practice }) => {
+      await signIn(page, account);
+      await practice.openTab(SUBJECT_ONE);
+      await practice.openChapter(CHAPTER);
+      await practice.option(1, 0).click();
+      await expect(practice.answers).toBeVisible();
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: '题目列表' }).click();
-      await expect(page.getByRole('dialog', { name: '题目列表' })).toBeVisible();
+      await expect(practice.sheet).toBeVisible();
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: '收起' }).click();
       await page.getByRole('button', { name: '设置' }).click();
@@ -167,12 +146,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 } });
       await page.getByRole('button', { name: '返回' }).click();
 
-      // The paper opens as an exam, or as its report when an earlier test handed it in.
-      await openPaper(page, PAPER_HAND_IN);
+      // A new candidate's paper opens as an exam, one handed in before as its report.
+      await practice.openPaper(PAPER_HAND_IN);
       const report = page.getByRole('heading', { name: '成绩单' });
-      await expect(clock(page).or(report)).toBeVisible();
+      await expect(practice.clock.or(report)).toBeVisible();
       if (await report.isVisible()) await page.getByRole('button', { name: '再考一次' }).click();
-      await option(page, 1, 1).click();
+      await practice.option(1, 1).click();
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: '交卷' }).click();
       await page.getByRole('dialog').filter({ hasText: '交卷' }).getByRole('button', { name: '确定' }).click();

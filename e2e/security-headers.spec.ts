@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { signInOnForm } from './signIn';
 
 // The built app runs under the server's Content-Security-Policy: no part of it (start-up,
@@ -17,21 +18,20 @@ async function recordViolations(page: Page) {
 
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
 
-test('the app signs in and shows its agreement page and media without a policy violation', async ({ page }) => {
+test('the app signs in and shows its agreement page and media without a policy violation', async ({ page, account, agreement }) => {
   await recordViolations(page);
   const response = await page.goto('/');
   const csp = response?.headers()['content-security-policy'] ?? '';
   expect(csp).toContain("script-src 'self'");
   expect(response?.headers()['x-content-type-options']).toBe('nosniff');
 
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await agreement.dialog.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByText('《用户协议》').first().click();
   const frame = page.frameLocator('iframe').first();
   await expect(frame.getByText('用户协议').first()).toBeVisible();
   await page.goBack();
 
-  await signInOnForm(page);
+  await signInOnForm(page, account);
 
   // A picture and a video from the media folder, as the course screens load them.
   await page.evaluate(async () => {

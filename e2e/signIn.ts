@@ -1,6 +1,10 @@
 // The sign-in steps the browser tests share: the first-launch agreement, the password form and
-// a whole sign-in from a fresh start.
-import { expect, type Page } from '@playwright/test';
+// a whole sign-in from a fresh start. A test that changes what its user has (answers, papers,
+// favourites) signs in with a fresh account of its own (the `account` fixture of ./fixtures)
+// rather than the demo accounts, which every test of a worker shares.
+import type { Page } from '@playwright/test';
+import { AgreementDialog } from './pages/AgreementDialog';
+import { Shell } from './pages/Shell';
 
 export interface Account {
   account: string;
@@ -12,10 +16,7 @@ export const DEMO2: Account = { account: 'demo2', password: 'qinghe2026b' };
 
 /** Answers the first-launch agreement dialog with "同意". */
 export async function agreeToTerms(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: '用户协议与隐私策略概要' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(dialog).toBeHidden();
+  await new AgreementDialog(page).agree();
 }
 
 /** Fills the password sign-in form, ticks the consent box and taps "登录"; waits for nothing. */
@@ -29,7 +30,7 @@ export async function sendSignInForm(page: Page, { account, password }: Account 
 /** Signs in on the sign-in screen shown and waits for the app's tab bar. */
 export async function signInOnForm(page: Page, who: Account = DEMO): Promise<void> {
   await sendSignInForm(page, who);
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await new Shell(page).expectSignedIn();
 }
 
 /** Opens the app afresh, agrees to the terms and signs in. */
