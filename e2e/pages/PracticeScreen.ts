@@ -45,7 +45,7 @@ export class PracticeScreen {
 
   /** The box with the right answer and the candidate's, shown once a question is judged. */
   get answers(): Locator {
-    return this.page.getByRole('region', { name: '答案' });
+    return this.page.getByRole('region', { name: '答案', exact: true });
   }
 
   /** The count of right ("答对") or wrong ("答错") answers. */
