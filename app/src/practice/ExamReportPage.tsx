@@ -11,6 +11,7 @@ import { DefaultAvatar } from '../views/DefaultAvatar';
 import { CenterLoading } from '../views/placeholders';
 import { BrushQuestionsController } from './BrushQuestionsController';
 import { BrushQuestions } from './BrushQuestions';
+import { ExamReviewPage } from './ExamReviewPage';
 import type { PracticeArguments } from './practiceSession';
 import { examMinutesUsed, examPoints, formatScore, questionAnswerNum } from './report';
 import './practice.css';
@@ -70,9 +71,14 @@ export function ExamReportPage({ args }: ScreenProps<ExamReportArgs>) {
               <div className="qh-report-none">{questionAnswerNum(status, 2)}</div>
             </div>
           </section>
-          <button type="button" className="qh-retake" onClick={retake}>
-            再考一次
-          </button>
+          <div className="qh-report-actions">
+            <button type="button" className="qh-review-open" onClick={() => void appNavigator.push(ExamReviewPage, { status, arguments: args.arguments })}>
+              查看解析
+            </button>
+            <button type="button" className="qh-retake" onClick={retake}>
+              再考一次
+            </button>
+          </div>
         </div>
       )}
     </div>

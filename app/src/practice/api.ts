@@ -1,6 +1,7 @@
 // The server calls of the practice screens.
 import { GetQuestionType } from '../core/enums';
 import { KeldaHttp, type ApiResult, type CallOptions } from '../core/http/KeldaHttp';
+import { chapterAnswerListCodec, chapterProgressListCodec, type ChapterAnswer, type ChapterProgress } from '../records/chapter_progress';
 import { anyJson, arrayOf, nullable, type JsonValue } from '../records/decode';
 import { questionsDataCodec, type QuestionsData } from '../records/questions_response';
 import { chapterListItemCodec, subjectListCodec, type ChapterListItem, type SubjectList } from '../records/subject_list';
@@ -69,3 +70,15 @@ export const getExamState = (paperId: string, options?: CallOptions): Promise<Ap
 /** Stores the user's state of an exam paper. */
 export const saveExamState = (userId: string, paperId: string, detail: string, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
   KeldaHttp.instance.call('Put', '/app/Learn/SaveExamUserInfo', { ExaminationPaperId: paperId, UserId: userId, Detail: detail }, nullable(anyJson), options);
+
+/** The questions of an exam paper, in paper order (the score sheet's answer review). */
+export const getPaperQuestions = (paperId: string, options?: CallOptions): Promise<ApiResult<QuestionsData>> =>
+  KeldaHttp.instance.getData('app/Learn/GetQuestionByExamId', { size: QUESTION_SET_SIZE, examId: paperId }, questionsDataCodec, options);
+
+/** Every chapter of a subject with the user's progress, in chapter order. */
+export const getChapterProgress = (userId: string, subjectId: string, options?: CallOptions): Promise<ApiResult<ChapterProgress[]>> =>
+  KeldaHttp.instance.getData('/app/User/GetChapterProgress', { userId, subjectId }, chapterProgressListCodec, options);
+
+/** The user's latest answer of every answered question of a chapter. */
+export const getChapterAnswers = (userId: string, chapterId: string, options?: CallOptions): Promise<ApiResult<ChapterAnswer[]>> =>
+  KeldaHttp.instance.getData('/app/User/GetChapterAnswers', { userId, chapter: chapterId }, chapterAnswerListCodec, options);

@@ -99,6 +99,7 @@ export function optionColor(question: Questions, letter: string, isExam: boolean
 export function missedLetters(question: Questions, isExam: boolean): string[] {
   if (isExam || !question.submit || question.QuestionsType !== QuestionTypeCode.multiple || question.correct === true) return [];
   const selected = question.Selectoption ?? [];
+  if (selected.length === 0) return []; // nothing chosen: unanswered, not missed
   return (question.Correctoption ?? []).filter((letter) => !selected.includes(letter));
 }
 

@@ -86,6 +86,7 @@ export function AnswerBox({ question }: { question: Questions }) {
         {selected.map((letter) => (
           <LetterBadge key={letter} letter={letter} color={optionColor(question, letter, false)} />
         ))}
+        {selected.length === 0 && <span className="qh-answer-none">未作答</span>}
         {missed.length > 0 && <span className="qh-missed-note">{`${MISSED_LABEL} ${missed.join('')}`}</span>}
       </div>
     </section>
