@@ -72,8 +72,8 @@ export const saveExamState = (userId: string, paperId: string, detail: string, o
   KeldaHttp.instance.call('Put', '/app/Learn/SaveExamUserInfo', { ExaminationPaperId: paperId, UserId: userId, Detail: detail }, nullable(anyJson), options);
 
 /** The questions of an exam paper, in paper order (the score sheet's answer review). */
-export const getPaperQuestions = (paperId: string, options?: CallOptions): Promise<ApiResult<QuestionsData>> =>
-  KeldaHttp.instance.getData('app/Learn/GetQuestionByExamId', { size: QUESTION_SET_SIZE, examId: paperId }, questionsDataCodec, options);
+export const getPaperQuestions = (paperId: string): Promise<ApiResult<QuestionsData>> =>
+  getQuestionSet(questionSource(GetQuestionType.paper, paperId, '')!);
 
 /** Every chapter of a subject with the user's progress, in chapter order. */
 export const getChapterProgress = (userId: string, subjectId: string, options?: CallOptions): Promise<ApiResult<ChapterProgress[]>> =>
