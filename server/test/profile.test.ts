@@ -4,7 +4,7 @@ import { deflateSync, crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { avatarDir } from '../src/routes/profile.js';
+import { avatarDir } from '../src/services/avatar-store.js';
 import { PER_USER_TABLES, UserDataRepository } from '../src/repositories/user-data.js';
 import { CapturingSender, DEMO, DEMO2, getUserInfo, login, signIn, startServer, testConfig, tempDir, type TestServer } from './helpers.js';
 

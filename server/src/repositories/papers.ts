@@ -170,35 +170,35 @@ export class PapersRepository {
       .orderBy('key')
       .execute();
   }
+
+  /** The preferred bank of the question-list page: its id and its first `limit` questions in set order. */
+  async preferredBank(limit: number): Promise<{ id: string; total: number; entries: BankIndexEntry[] } | undefined> {
+    const set = await this.db
+      .selectFrom('question_sets')
+      .select('id')
+      .where('kind', '=', 'preferred')
+      .orderBy('sort_order')
+      .orderBy('key')
+      .executeTakeFirst();
+    if (set === undefined) return undefined;
+    const total = await this.db
+      .selectFrom('question_set_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('set_id', '=', set.id)
+      .executeTakeFirstOrThrow();
+    const entries = await this.db
+      .selectFrom('question_set_items')
+      .innerJoin('questions', 'questions.id', 'question_set_items.question_id')
+      .select(['question_set_items.question_id', 'questions.type'])
+      .where('question_set_items.set_id', '=', set.id)
+      .orderBy('question_set_items.sort_order')
+      .limit(limit)
+      .execute();
+    return { id: set.id, total: Number(total.n), entries: entries.map((e) => ({ question_id: e.question_id, type: Number(e.type) })) };
+  }
 }
 
 export interface BankIndexEntry {
   question_id: string;
   type: number;
-}
-
-/** The preferred bank of the question-list page: its id and its questions in set order. */
-export async function preferredBank(db: Db, limit: number): Promise<{ id: string; total: number; entries: BankIndexEntry[] } | undefined> {
-  const set = await db
-    .selectFrom('question_sets')
-    .select('id')
-    .where('kind', '=', 'preferred')
-    .orderBy('sort_order')
-    .orderBy('key')
-    .executeTakeFirst();
-  if (set === undefined) return undefined;
-  const total = await db
-    .selectFrom('question_set_items')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('set_id', '=', set.id)
-    .executeTakeFirstOrThrow();
-  const entries = await db
-    .selectFrom('question_set_items')
-    .innerJoin('questions', 'questions.id', 'question_set_items.question_id')
-    .select(['question_set_items.question_id', 'questions.type'])
-    .where('question_set_items.set_id', '=', set.id)
-    .orderBy('question_set_items.sort_order')
-    .limit(limit)
-    .execute();
-  return { id: set.id, total: Number(total.n), entries: entries.map((e) => ({ question_id: e.question_id, type: Number(e.type) })) };
 }

@@ -3,33 +3,27 @@
 import type { FastifyInstance } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { Config } from '../config.js';
-import { drawPaper, type QuestionPools } from '../content/pools.js';
-import type { QuestionKind } from '../content/draw.js';
 import { ApiError, ok, refused } from '../lib/envelope.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
-import { NOBODY, preferredBank, type PaperRow, type PapersRepository } from '../repositories/papers.js';
+import { NOBODY, type PaperRow, type PapersRepository } from '../repositories/papers.js';
+import { generatorMessages, type PaperGenerator } from '../services/paper-generator.js';
 import type { RequestLimits } from '../services/request-limits.js';
 import { envelopeSchema, responses } from './schemas.js';
 
 export interface PaperRouteDeps {
   config: Config;
   papers: PapersRepository;
-  pools: QuestionPools;
+  generator: PaperGenerator;
   limits: RequestLimits;
 }
 
 export const paperMessages = {
-  cannotGenerate: '该考试类型暂不支持组卷',
-  generateTooOften: '组卷太频繁，请稍后再试',
-  generateHourly: '本小时组卷次数已达上限，请稍后再试',
-  tooManyOwnPapers: '自组试卷已达上限，请先删除部分试卷',
+  ...generatorMessages,
   paperNotFound: '试卷不存在',
   notYourPaper: '只能删除自己组的试卷',
   unknownShareCode: '分享码无效，请核对后重新输入',
   shareCodeTooOften: '分享码尝试次数过多，请稍后再试',
 } as const;
-
-const KIND_LABEL: Record<QuestionKind, string> = { judge: '判断题', single: '单选题', multiple: '多选题' };
 
 /** The longest text taken as a share code; anything longer is refused without a lookup. */
 export const MAX_SHARE_CODE_LENGTH = 64;
@@ -92,14 +86,8 @@ export function mockExamItem(row: PaperRow): MockExamItemRecord {
   };
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time, as paper times are written. */
-export function localDateTime(at: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
-}
-
 export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps): void {
-  const { config, papers, pools } = deps;
+  const { config, papers, generator } = deps;
   const limits = config.paperLimits;
 
   app.get(
@@ -155,46 +143,8 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
       preHandler: sameUserOnly('userId', 'UserId'),
     },
     async (request) => {
-      const userId = currentUserId(request);
-      const pool = await pools.pool(request.body.examTypeId);
-      if (pool === undefined || !pool.mockEnabled) return refused(paperMessages.cannotGenerate);
-
-      // Several taps (or devices) at once make one paper: the first claims the burst window.
-      if (limits.generateBurstMs > 0) {
-        await deps.limits.count(paperMessages.generateTooOften, { key: `paper:generate:burst:${userId}`, max: 1, windowMs: limits.generateBurstMs });
-      }
-      await deps.limits.count(paperMessages.generateHourly, { key: `paper:generate:hour:${userId}`, max: limits.generateHourlyMax, windowMs: 60 * 60_000 });
-      if ((await papers.countUserPapers(userId)) >= limits.ownPapersMax) return refused(paperMessages.tooManyOwnPapers);
-
-      let drawn = drawPaper(pool);
-      if (!drawn.ok) {
-        return refused(`题库中${KIND_LABEL[drawn.type]}不足，无法组卷（需要 ${drawn.wanted} 道，现有 ${drawn.available} 道）`);
-      }
-      const now = new Date();
-      const time = localDateTime(now);
-      const paper = {
-        userId,
-        name: `${pool.title} 一键组卷 ${time.slice(5, 16)}`,
-        description: `判断题${pool.counts.judge}道、单选题${pool.counts.single}道、多选题${pool.counts.multiple}道，${pool.durationMin}分钟，满分${pool.totalScore}分`,
-        durationMin: pool.durationMin,
-        totalScore: pool.totalScore,
-        subjectId: pool.subjectIds[0]!,
-        examTypeId: pool.examTypeId,
-        updateTime: time,
-      };
-      try {
-        return ok(mockExamItem(await papers.insertUserPaper({ ...paper, questionIds: drawn.questionIds })));
-      } catch (error) {
-        // The bank changed under the lists held in memory (a question removed by an import
-        // elsewhere): read them again and draw once more.
-        request.log.warn({ err: error }, 'paper draw hit a stale question list; drawing again');
-        pools.invalidate();
-        const fresh = await pools.pool(pool.examTypeId);
-        if (fresh === undefined) return refused(paperMessages.cannotGenerate);
-        drawn = drawPaper(fresh);
-        if (!drawn.ok) return refused(`题库中${KIND_LABEL[drawn.type]}不足，无法组卷（需要 ${drawn.wanted} 道，现有 ${drawn.available} 道）`);
-        return ok(mockExamItem(await papers.insertUserPaper({ ...paper, questionIds: drawn.questionIds })));
-      }
+      const generated = await generator.generate(currentUserId(request), request.body.examTypeId, request.log);
+      return generated.ok ? ok(mockExamItem(generated.paper)) : refused(generated.message);
     },
   );
 
@@ -265,7 +215,7 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
       },
     },
     async (request) => {
-      const bank = await preferredBank(request.server.db, request.query.size ?? 9999);
+      const bank = await papers.preferredBank(request.query.size ?? 9999);
       if (bank === undefined) return ok({ KeyId: NOBODY, Total: 0, QuestionSimpleType: [] });
       return ok({
         KeyId: bank.id,
