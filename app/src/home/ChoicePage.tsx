@@ -10,36 +10,30 @@ import { Swiper } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { memo, startTransition, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator, navigatorStore } from '../core/navigation/navigator';
 import { PageIndexController } from '../core/controllers/PageIndexController';
 import { useStore } from 'zustand';
 import { keldaBlue } from '../core/publicStyle';
 import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
-import { arrayOf } from '../records/decode';
-import { dateText, examDynamicsCodec, picText, type DynamicsData } from '../records/exam_dynamics';
-import { experienceSharingListCodec, type ExperienceSharing } from '../records/experience_sharing';
-import { indexImgsCodec, type AdvertData } from '../records/index_imgs';
-import { masterSquareItemCodec, type MasterSquareItem } from '../records/master_square_data';
+import { dateText, picText, type DynamicsData } from '../records/exam_dynamics';
+import type { ExperienceSharing } from '../records/experience_sharing';
+import type { AdvertData } from '../records/index_imgs';
+import type { MasterSquareItem } from '../records/master_square_data';
 import { ListStateView } from '../views/ListStateView';
 import { CenterLoading } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
 import { onAdImageTap } from './bannerAction';
-import { EXAM_DYNAMICS_PATH, ExamDynamicListPage, openNoticeDetail, withOneMoreRead } from './ExamDynamicListPage';
+import { getBanners, getExamNews, getHomeGuides, getSharings } from './api';
+import { ExamDynamicListPage, openNoticeDetail, withOneMoreRead } from './ExamDynamicListPage';
 import { ExamNewComponent } from './ExamNewComponent';
-import { getFeed } from './feedRequest';
 import { SharingItems } from './sharing/SharingItems';
-import { SHARING_LIST_PATH, Sharing, startedIn } from './sharing/Sharing';
+import { Sharing, startedIn } from './sharing/Sharing';
 import { chooseCardItems, type ChooseCardItem } from './shortcuts';
 import './home.css';
 
-export const INDEX_IMAGE_PATH = '/app/Home/GetIndexImage';
-export const MASTER_SQUARE_PATH = '/app/Teacher/GetMasterSquare';
 export const HOME_NEWS_COUNT = 5;
-
-const guidesCodec = arrayOf(masterSquareItemCodec);
 
 export function ChoicePage() {
   const shortcuts = useMemo(chooseCardItems, []);
@@ -49,7 +43,7 @@ export function ChoicePage() {
   const [sharings, setSharings] = useScreenState<ListState<ExperienceSharing>>(listLoading);
 
   const loadBanners = useCallback(async () => {
-    const result = await getFeed(INDEX_IMAGE_PATH, null, indexImgsCodec);
+    const result = await getBanners();
     startTransition(() => {
       if (result.kind === 'ok') setBanners(listOf(result.value.Data));
       else if (result.kind === 'failed') setBanners(listEmpty);
@@ -57,7 +51,7 @@ export function ChoicePage() {
   }, [setBanners]);
 
   const loadSharings = useCallback(async () => {
-    const result = await getFeed(SHARING_LIST_PATH, null, experienceSharingListCodec);
+    const result = await getSharings();
     startTransition(() => {
       if (result.kind === 'ok') setSharings(listOf(result.value.Data.ExperienceSharings));
       else if (result.kind === 'failed') setSharings(listEmpty);
@@ -65,7 +59,7 @@ export function ChoicePage() {
   }, [setSharings]);
 
   const loadNews = useCallback(async () => {
-    const result = await getFeed(EXAM_DYNAMICS_PATH, { size: HOME_NEWS_COUNT }, examDynamicsCodec);
+    const result = await getExamNews(HOME_NEWS_COUNT);
     startTransition(() => {
       if (result.kind === 'ok') setNews(listOf(result.value.Data.slice(0, HOME_NEWS_COUNT)));
       else if (result.kind === 'failed') setNews(listEmpty);
@@ -73,7 +67,7 @@ export function ChoicePage() {
   }, [setNews]);
 
   const loadGuides = useCallback(async () => {
-    const result = await KeldaHttp.instance.getData(MASTER_SQUARE_PATH, { showIndex: true }, guidesCodec);
+    const result = await getHomeGuides();
     // A refusal or an unreadable answer leaves the guides as they were.
     startTransition(() => {
       if (result.kind === 'ok') setGuides(listOf(result.data));

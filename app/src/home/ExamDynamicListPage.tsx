@@ -5,15 +5,14 @@ import { dh } from '../core/canvas/designCanvas';
 import { appNavigator } from '../core/navigation/navigator';
 import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
-import { dateText, examDynamicsCodec, picText, type DynamicsData } from '../records/exam_dynamics';
+import { dateText, picText, type DynamicsData } from '../records/exam_dynamics';
 import { Appbars } from '../views/Appbars';
 import { ListStateView } from '../views/ListStateView';
 import { Roundedbox } from '../views/Roundedbox';
 import { ExamNewComponent } from './ExamNewComponent';
-import { getFeed } from './feedRequest';
+import { getExamNews } from './api';
 import { NoticeDetail, type NoticeDetailArgs } from './NoticeDetail';
 
-export const EXAM_DYNAMICS_PATH = '/app/Home/GetExamDynamics';
 
 /** The list with one more reading on the item `id`. */
 export function withOneMoreRead(list: ListState<DynamicsData>, id: string): ListState<DynamicsData> {
@@ -30,7 +29,7 @@ export function ExamDynamicListPage() {
   const [list, updateList] = useScreenState<ListState<DynamicsData>>(listLoading);
 
   useEffect(() => {
-    void getFeed(EXAM_DYNAMICS_PATH, null, examDynamicsCodec).then((result) => {
+    void getExamNews().then((result) => {
       if (result.kind === 'ok') updateList(listOf(result.value.Data));
       else if (result.kind === 'failed') updateList(listEmpty);
     });

@@ -3,11 +3,11 @@
 import { EyeOutline } from 'antd-mobile-icons';
 import { useEffect, useRef } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { dateText, type DynamicsData } from '../records/exam_dynamics';
 import { Appbars } from '../views/Appbars';
 import { HtmlContent } from '../views/HtmlContent';
+import { markRead } from './api';
 import { openExternal } from './externalLinks';
 import './home.css';
 
@@ -20,8 +20,6 @@ export interface NoticeDetailArgs {
   [key: string]: unknown;
 }
 
-export const READ_NEWS_PATH = 'app/home/ReadExamDynamics';
-export const READ_ANNOUNCEMENT_PATH = '/app/home/ReadExamAnnouncement';
 
 export function NoticeDetail({ args }: ScreenProps<NoticeDetailArgs>) {
   const { item, type } = args;
@@ -31,8 +29,7 @@ export function NoticeDetail({ args }: ScreenProps<NoticeDetailArgs>) {
     if (marked.current) return;
     marked.current = true;
     // In the background; its outcome changes nothing here.
-    const path = type === 'dynamic' ? READ_NEWS_PATH : READ_ANNOUNCEMENT_PATH;
-    KeldaHttp.instance.get(path, { id: item.Id }).catch(() => undefined);
+    void markRead(type, item.Id);
   }, [item.Id, type]);
 
   return (

@@ -1,18 +1,16 @@
 // What a tapped banner does, and fetching one news item or announcement by id to show it.
 // Used by the home tab's carousel (and the course tab's, which shares the banner record).
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { openCourseDetail } from '../courses/openCourseDetail';
 import { appNavigator } from '../core/navigation/navigator';
-import { dynamicsDataCodec } from '../records/exam_dynamics';
 import { AdvertUrlType, type AdvertData } from '../records/index_imgs';
+import { getNewsItem } from './api';
 import { openExternal } from './externalLinks';
 import { NoticeDetail, type NoticeType } from './NoticeDetail';
 
-export const DETAIL_PATH = '/app/Home/GetDetalById';
 
 /** Loads one item and opens its detail page; nothing happens when it cannot be loaded. */
 export async function getNoticeDynamicDetail(id: string, type: NoticeType): Promise<void> {
-  const result = await KeldaHttp.instance.getData(DETAIL_PATH, { id }, dynamicsDataCodec);
+  const result = await getNewsItem(id);
   if (result.kind !== 'ok') return;
   void appNavigator.push(NoticeDetail, { item: result.data, type });
 }

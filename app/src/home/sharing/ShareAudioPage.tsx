@@ -6,7 +6,8 @@ import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { keldaBlue } from '../../core/publicStyle';
 import audioBackground from '../../assets/images/home/audioBgc.svg';
 import audioIcon from '../../assets/images/home/audioIcon.svg';
-import { getMediaAddress } from './mediaAddress';
+import { okData } from '../../core/http/KeldaHttp';
+import { getMediaAddress } from '../api';
 import { photoOrPlaceholder, PlayPauseIcon, ShareHeading, ShareSeparator } from './ShareHeading';
 
 export interface ShareMediaProps {
@@ -29,7 +30,7 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
   useEffect(() => {
     let shown = true;
     if (ossPath !== null) {
-      void getMediaAddress(ossPath).then((found) => {
+      void getMediaAddress(ossPath).then(okData).then((found) => {
         if (shown && found !== null) address.current = found;
       });
     }

@@ -6,7 +6,8 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { dh, dw } from '../../core/canvas/designCanvas';
-import { getMediaAddress } from './mediaAddress';
+import { okData } from '../../core/http/KeldaHttp';
+import { getMediaAddress } from '../api';
 import type { ShareMediaProps } from './ShareAudioPage';
 import { PlayPauseIcon, ShareHeading, ShareSeparator } from './ShareHeading';
 
@@ -21,7 +22,7 @@ export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStar
   useEffect(() => {
     let shown = true;
     if (hasPath && ossPath !== null) {
-      void getMediaAddress(ossPath).then((found) => {
+      void getMediaAddress(ossPath).then(okData).then((found) => {
         if (shown) setAddress(found);
       });
     }

@@ -3,13 +3,12 @@ import { useEffect } from 'react';
 import { dw } from '../../core/canvas/designCanvas';
 import { listEmpty, listLoading, listOf, type ListState } from '../../core/screen/listState';
 import { useScreenState } from '../../core/screen/stillShown';
-import { experienceSharingListCodec, markPlaying, type ExperienceSharing } from '../../records/experience_sharing';
+import { markPlaying, type ExperienceSharing } from '../../records/experience_sharing';
 import { Appbars } from '../../views/Appbars';
 import { ListStateView } from '../../views/ListStateView';
-import { getFeed } from '../feedRequest';
+import { getSharings } from '../api';
 import { SharingItems } from './SharingItems';
 
-export const SHARING_LIST_PATH = '/app/ExperienceSharing/GetExperienceSharingPageList';
 
 /** The list with `id` marked as the item playing; an absent or empty list stays as it is. */
 export function startedIn(list: ListState<ExperienceSharing>, id: string): ListState<ExperienceSharing> {
@@ -20,7 +19,7 @@ export function Sharing() {
   const [list, updateList] = useScreenState<ListState<ExperienceSharing>>(listLoading);
 
   useEffect(() => {
-    void getFeed(SHARING_LIST_PATH, null, experienceSharingListCodec).then((result) => {
+    void getSharings().then((result) => {
       if (result.kind === 'ok') updateList(listOf(result.value.Data.ExperienceSharings));
       else if (result.kind === 'failed') updateList(listEmpty);
     });

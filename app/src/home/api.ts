@@ -1,0 +1,57 @@
+// The server calls of the home tab: banners, news, guides, shared experiences.
+import { KeldaHttp, type ApiResult, type RequestParams } from '../core/http/KeldaHttp';
+import { anyJson, arrayOf, nullable, text, type JsonValue, type RecordCodec } from '../records/decode';
+import { dynamicsDataCodec, examDynamicsCodec, type DynamicsData, type ExamDynamics } from '../records/exam_dynamics';
+import { experienceSharingListCodec, type ExperienceSharingList } from '../records/experience_sharing';
+import { indexImgsCodec, type IndexImgs } from '../records/index_imgs';
+import { masterSquareItemCodec, type MasterSquareItem } from '../records/master_square_data';
+
+// The feed's answers are read whole by list wrappers of their own (`IsSuccess` and the
+// list; `ErrorMessage` never), so they are not read as the generic envelope.
+
+export type FeedResult<T> =
+  /** The answer, read. */
+  | { readonly kind: 'ok'; readonly value: T }
+  /** No answer or an error status; the client has told the user. Lists become empty. */
+  | { readonly kind: 'failed' }
+  /** An answer that does not read as the record; the section keeps what it shows. */
+  | { readonly kind: 'unreadable' };
+
+async function getFeed<T>(path: string, params: RequestParams | null, codec: RecordCodec<T>): Promise<FeedResult<T>> {
+  const result = await KeldaHttp.instance.getAnswer(path, params, codec);
+  switch (result.kind) {
+    case 'ok':
+      return { kind: 'ok', value: result.data };
+    case 'transport':
+      return { kind: 'failed' };
+    default:
+      return { kind: 'unreadable' };
+  }
+}
+
+/** The home banners. */
+export const getBanners = (): Promise<FeedResult<IndexImgs>> => getFeed('/app/Home/GetIndexImage', null, indexImgsCodec);
+
+/** The shared experiences. */
+export const getSharings = (): Promise<FeedResult<ExperienceSharingList>> =>
+  getFeed('/app/ExperienceSharing/GetExperienceSharingPageList', null, experienceSharingListCodec);
+
+/** Exam news, newest first; with `size`, at most that many. */
+export const getExamNews = (size?: number): Promise<FeedResult<ExamDynamics>> =>
+  getFeed('/app/Home/GetExamDynamics', size === undefined ? null : { size }, examDynamicsCodec);
+
+/** The guides shown on the home tab. */
+export const getHomeGuides = (): Promise<ApiResult<MasterSquareItem[]>> =>
+  KeldaHttp.instance.getData('/app/Teacher/GetMasterSquare', { showIndex: true }, arrayOf(masterSquareItemCodec));
+
+/** One news item or announcement. */
+export const getNewsItem = (id: string): Promise<ApiResult<DynamicsData>> =>
+  KeldaHttp.instance.getData('/app/Home/GetDetalById', { id }, dynamicsDataCodec);
+
+/** Counts one reading of a news item or an announcement. */
+export const markRead = (type: 'dynamic' | 'announcement', id: string): Promise<ApiResult<JsonValue | null>> =>
+  KeldaHttp.instance.getData(type === 'dynamic' ? 'app/home/ReadExamDynamics' : '/app/home/ReadExamAnnouncement', { id }, nullable(anyJson));
+
+/** The playable address of a shared audio or video file, from its storage path. */
+export const getMediaAddress = (ossPath: string): Promise<ApiResult<string>> =>
+  KeldaHttp.instance.getData(`app/ExperienceSharing/GetVideoUrlByOsspath?osspath=${encodeURIComponent(ossPath)}`, null, text);
