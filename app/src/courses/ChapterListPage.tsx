@@ -2,20 +2,16 @@
 // knowledge point on the right. A course card opens the course page.
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { useScreenState } from '../core/screen/stillShown';
-import { chapterCourseCodec } from '../records/course_detail_by_chapter';
 import { isTextCourse, type CourseDetail } from '../records/course_detail_data';
-import { arrayOf } from '../records/decode';
-import { chapterListItemCodec, type ChapterListItem } from '../records/subject_list';
+import type { ChapterListItem } from '../records/subject_list';
 import { Appbars } from '../views/Appbars';
 import { CenterLoading, EmptyData } from '../views/placeholders';
 import { Roundedbox } from '../views/Roundedbox';
+import { getChapterCourses, getSubjectChapters } from './api';
 import { openCourseDetail } from './openCourseDetail';
 
-export const CHAPTERS_BY_SUBJECT_PATH = '/app/Course/GetChaptersBySubject';
-export const COURSES_BY_CHAPTER_PATH = '/app/Course/GetCoursesByChapter';
 
 export interface ChapterListArgs {
   id: string;
@@ -30,8 +26,6 @@ interface ChapterListState {
   chapters: ChapterListItem[];
 }
 
-const chapterList = arrayOf(chapterListItemCodec);
-const chapterCourses = arrayOf(chapterCourseCodec);
 
 export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
   const [state, updateState] = useScreenState<ChapterListState>({ loadingChapters: false, loadingCourses: false, selectedChapter: 0, chapters: [] });
@@ -39,7 +33,7 @@ export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
   const _getCourseByCHapter = useCallback(
     async (chapterId: string) => {
       updateState((s) => ({ ...s, loadingCourses: true }));
-      const result = await KeldaHttp.instance.getData(COURSES_BY_CHAPTER_PATH, { chapter: chapterId }, chapterCourses);
+      const result = await getChapterCourses(chapterId);
       if (result.kind === 'ok' && result.data.length > 0) {
         const knowledges = [...result.data];
         updateState((s) => ({ ...s, chapters: s.chapters.map((c) => (c.KeyId === chapterId ? { ...c, Knowledges: knowledges } : c)) }));
@@ -52,7 +46,7 @@ export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
   useEffect(() => {
     void (async () => {
       updateState((s) => ({ ...s, loadingChapters: true }));
-      const result = await KeldaHttp.instance.getData(CHAPTERS_BY_SUBJECT_PATH, { subjectId: args.id }, chapterList);
+      const result = await getSubjectChapters(args.id);
       if (result.kind === 'ok' && result.data.length > 0) {
         const chapters = result.data;
         updateState((s) => ({ ...s, chapters }));

@@ -6,21 +6,20 @@ import { useCallback, useEffect, useRef } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType } from '../core/enums';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { useBackHandler } from '../core/navigation/NavigatorHost';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { getUserInfoFun, isLandscapeScreen, postUserActionFunction, saveUserFavorFun } from '../core/publicTool';
 import { pagePadding } from '../core/publicStyle';
 import { useScreenState } from '../core/screen/stillShown';
 import { exitLandscapeFullScreen, enterLandscapeFullScreen, onFullScreenExit } from '../platform/orientation';
-import { courseDetailCodec, type CourseDetail } from '../records/course_detail_data';
+import type { CourseDetail } from '../records/course_detail_data';
 import { Appbars } from '../views/Appbars';
 import { HtmlContent } from '../views/HtmlContent';
 import { CenterLoading } from '../views/placeholders';
+import { getCourseDetail } from './api';
 import { readDevicePosition } from './coursePosition';
 import { NewVideoPlayerComponent, type PageOrientation } from './player/NewVideoPlayerComponent';
 
-export const COURSE_DETAIL_PATH = '/app/Course/GetAppCourseDetail';
 
 export interface CourseDetailArgs {
   id: string;
@@ -58,7 +57,7 @@ export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
     void (async () => {
       try {
         const user = await getUserInfoFun();
-        const result = await KeldaHttp.instance.getData(COURSE_DETAIL_PATH, { id: courseId }, courseDetailCodec);
+        const result = await getCourseDetail(courseId);
         if (result.kind !== 'ok' || cancelled) return;
         openedAt.current = Date.now();
         loadedCourseId.current = result.data.CourseId;

@@ -3,23 +3,19 @@
 // chapter page; entries of the other kinds lead to their lists, which come with the course tab.
 import { useCallback, useEffect } from 'react';
 import { dh } from '../core/canvas/designCanvas';
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
 import { useScreenState } from '../core/screen/stillShown';
-import { arrayOf } from '../records/decode';
-import { ClassType, knowledgeDataItemCodec, type KnowledgeDataItem } from '../records/knowledge_data';
-import { subjectListCodec } from '../records/subject_list';
+import { ClassType, type KnowledgeDataItem } from '../records/knowledge_data';
 import { NavigatItem } from '../views/NavigatItem';
 import { CenterLoading, EmptyData } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
+import { getKnowledgeAreas, getSubjectsOfKnowledge } from './api';
 import { ChapterListPage } from './ChapterListPage';
 
 // Only the subject groups are listed: the course lists, translations and interview questions
 // have no screens in the app yet, and a row that looks tappable should lead somewhere.
 const isShownEntry = (item: KnowledgeDataItem): boolean => item.ClassType === ClassType.subjectGroup;
 
-export const KNOWLEDGE_PATH = 'app/Course/GetKnowledge';
-export const SUBJECTS_BY_KNOWLEDGE_PATH = 'app/Course/GetSubjectsByKnowledge';
 const REFRESH_WAIT_MS = 1000;
 
 interface ExplainState {
@@ -28,15 +24,13 @@ interface ExplainState {
   expanded: ReadonlySet<number>;
 }
 
-const knowledgeList = arrayOf(knowledgeDataItemCodec);
-const subjectList = arrayOf(subjectListCodec);
 
 export function ExplainPage() {
   const [state, updateState] = useScreenState<ExplainState>({ loading: true, items: [], expanded: new Set() });
 
   const _getSubjectsData = useCallback(
     async (id: string) => {
-      const result = await KeldaHttp.instance.getData(SUBJECTS_BY_KNOWLEDGE_PATH, { KeyId: id }, subjectList);
+      const result = await getSubjectsOfKnowledge(id);
       if (result.kind === 'transport' || result.kind === 'unreadable') return;
       const subjects = result.kind === 'ok' ? result.data : null;
       if (subjects === null) return;
@@ -51,7 +45,7 @@ export function ExplainPage() {
   );
 
   const _getKnowledgeData = useCallback(async () => {
-    const result = await KeldaHttp.instance.getData(KNOWLEDGE_PATH, null, knowledgeList);
+    const result = await getKnowledgeAreas();
     if (result.kind === 'ok') {
       updateState((s) => ({ ...s, items: result.data, loading: false }));
       const group = result.data.find((item) => item.ClassType === ClassType.subjectGroup);

@@ -1,10 +1,8 @@
 // The saved playing position of a course: on the server, and on the device under the course
 // id followed by the user's id once the server has taken it.
-import { KeldaHttp } from '../core/http/KeldaHttp';
 import { getStorageItem, getUserInfoFun, setStorageItem } from '../core/publicTool';
 import { StorageKeys } from '../core/storage';
-
-export const SAVE_POSITION_PATH = '/app/Course/saveCourseUserInfo';
+import { saveCoursePositionOnServer } from './api';
 
 /**
  * Sends the position (whole seconds) with the moment it was reached, so that the server keeps
@@ -15,7 +13,7 @@ export async function saveCoursePosition(courseId: string, seconds: number): Pro
   const reachedAt = Date.now();
   const user = await getUserInfoFun();
   const whole = Math.trunc(seconds);
-  await KeldaHttp.instance.put(SAVE_POSITION_PATH, { CourseId: courseId, UserId: user.ID, Duration: whole, UpdateTime: reachedAt });
+  if ((await saveCoursePositionOnServer(user.ID, courseId, whole, reachedAt)).kind !== 'ok') return;
   await setStorageItem(StorageKeys.videoPosition(courseId, user.ID), whole);
 }
 
