@@ -1,28 +1,19 @@
 // The envelope of every server answer: {IsSuccess, ErrorMessage, Data}.
-import { anyJson, bool, nullable, record, text, type Codec, type JsonValue, type RecordCodec } from './decode';
-
-export interface BaseResponse {
-  IsSuccess: boolean;
-  ErrorMessage: string | null;
-  Data: JsonValue | null;
-}
+import { anyJson, bool, nullable, record, text, type Codec, type Decoded } from './decode';
 
 /** The generic envelope, for answers whose payload is read by key without a typed record. */
-export const baseResponseCodec: RecordCodec<BaseResponse> = record<BaseResponse>('BaseResponse', {
+export const baseResponseCodec = record('BaseResponse', {
   IsSuccess: bool,
   ErrorMessage: nullable(text),
   Data: nullable(anyJson),
 });
+export type BaseResponse = Decoded<typeof baseResponseCodec>;
 
 export const baseResponseFromJson = (json: unknown): BaseResponse => baseResponseCodec.fromJson(json);
 export const baseResponseToJson = (value: BaseResponse): Record<string, unknown> => baseResponseCodec.toJson(value);
 
 /** A typed answer: `IsSuccess` and a typed `Data`; `ErrorMessage` is not read. */
-export interface TypedResponse<T> {
-  IsSuccess: boolean;
-  Data: T;
+export function typedResponse<T>(name: string, data: Codec<T>) {
+  return record(name, { IsSuccess: bool, Data: data });
 }
-
-export function typedResponse<T>(name: string, data: Codec<T>): RecordCodec<TypedResponse<T>> {
-  return record<TypedResponse<T>>(name, { IsSuccess: bool, Data: data });
-}
+export type TypedResponse<T> = Decoded<ReturnType<typeof typedResponse<T>>>;

@@ -191,3 +191,44 @@ export function record<T>(name: string, fields: Fields<T>): RecordCodec<T> {
   };
   return codec;
 }
+
+/** The type of a record `T` with some keys renamed by `names` (wire name → app name). */
+export type Renamed<T, N extends { readonly [K in keyof T]?: string }> = {
+  [K in keyof T as K extends keyof N ? (N[K] extends string ? N[K] : K) : K]: T[K];
+};
+
+/**
+ * A record read in the wire form `inner`, with some keys given other names in the app
+ * (`names`: wire name → app name) and the key order kept; written back with the wire names.
+ * The wire form is the one definition of the record, the app's type is derived from it.
+ */
+export function renamed<T, const N extends { readonly [K in keyof T]?: string }>(
+  inner: RecordCodec<T>,
+  names: N,
+): RecordCodec<Renamed<T, N>> {
+  const rename = names as Readonly<Record<string, string | undefined>>;
+  const pairs = Object.keys(inner.fields).map((wire) => [wire, rename[wire] ?? wire] as const);
+  const innerFields = inner.fields as Readonly<Record<string, unknown>>;
+  const fields = Object.fromEntries(pairs.map(([wire, app]) => [app, innerFields[wire]])) as Fields<Renamed<T, N>>;
+  const toApp = (value: T): Renamed<T, N> => {
+    const from = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const [wire, app] of pairs) out[app] = from[wire];
+    return out as Renamed<T, N>;
+  };
+  const toWire = (value: Renamed<T, N>): T => {
+    const from = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const [wire, app] of pairs) out[wire] = from[app];
+    return out as T;
+  };
+  const codec: RecordCodec<Renamed<T, N>> = {
+    expected: inner.expected,
+    fields,
+    read: (json, path) => toApp(inner.read(json, path)),
+    write: (value) => inner.write(toWire(value)),
+    fromJson: (json, path = '$') => codec.read(json, path),
+    toJson: (value) => codec.write(value) as Record<string, unknown>,
+  };
+  return codec;
+}

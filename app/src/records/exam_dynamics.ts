@@ -1,37 +1,25 @@
 // Exam news and announcements: the news list answer and the one record both use. Plain
 // TypeScript: imported from Node by the server's contract test.
-import { arrayOf, bool, integer, nullable, record, text, type RecordCodec } from './decode';
+import { arrayOf, bool, integer, nullable, record, text, type Decoded } from './decode';
 
-export interface DynamicsData {
-  Id: string;
-  Title: string;
-  /** An illustration; null and "" both mean none. */
-  Pic: string | null;
-  /** The body, an HTML fragment (sanitised before it is shown). */
-  Description: string;
-  Read: number;
-  /** Date and time, date first. */
-  Date: string;
-}
-
-export interface ExamDynamics {
-  IsSuccess: boolean;
-  Data: DynamicsData[];
-}
-
-export const dynamicsDataCodec: RecordCodec<DynamicsData> = record<DynamicsData>('DynamicsData', {
+export const dynamicsDataCodec = record('DynamicsData', {
   Id: text,
   Title: text,
+  /** An illustration; null and "" both mean none. */
   Pic: nullable(text),
+  /** The body, an HTML fragment (sanitised before it is shown). */
   Description: text,
   Read: integer,
+  /** Date and time, date first. */
   Date: text,
 });
+export type DynamicsData = Decoded<typeof dynamicsDataCodec>;
 
-export const examDynamicsCodec: RecordCodec<ExamDynamics> = record<ExamDynamics>('ExamDynamics', {
+export const examDynamicsCodec = record('ExamDynamics', {
   IsSuccess: bool,
   Data: arrayOf(dynamicsDataCodec),
 });
+export type ExamDynamics = Decoded<typeof examDynamicsCodec>;
 
 export const dynamicsDataFromJson = (json: unknown): DynamicsData => dynamicsDataCodec.fromJson(json);
 export const examDynamicsFromJson = (json: unknown): ExamDynamics => examDynamicsCodec.fromJson(json);

@@ -1,45 +1,31 @@
 // The exam state the app keeps on the server as the text `Detail` of an exam's user record:
 // what was answered, the clock, whether it was handed in and where the candidate was.
-import { arrayOf, bool, DecodeError, integer, record, text, type RecordCodec } from './decode';
+import { arrayOf, bool, DecodeError, integer, record, text, type Decoded } from './decode';
 import type { Questions } from './questions_response';
-
-/** One answered question of the state. */
-export interface Question {
-  id: string;
-  /** The selected letters; never empty when written by the app. */
-  answed: string[];
-  isCorrect: boolean;
-  type: number;
-}
 
 export type ExamStatusQuestion = Question;
 
-export interface ExamQuestionStatus {
-  question: Question[];
-  /** The paper's time limit in minutes (0 without one). */
-  duration: number;
-  /** Seconds left on the clock when the state was taken. */
-  nowSec: number;
-  isSubmit: boolean;
-  currentIndex: number;
-  total: number;
-}
-
-export const examStatusQuestionCodec: RecordCodec<Question> = record<Question>('Question', {
+export const examStatusQuestionCodec = record('Question', {
   id: text,
+  /** The selected letters; never empty when written by the app. */
   answed: arrayOf(text),
   isCorrect: bool,
   type: integer,
 });
+/** One answered question of the state. */
+export type Question = Decoded<typeof examStatusQuestionCodec>;
 
-export const examQuestionStatusCodec: RecordCodec<ExamQuestionStatus> = record<ExamQuestionStatus>('ExamQuestionStatus', {
+export const examQuestionStatusCodec = record('ExamQuestionStatus', {
   question: arrayOf(examStatusQuestionCodec),
+  /** The paper's time limit in minutes (0 without one). */
   duration: integer,
+  /** Seconds left on the clock when the state was taken. */
   nowSec: integer,
   isSubmit: bool,
   currentIndex: integer,
   total: integer,
 });
+export type ExamQuestionStatus = Decoded<typeof examQuestionStatusCodec>;
 
 export const examQuestionStatusFromJson = (json: unknown): ExamQuestionStatus => examQuestionStatusCodec.fromJson(json);
 export const examQuestionStatusToJson = (value: ExamQuestionStatus): Record<string, unknown> =>

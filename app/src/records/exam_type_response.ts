@@ -1,27 +1,17 @@
 // The exam types a paper can be generated for ("一键组卷").
-import { arrayOf, bool, integer, record, text, type RecordCodec } from './decode';
+import { arrayOf, bool, integer, record, text, type Decoded } from './decode';
 
-export interface ExamTypeItem {
-  ExamTypeId: string;
-  Title: string;
-  Summary: string;
-  /** Carried; the list is shown in server order. */
-  Order: number;
-}
-
-export const examTypeItemCodec: RecordCodec<ExamTypeItem> = record<ExamTypeItem>('ExamTypeItem', {
+export const examTypeItemCodec = record('ExamTypeItem', {
   ExamTypeId: text,
   Title: text,
   Summary: text,
+  /** Carried; the list is shown in server order. */
   Order: integer,
 });
+export type ExamTypeItem = Decoded<typeof examTypeItemCodec>;
 
-export interface ExamTypeResponse {
-  IsSuccess: boolean;
-  Data: ExamTypeItem[];
-}
-
-export const examTypeResponseCodec: RecordCodec<ExamTypeResponse> = record<ExamTypeResponse>('ExamTypeResponse', {
+export const examTypeResponseCodec = record('ExamTypeResponse', {
   IsSuccess: bool,
   Data: arrayOf(examTypeItemCodec),
 });
+export type ExamTypeResponse = Decoded<typeof examTypeResponseCodec>;

@@ -1,67 +1,49 @@
 // The experience-sharing list answer. Plain TypeScript: imported from Node by the server's
 // contract test.
-import { arrayOf, bool, integer, mapped, nullable, number, record, text, type RecordCodec } from './decode';
+import { arrayOf, bool, integer, mapped, nullable, number, record, text, type Decoded } from './decode';
 
 export const ShareType = { audio: 1, video: 2, text: 3 } as const;
 
-/** The keys of an item as the server sends them. */
-export interface ExperienceSharingJson {
-  Id: string;
-  Title: string;
-  Sharer: string | null;
-  /** Carried, not used. */
-  SharerId: string | null;
-  /** 1 audio, 2 video, 3 text; any other value is shown as nothing. */
-  ShareType: number;
-  Photo: string | null;
-  /** Storage path of the audio or video file, turned into an address by the server. */
-  OssPath: string | null;
-  /** Carried, not displayed. */
-  Duration: number | null;
-  ShareDescription: string | null;
-}
-
-export interface ExperienceSharing extends ExperienceSharingJson {
-  /** Local only: true on the one item whose player was started last. Never written. */
-  isPlaying: boolean;
-}
-
-export interface ExperienceSharingListData {
-  ExperienceSharings: ExperienceSharing[];
-}
-
-export interface ExperienceSharingList {
-  IsSuccess: boolean;
-  Data: ExperienceSharingListData;
-}
-
-const sharingJsonCodec = record<ExperienceSharingJson>('ExperienceSharing', {
+const sharingJsonCodec = record('ExperienceSharing', {
   Id: text,
   Title: text,
   Sharer: nullable(text),
+  /** Carried, not used. */
   SharerId: nullable(text),
+  /** 1 audio, 2 video, 3 text; any other value is shown as nothing. */
   ShareType: integer,
   Photo: nullable(text),
+  /** Storage path of the audio or video file, turned into an address by the server. */
   OssPath: nullable(text),
+  /** Carried, not displayed. */
   Duration: nullable(number),
   ShareDescription: nullable(text),
 });
+/** The keys of an item as the server sends them. */
+export type ExperienceSharingJson = Decoded<typeof sharingJsonCodec>;
 
-export const experienceSharingCodec = mapped<ExperienceSharingJson, ExperienceSharing>(
+/** An item with `isPlaying`, local only: true on the one item whose player was started last. Never written. */
+export type ExperienceSharing = ExperienceSharingJson & { isPlaying: boolean };
+
+export const experienceSharingCodec = mapped(
   sharingJsonCodec,
-  (json) => ({ ...json, isPlaying: false }),
-  ({ isPlaying: _local, ...json }) => json,
+  (json): ExperienceSharing => ({ ...json, isPlaying: false }),
+  ({ isPlaying: _local, ...json }: ExperienceSharing): ExperienceSharingJson => json,
 );
 
-export const experienceSharingListCodec: RecordCodec<ExperienceSharingList> = record<ExperienceSharingList>(
+export const experienceSharingListDataCodec = record('ExperienceSharingList.Data', {
+  ExperienceSharings: arrayOf(experienceSharingCodec),
+});
+export type ExperienceSharingListData = Decoded<typeof experienceSharingListDataCodec>;
+
+export const experienceSharingListCodec = record(
   'ExperienceSharingList',
   {
     IsSuccess: bool,
-    Data: record<ExperienceSharingListData>('ExperienceSharingList.Data', {
-      ExperienceSharings: arrayOf(experienceSharingCodec),
-    }),
+    Data: experienceSharingListDataCodec,
   },
 );
+export type ExperienceSharingList = Decoded<typeof experienceSharingListCodec>;
 
 export const experienceSharingFromJson = (json: unknown): ExperienceSharing => experienceSharingCodec.read(json, '$');
 export const experienceSharingToJson = (value: ExperienceSharing) =>

@@ -1,17 +1,12 @@
 // The index of a question bank: its id, its size and its entries.
-import { arrayOf, integer, record, text, type RecordCodec } from './decode';
-import { questionSimpleTypeCodec, type QuestionSimpleType } from './question_simple_type';
+import { arrayOf, integer, record, text, type Decoded } from './decode';
+import { questionSimpleTypeCodec } from './question_simple_type';
 
-export interface ListQuestionSimpleType {
-  KeyId: string;
-  Total: number;
-  QuestionSimpleType: QuestionSimpleType[];
-}
-
-export const listQuestionSimpleTypeCodec: RecordCodec<ListQuestionSimpleType> = record<ListQuestionSimpleType>(
+export const listQuestionSimpleTypeCodec = record(
   'ListQuestionSimpleType',
   { KeyId: text, Total: integer, QuestionSimpleType: arrayOf(questionSimpleTypeCodec) },
 );
+export type ListQuestionSimpleType = Decoded<typeof listQuestionSimpleTypeCodec>;
 
 export const listQuestionSimpleTypeFromJson = (json: unknown): ListQuestionSimpleType =>
   listQuestionSimpleTypeCodec.fromJson(json);

@@ -1,30 +1,7 @@
 // The single question of the question-list page, with the client-only values it carries.
-import { bool, integer, nullable, record, text, withDefault, type RecordCodec } from './decode';
+import { bool, integer, nullable, record, text, withDefault, type Decoded } from './decode';
 import { publicOption } from './letters';
 import { optionList } from './questions_response';
-
-export interface PageOptions {
-  Option: string;
-  IsTrue: number;
-  OrderBy: number;
-  /** The option's letter, filled in after loading. */
-  OptionName: string | null;
-  /** Ticked by the user; null reads as false. */
-  UserChecked: boolean | null;
-}
-
-export interface QuestionPageData {
-  Id: string;
-  pageNumber: string | null;
-  correct: boolean | null;
-  submit: boolean;
-  Title: string;
-  QuestionsType: number;
-  QuestionsLevel: number;
-  Analysis: string | null;
-  Options: PageOptions[];
-  sequence: number | null;
-}
 
 /** Client-only values of a shown page question; never read from or written to JSON. */
 export interface QuestionPageState {
@@ -33,15 +10,18 @@ export interface QuestionPageState {
   answerCount: number;
 }
 
-export const pageOptionsCodec: RecordCodec<PageOptions> = record<PageOptions>('Options', {
+export const pageOptionsCodec = record('Options', {
   Option: text,
   IsTrue: integer,
   OrderBy: integer,
+  /** The option's letter, filled in after loading. */
   OptionName: nullable(text),
+  /** Ticked by the user; null reads as false. */
   UserChecked: nullable(bool),
 });
+export type PageOptions = Decoded<typeof pageOptionsCodec>;
 
-export const questionPageDataCodec: RecordCodec<QuestionPageData> = record<QuestionPageData>('QuestionPageData', {
+export const questionPageDataCodec = record('QuestionPageData', {
   Id: text,
   pageNumber: nullable(text),
   correct: nullable(bool),
@@ -53,6 +33,7 @@ export const questionPageDataCodec: RecordCodec<QuestionPageData> = record<Quest
   Options: optionList(pageOptionsCodec),
   sequence: nullable(integer),
 });
+export type QuestionPageData = Decoded<typeof questionPageDataCodec>;
 
 export const questionPageDataFromJson = (json: unknown): QuestionPageData => questionPageDataCodec.fromJson(json);
 export const questionPageDataToJson = (value: QuestionPageData): Record<string, unknown> =>

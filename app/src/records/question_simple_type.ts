@@ -1,19 +1,14 @@
 // One entry of a question-bank index.
-import { integer, record, text, type RecordCodec } from './decode';
+import { integer, record, text, type Decoded } from './decode';
 import { groupByType } from './questions_response';
 
-export interface QuestionSimpleType {
-  QuestionId: string;
-  QuestionType: number;
-  /** Overwritten with the 0-based list index after loading. */
-  Order: number;
-}
-
-export const questionSimpleTypeCodec: RecordCodec<QuestionSimpleType> = record<QuestionSimpleType>('QuestionSimpleType', {
+export const questionSimpleTypeCodec = record('QuestionSimpleType', {
   QuestionId: text,
   QuestionType: integer,
+  /** Overwritten with the 0-based list index after loading. */
   Order: integer,
 });
+export type QuestionSimpleType = Decoded<typeof questionSimpleTypeCodec>;
 
 export const questionSimpleTypeFromJson = (json: unknown): QuestionSimpleType => questionSimpleTypeCodec.fromJson(json);
 export const questionSimpleTypeToJson = (value: QuestionSimpleType): Record<string, unknown> =>

@@ -1,48 +1,30 @@
 // The user-centre tab's question statistics: the user's place in the question-count ranking
 // and the top entries of that ranking. Plain TypeScript (read by the server's contract test).
-import { arrayOf, bool, integer, nullable, number, record, text, type RecordCodec } from './decode';
+import { arrayOf, bool, integer, nullable, number, record, text, type Decoded } from './decode';
 
-export interface IntegralLists {
-  IsMe: boolean;
-  Name: string;
-  Picture: string | null;
-  Integral: number;
-  Rank: number;
-}
-
-export interface QuestionStatisticsData {
-  ChapterQuestionTotal: number;
-  UserChapterQuestionCount: number;
-  CorrectRate: number;
-  Rank: number;
-  IntegralLists: IntegralLists[];
-}
-
-export interface QuestionStatisticsResponse {
-  IsSuccess: boolean;
-  Data: QuestionStatisticsData;
-}
-
-export const integralListsCodec: RecordCodec<IntegralLists> = record<IntegralLists>('IntegralLists', {
+export const integralListsCodec = record('IntegralLists', {
   IsMe: bool,
   Name: text,
   Picture: nullable(text),
   Integral: integer,
   Rank: integer,
 });
+export type IntegralLists = Decoded<typeof integralListsCodec>;
 
-export const questionStatisticsDataCodec: RecordCodec<QuestionStatisticsData> = record<QuestionStatisticsData>('QuestionStatisticsData', {
+export const questionStatisticsDataCodec = record('QuestionStatisticsData', {
   ChapterQuestionTotal: integer,
   UserChapterQuestionCount: integer,
   CorrectRate: number,
   Rank: integer,
   IntegralLists: arrayOf(integralListsCodec),
 });
+export type QuestionStatisticsData = Decoded<typeof questionStatisticsDataCodec>;
 
-export const questionStatisticsResponseCodec: RecordCodec<QuestionStatisticsResponse> = record<QuestionStatisticsResponse>(
+export const questionStatisticsResponseCodec = record(
   'QuestionStatisticsResponse',
   { IsSuccess: bool, Data: questionStatisticsDataCodec },
 );
+export type QuestionStatisticsResponse = Decoded<typeof questionStatisticsResponseCodec>;
 
 export const questionStatisticsResponseFromJson = (json: unknown): QuestionStatisticsResponse => questionStatisticsResponseCodec.fromJson(json);
 export const questionStatisticsResponseToJson = (value: QuestionStatisticsResponse): Record<string, unknown> =>

@@ -2,18 +2,7 @@
 // derives right after a set is loaded (correct letters, positions, type groups).
 // Plain TypeScript: imported from Node by the server's contract tests and the benchmark.
 import { publicOption } from './letters';
-import {
-  arrayOf,
-  bool,
-  DecodeError,
-  integer,
-  nullable,
-  record,
-  text,
-  withDefault,
-  type Codec,
-  type RecordCodec,
-} from './decode';
+import { arrayOf, bool, DecodeError, integer, nullable, record, text, withDefault, type Codec, type Decoded } from './decode';
 
 export { publicOption };
 
@@ -39,37 +28,6 @@ export function questionTypePoints(code: number): number {
 
 // --- records -----------------------------------------------------------------------------
 
-export interface Options {
-  Option: string;
-  /** 1 marks a correct option; any other value does not. */
-  IsTrue: number;
-  OrderBy: number;
-}
-
-export interface Questions {
-  Id: string;
-  correct: boolean | null;
-  submit: boolean;
-  Title: string;
-  QuestionsType: number;
-  Correctoption: string[] | null;
-  Selectoption: string[] | null;
-  QuestionsLevel: number;
-  Analysis: string | null;
-  Options: Options[];
-  sequence: number | null;
-}
-
-export interface QuestionsData {
-  Total: number;
-  questions: Questions[];
-}
-
-export interface QuestionsResponse {
-  IsSuccess: boolean;
-  Data: QuestionsData;
-}
-
 export const MAX_OPTIONS = publicOption.length;
 
 /** A list of options; more than there are letters (eight) cannot be lettered and is refused. */
@@ -86,13 +44,15 @@ export function optionList<T>(option: Codec<T>): Codec<T[]> {
   };
 }
 
-export const optionsCodec: RecordCodec<Options> = record<Options>('Options', {
+export const optionsCodec = record('Options', {
   Option: text,
+  /** 1 marks a correct option; any other value does not. */
   IsTrue: integer,
   OrderBy: integer,
 });
+export type Options = Decoded<typeof optionsCodec>;
 
-export const questionsCodec: RecordCodec<Questions> = record<Questions>('Questions', {
+export const questionsCodec = record('Questions', {
   Id: text,
   correct: nullable(bool),
   submit: withDefault(bool, false),
@@ -105,16 +65,19 @@ export const questionsCodec: RecordCodec<Questions> = record<Questions>('Questio
   Options: optionList(optionsCodec),
   sequence: nullable(integer),
 });
+export type Questions = Decoded<typeof questionsCodec>;
 
-export const questionsDataCodec: RecordCodec<QuestionsData> = record<QuestionsData>('Data', {
+export const questionsDataCodec = record('Data', {
   Total: integer,
   questions: arrayOf(questionsCodec),
 });
+export type QuestionsData = Decoded<typeof questionsDataCodec>;
 
-export const questionsResponseCodec: RecordCodec<QuestionsResponse> = record<QuestionsResponse>('QuestionsResponse', {
+export const questionsResponseCodec = record('QuestionsResponse', {
   IsSuccess: bool,
   Data: questionsDataCodec,
 });
+export type QuestionsResponse = Decoded<typeof questionsResponseCodec>;
 
 export const questionsFromJson = (json: unknown): Questions => questionsCodec.fromJson(json);
 export const questionsToJson = (value: Questions): Record<string, unknown> => questionsCodec.toJson(value);

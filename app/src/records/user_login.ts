@@ -1,46 +1,6 @@
 // The sign-in answer and the signed-in user's record, which is also what the device keeps
 // under "user". Plain TypeScript: imported from Node by the server's contract test.
-import { bool, integer, mapped, nullable, record, text, type RecordCodec } from './decode';
-
-export interface School {
-  KeyId: string;
-  DisplayText: string;
-}
-
-export type Specialty = School;
-
-export interface User {
-  School: School | null;
-  Specialty: Specialty | null;
-  Grade: string | null;
-  /** Never empty once read: a missing picture becomes the default avatar's address. */
-  Picture: string;
-  Sex: string | null;
-  Phone: string | null;
-  Integral: number;
-  ID: string;
-  Account: string;
-  Username: string;
-  Role: number;
-}
-
-export interface TokenModel {
-  UserId: string;
-  AccessToken: string;
-  RefreshToken: string;
-  ExpiresTime: string;
-}
-
-export interface UserData {
-  tokenModel: TokenModel;
-  user: User;
-}
-
-export interface UserLogin {
-  IsSuccess: boolean;
-  ErrorMessage: string | null;
-  Data: UserData | null;
-}
+import { bool, integer, mapped, nullable, record, text, type Decoded } from './decode';
 
 export const DEFAULT_PICTURE_PATH = '/Image/users/default_user/default_usericon.jpeg';
 
@@ -56,12 +16,14 @@ export function defaultPictureUrl(): string {
   return defaultPictureHost + DEFAULT_PICTURE_PATH;
 }
 
-export const schoolCodec: RecordCodec<School> = record<School>('School', { KeyId: text, DisplayText: text });
+export const schoolCodec = record('School', { KeyId: text, DisplayText: text });
+export type School = Decoded<typeof schoolCodec>;
 
-export const specialtyCodec: RecordCodec<Specialty> = record<Specialty>('Specialty', {
+export const specialtyCodec = record('Specialty', {
   KeyId: text,
   DisplayText: text,
 });
+export type Specialty = Decoded<typeof specialtyCodec>;
 
 const picture = mapped(
   nullable(text),
@@ -71,10 +33,11 @@ const picture = mapped(
 
 // Field order is the order in which the writer emits the keys. A `Password` key in the
 // server's user object is not listed, so it is never read nor written to the device.
-export const userCodec: RecordCodec<User> = record<User>('User', {
+export const userCodec = record('User', {
   School: nullable(schoolCodec),
   Specialty: nullable(specialtyCodec),
   Grade: nullable(text),
+  /** Never empty once read: a missing picture becomes the default avatar's address. */
   Picture: picture,
   Sex: nullable(text),
   Phone: nullable(text),
@@ -84,24 +47,28 @@ export const userCodec: RecordCodec<User> = record<User>('User', {
   Username: text,
   Role: integer,
 });
+export type User = Decoded<typeof userCodec>;
 
-export const tokenModelCodec: RecordCodec<TokenModel> = record<TokenModel>('TokenModel', {
+export const tokenModelCodec = record('TokenModel', {
   UserId: text,
   AccessToken: text,
   RefreshToken: text,
   ExpiresTime: text,
 });
+export type TokenModel = Decoded<typeof tokenModelCodec>;
 
-export const userDataCodec: RecordCodec<UserData> = record<UserData>('UserData', {
+export const userDataCodec = record('UserData', {
   tokenModel: tokenModelCodec,
   user: userCodec,
 });
+export type UserData = Decoded<typeof userDataCodec>;
 
-export const userLoginCodec: RecordCodec<UserLogin> = record<UserLogin>('UserLogin', {
+export const userLoginCodec = record('UserLogin', {
   IsSuccess: bool,
   ErrorMessage: nullable(text),
   Data: nullable(userDataCodec),
 });
+export type UserLogin = Decoded<typeof userLoginCodec>;
 
 export const userLoginFromJson = (json: unknown): UserLogin => userLoginCodec.fromJson(json);
 export const userLoginToJson = (value: UserLogin): Record<string, unknown> => userLoginCodec.toJson(value);

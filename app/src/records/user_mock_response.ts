@@ -1,45 +1,18 @@
 // Exam papers: one paper (`MockExamItem`, also what a timed session counts down on) and the
 // paper-list replies.
-import { arrayOf, bool, integer, nullable, record, text, type Codec, type JsonValue } from './decode';
+import { arrayOf, bool, integer, nullable, record, renamed, text, type Codec, type Decoded, type JsonValue } from './decode';
 
 /** The owner id of a paper that belongs to no user. */
 export const NO_USER_ID = '00000000-0000-0000-0000-000000000000';
 
-export interface MockExamItem {
-  Id: string;
-  Name: string;
-  Description: string;
-  /** `Duration` on the wire: the time limit in minutes. */
-  duration: number;
-  /** `Sec` on the wire: seconds left on the clock; reset to duration × 60 on every receipt. */
-  sec: number | null;
-  UpdateTime: string | null;
-  SubjectId: string;
-  UserId: string;
-  PastReal: boolean;
-  Mock: boolean;
-  ExamTypeId: string;
-}
-
-interface MockExamItemJson {
-  Id: string;
-  Name: string;
-  Description: string;
-  Duration: number;
-  Sec: number | null;
-  UpdateTime: string | null;
-  SubjectId: string;
-  UserId: string;
-  PastReal: boolean;
-  Mock: boolean;
-  ExamTypeId: string;
-}
-
-const mockExamItemJsonCodec = record<MockExamItemJson>('MockExamItem', {
+// A paper as the server sends it.
+const mockExamItemJsonCodec = record('MockExamItem', {
   Id: text,
   Name: text,
   Description: text,
+  /** The time limit in minutes (`duration` in the app). */
   Duration: integer,
+  /** Seconds left on the clock (`sec` in the app); reset to duration × 60 on every receipt. */
   Sec: nullable(integer),
   UpdateTime: nullable(text),
   SubjectId: text,
@@ -49,48 +22,9 @@ const mockExamItemJsonCodec = record<MockExamItemJson>('MockExamItem', {
   ExamTypeId: text,
 });
 
-export interface MemberCodec<T> extends Codec<T> {
-  fromJson(json: unknown, path?: string): T;
-  toJson(value: T): Record<string, unknown>;
-}
-
-export const mockExamItemCodec: MemberCodec<MockExamItem> = {
-  expected: mockExamItemJsonCodec.expected,
-  read(json, path) {
-    const { Duration, Sec, ...rest } = mockExamItemJsonCodec.read(json, path);
-    return {
-      Id: rest.Id,
-      Name: rest.Name,
-      Description: rest.Description,
-      duration: Duration,
-      sec: Sec,
-      UpdateTime: rest.UpdateTime,
-      SubjectId: rest.SubjectId,
-      UserId: rest.UserId,
-      PastReal: rest.PastReal,
-      Mock: rest.Mock,
-      ExamTypeId: rest.ExamTypeId,
-    };
-  },
-  write(value) {
-    const { duration, sec, ...rest } = value;
-    return mockExamItemJsonCodec.write({
-      Id: rest.Id,
-      Name: rest.Name,
-      Description: rest.Description,
-      Duration: duration,
-      Sec: sec,
-      UpdateTime: rest.UpdateTime,
-      SubjectId: rest.SubjectId,
-      UserId: rest.UserId,
-      PastReal: rest.PastReal,
-      Mock: rest.Mock,
-      ExamTypeId: rest.ExamTypeId,
-    });
-  },
-  fromJson: (json, path = '$') => mockExamItemCodec.read(json, path),
-  toJson: (value) => mockExamItemCodec.write(value) as Record<string, unknown>,
-};
+/** A paper in the app: the wire record with `Duration` and `Sec` read as `duration` and `sec`. */
+export const mockExamItemCodec = renamed(mockExamItemJsonCodec, { Duration: 'duration', Sec: 'sec' });
+export type MockExamItem = Decoded<typeof mockExamItemCodec>;
 
 export const mockExamItemFromJson = (json: unknown): MockExamItem => mockExamItemCodec.fromJson(json);
 export const mockExamItemToJson = (value: MockExamItem): Record<string, unknown> => mockExamItemCodec.toJson(value);
@@ -103,32 +37,20 @@ export function withFullClock<T extends MockExamItem | MockExamItem[]>(papers: T
 
 // --- paper-list replies --------------------------------------------------------------------
 
-export interface ExamList {
-  IsSuccess: boolean;
-  Data: MockExamItem[];
-}
-
-export const examListCodec = record<ExamList>('ExamList', { IsSuccess: bool, Data: arrayOf(mockExamItemCodec) });
+export const examListCodec = record('ExamList', { IsSuccess: bool, Data: arrayOf(mockExamItemCodec) });
+export type ExamList = Decoded<typeof examListCodec>;
 
 /** `Pagination` has no defined form: never read (null after reading), written as held. */
 const unreadPagination: Codec<JsonValue | null> = { expected: 'anything', read: () => null, write: (value) => value };
 
-export interface UserMockData {
-  ListData: MockExamItem[];
-  Pagination: JsonValue | null;
-}
-
-export const userMockDataCodec = record<UserMockData>('Data', {
+export const userMockDataCodec = record('Data', {
   ListData: arrayOf(mockExamItemCodec),
   Pagination: unreadPagination,
 });
+export type UserMockData = Decoded<typeof userMockDataCodec>;
 
-export interface UserMockResponse {
-  IsSuccess: boolean;
-  Data: UserMockData;
-}
-
-export const userMockResponseCodec = record<UserMockResponse>('UserMockResponse', { IsSuccess: bool, Data: userMockDataCodec });
+export const userMockResponseCodec = record('UserMockResponse', { IsSuccess: bool, Data: userMockDataCodec });
+export type UserMockResponse = Decoded<typeof userMockResponseCodec>;
 
 /** Past real exams travel in the same form. */
 export type PastRealResponse = UserMockResponse;
