@@ -16,10 +16,11 @@ import { Colors } from './judging';
 import { questionSource } from './api';
 import { prepareQuestionSet, questionsDataCodec, type Questions } from '../records/questions_response';
 import { getExamInfo } from './examOpening';
-import { unsentExamStatesKey } from './examStateSync';
+import { examStateOutbox, unsentExamStatesKey } from './examStateSync';
 import { sendUnsentAnswers, unsentAnswersKey } from './answerOutbox';
 import { paperJson, questionJson, setReply } from './fixtures';
 import { PracticeSettings } from './practiceSettings';
+import { DEVICE_COPY_EVERY_SEC, SEND_AT_MOST_EVERY_MS } from './examProgress';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -76,6 +77,13 @@ beforeEach(() => {
   );
 });
 afterEach(() => server.resetHandlers());
+afterEach(async () => {
+  // A running exam keeps its state as it goes: let what it still sends reach this test's
+  // server, not the next test's.
+  cleanup();
+  await act(() => examStateOutbox.flush({ quiet: true }));
+  examStateOutbox.stop();
+});
 
 function Home() {
   return <p>首页</p>;
@@ -342,7 +350,8 @@ describe('timed exams', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('确定退出考试吗？');
     await user.click(within(dialog).getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(sent.saves).toHaveLength(1));
+    // The copies sent while the exam ran come first; the state left is the last one.
+    await waitFor(() => expect(lastSaved()).toMatchObject({ nowSec: 4800 }));
     expect(lastSaved()).toMatchObject({ nowSec: 4800, isSubmit: false, currentIndex: 1, question: [{ id: 'q1', answed: ['B'] }] });
     expect(item.sec).toBe(5400);
     expect(screenNames()).toEqual(['Home']);
@@ -359,20 +368,21 @@ describe('timed exams', () => {
     const user = userEvent.setup();
     const item = await openPaper();
     await user.click(optionButton('q1选项4'));
+    await waitFor(() => expect(sent.saves).toHaveLength(1)); // the answer's copy, sent at once
     tick(30);
     saveStatus = 0;
     await user.click(screen.getByRole('button', { name: '返回' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
     const key = `qinghe.${unsentExamStatesKey('u-demo')}`;
     await waitFor(() => expect(localStorage.getItem(key)).not.toBeNull());
-    expect(sent.saves).toEqual([]);
+    expect(sent.saves).toHaveLength(1);
 
     saveStatus = 200;
     await act(() => void getExamInfo(item));
     expect(await screen.findByRole('article', { name: '第1题' })).toBeInTheDocument();
     expect(clock()).toBe('01:29:30');
     expect(badge('q1选项4').style.backgroundColor).toBe(Colors.selectionBlue);
-    expect(sent.saves).toHaveLength(1);
+    expect(sent.saves).toHaveLength(2);
     expect(lastSaved()).toMatchObject({ nowSec: 5370, question: [{ id: 'q1', answed: ['D'] }] });
     await waitFor(() => expect(localStorage.getItem(key)).toBeNull());
   });
@@ -668,5 +678,70 @@ describe('explanations, reading comfort and swipes', () => {
     swipe(article(), -120); // past the last question: it stays
     expect(article()).toHaveAccessibleName('第3题');
     expect(screenNames()).toEqual(screensBefore);
+  });
+});
+
+describe('a running exam kept as it goes', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+  });
+
+  const tick = (seconds: number) => act(() => vi.advanceTimersByTimeAsync(seconds * 1000));
+  const deviceCopy = (): ExamQuestionStatus | null => {
+    const raw = localStorage.getItem(`qinghe.${unsentExamStatesKey('u-demo')}`);
+    if (raw === null) return null;
+    const entry = (JSON.parse(raw.slice(2)) as Record<string, { detail: string }>)['paper-1'];
+    return entry ? examQuestionStatusFromText(entry.detail) : null;
+  };
+  const savedStates = () => sent.saves.map((save) => examQuestionStatusFromText(save.Detail));
+  const answeredIds = (status: ExamQuestionStatus | null | undefined) => status?.question.map((entry) => entry.id);
+
+  it('every answer is on the device at once and on the server within a few seconds, never more often', async () => {
+    saveStatus = 0; // the server cannot be reached: the device copy is what is left
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await openPaper();
+    await user.click(optionButton('q1选项3'));
+    await waitFor(() => expect(answeredIds(deviceCopy())).toEqual(['q1']));
+    saveStatus = 200;
+    await user.click(screen.getByRole('button', { name: '下一题 >' }));
+    await user.click(optionButton('q2选项1'));
+    await waitFor(() => expect(answeredIds(deviceCopy())).toEqual(['q1', 'q2']));
+    await user.click(screen.getByRole('button', { name: '下一题 >' }));
+    await user.click(optionButton('q3选项2'));
+    await waitFor(() => expect(answeredIds(deviceCopy())).toEqual(['q1', 'q2', 'q3']));
+    expect(sent.saves).toEqual([]); // the first send failed; the next may go only 5 s after it
+
+    await tick(SEND_AT_MOST_EVERY_MS / 1000);
+    await waitFor(() => expect(sent.saves).toHaveLength(1));
+    expect(savedStates()[0]).toMatchObject({ isSubmit: false, currentIndex: 2, question: [{ id: 'q1', answed: ['C'] }, { id: 'q2', answed: ['A'] }, { id: 'q3', answed: ['B'] }] });
+    await waitFor(() => expect(deviceCopy()).toBeNull()); // taken by the server
+  });
+
+  it('the device copy follows the clock within a few seconds; hiding the page sends the state at once', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    saveStatus = 0;
+    await openPaper();
+    await tick(23);
+    // Should the app die now, the copy on the device is at most a few seconds behind.
+    expect(5400 - 23 - deviceCopy()!.nowSec).toBeLessThanOrEqual(DEVICE_COPY_EVERY_SEC);
+
+    saveStatus = 200;
+    visibility = 'hidden';
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(sent.saves).toHaveLength(1));
+    expect(savedStates()[0]).toMatchObject({ nowSec: 5400 - 23, isSubmit: false });
+  });
+
+  it('a hand-in is never overtaken by a copy of the running exam', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await openPaper();
+    await user.click(optionButton('q1选项3'));
+    await user.click(screen.getByRole('button', { name: '交卷' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+    await screen.findByText('成绩单');
+    await tick(60);
+    expect(savedStates().at(-1)).toMatchObject({ isSubmit: true });
+    expect(savedStates().filter((state) => state.isSubmit)).toHaveLength(1);
   });
 });

@@ -111,35 +111,62 @@ function dropUnsent(userId: string, paperId: string, onlyIf?: UnsentExamState): 
   );
 }
 
+/** A device entry for a state taken now, with what this device last knew of the server's copy. */
+function entryOf(userId: string, paperId: string, status: ExamQuestionStatus): UnsentEntry {
+  const key = knownKey(userId, paperId);
+  const entry: UnsentEntry = {
+    paperId,
+    detail: examQuestionStatusToText(status),
+    savedAt: Date.now(),
+    ...(knownServerDetail.has(key) ? { base: knownServerDetail.get(key) ?? null } : null),
+  };
+  knownNewer.add(entry);
+  return entry;
+}
+
+async function signedInUser(): Promise<string | null> {
+  try {
+    return (await getUserInfoFun()).ID;
+  } catch {
+    return null; // nobody signed in: there is no user to store it for
+  }
+}
+
 /**
  * Stores the state of an exam being left. The device keeps it until the server has taken
  * it. Callers do not wait; the promise tells tests what happened.
  */
 export async function storeExamStateOnExit(paperId: string, status: ExamQuestionStatus): Promise<StoreOutcome> {
-  const detail = examQuestionStatusToText(status);
-  let userId: string;
-  try {
-    userId = (await getUserInfoFun()).ID;
-  } catch {
-    return 'failed'; // nobody signed in: there is no user to store it for
-  }
-  const key = knownKey(userId, paperId);
-  const entry: UnsentEntry = {
-    paperId,
-    detail,
-    savedAt: Date.now(),
-    ...(knownServerDetail.has(key) ? { base: knownServerDetail.get(key) ?? null } : null),
-  };
-  knownNewer.add(entry);
-  return examStateOutbox.deliver(userId, entry);
+  const userId = await signedInUser();
+  if (userId === null) return 'failed';
+  return examStateOutbox.deliver(userId, entryOf(userId, paperId, status));
 }
 
-/** Stores the state of a paper being handed in and waits for the answer. */
+/**
+ * Keeps the state of a running exam on the device (replacing the paper's earlier copy) and,
+ * with `send`, sends it at once, quietly; otherwise it goes with the outbox's next round.
+ */
+export async function keepExamProgress(paperId: string, status: ExamQuestionStatus, send: boolean): Promise<StoreOutcome | 'kept'> {
+  const userId = await signedInUser();
+  if (userId === null) return 'failed';
+  const entry = entryOf(userId, paperId, status);
+  if (!send) {
+    await examStateOutbox.keep(userId, entry);
+    return 'kept';
+  }
+  return examStateOutbox.deliver(userId, entry, { quiet: true });
+}
+
+/**
+ * Stores the state of a paper being handed in and waits for the answer. It goes through the
+ * outbox's one sender, so that no copy of the running exam sent earlier can arrive after it;
+ * when it fails it is not kept (the exam stays open and keeps its own copy).
+ */
 export async function storeExamStateOnHandIn(paperId: string, status: ExamQuestionStatus): Promise<StoreOutcome> {
   const userId = (await getUserInfoFun()).ID;
-  const outcome = await putState(userId, paperId, examQuestionStatusToText(status));
-  // The handed-in state supersedes whatever unsent copy this device still had.
-  if (outcome === 'sent') await dropUnsent(userId, paperId);
+  const entry = entryOf(userId, paperId, status);
+  const outcome = await examStateOutbox.deliver(userId, entry);
+  if (outcome === 'failed') await dropUnsent(userId, paperId, entry);
   return outcome;
 }
 

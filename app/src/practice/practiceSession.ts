@@ -20,6 +20,7 @@ import { BrushQuestionsController } from './BrushQuestionsController';
 import { reportAnswer } from './answerOutbox';
 import { getQuestionSet, questionSource } from './api';
 import { storeExamStateOnExit, storeExamStateOnHandIn } from './examStateSync';
+import { ExamProgress } from './examProgress';
 import { handInText, submitMultiple, tapOption } from './judging';
 import { PracticeSettings } from './practiceSettings';
 
@@ -78,6 +79,8 @@ export class PracticeSession {
   private chapterStart: number | null = null;
   private handingIn = false;
   private favouriteToggles = 0;
+  /** The running exam's copy on the device and the server (exams only). */
+  private readonly progress: ExamProgress | null;
   /** The opener's own list in wrong-book mode: answers are mirrored onto it. */
   private readonly openerList: Questions[] | null;
 
@@ -91,6 +94,7 @@ export class PracticeSession {
     const paper = mode === GetQuestionType.paper && isPaper(args[3]) ? args[3] : null;
     this.paper = paper;
     this.isExam = paper !== null;
+    this.progress = paper === null ? null : new ExamProgress(paper.Id, () => this.examStatus(false));
     this.openerList = mode === GetQuestionType.userWrongQuestionBook && Array.isArray(args[0]) ? (args[0] as Questions[]) : null;
     this.store = createStore<PracticeState>(() => ({
       questions: null,
@@ -138,6 +142,9 @@ export class PracticeSession {
   }
 
   close(): void {
+    // Closed while the exam runs (not left, not handed in): its last state stays on the device.
+    if (this.progress && this.hasQuestions()) this.progress.closing();
+    this.progress?.stop();
     this.removeLifecycle?.();
     this.removeLifecycle = null;
     this.stopClock();
@@ -228,6 +235,7 @@ export class PracticeSession {
     const outcome = tapOption(question, letter, this.isExam);
     if (outcome.question === question) return;
     this.replaceQuestion(index, outcome.question);
+    if (this.isExam) this.progress?.answered();
     if (outcome.judged === null) return;
     this.count(outcome.judged);
     this.reportAnswer(question.Id, outcome.judged === 'right');
@@ -313,6 +321,7 @@ export class PracticeSession {
     if (sec > 0) {
       this.updateState({ sec: sec - 1 });
       if (this.paper) this.paper.sec = sec - 1;
+      this.progress?.ticked();
       return;
     }
     this.stopClock();
@@ -326,6 +335,7 @@ export class PracticeSession {
   private onAppState(active: boolean): void {
     if (!this.isExam) return;
     if (!active) {
+      if (this.hasQuestions()) this.progress?.hidden();
       if (this.clockRunning) {
         this.stopClock();
         this.pausedInBackground = true;
@@ -337,6 +347,10 @@ export class PracticeSession {
   }
 
   // --- leaving and handing in -------------------------------------------------------------
+
+  private hasQuestions(): boolean {
+    return (this.state.questions?.length ?? 0) > 0;
+  }
 
   /** The state of the exam as it is now (`_getExamStatus`). */
   examStatus(isSubmit: boolean): ExamQuestionStatus {
@@ -373,6 +387,7 @@ export class PracticeSession {
       (dialog: KeldaDialog) => {
         dialog.close();
         const status = this.examStatus(false);
+        this.progress?.stop();
         void storeExamStateOnExit(paper.Id, status);
         this.resetExamSec();
         this.hooks.close();
@@ -412,9 +427,11 @@ export class PracticeSession {
     if (!this.paper || this.handingIn) return false;
     this.handingIn = true;
     const status = this.examStatus(true);
+    this.progress?.stop();
     try {
       const outcome = await storeExamStateOnHandIn(this.paper.Id, status).catch(() => 'failed' as const);
       if (outcome !== 'sent') {
+        if (this.shown) this.progress?.resume();
         // A transport failure has been shown by the client; a refusal needs saying here.
         if (outcome === 'refused') showSnackBarMessage(NETWORK_ERROR_MESSAGE);
         return false;

@@ -93,6 +93,8 @@ export interface Outbox<Item> {
    * may send it), even past an earlier item that failed.
    */
   deliver(userId: string, item: Item, context?: Partial<SendContext>): Promise<SendOutcome>;
+  /** Keeps an item on the device without sending now; the next round sends it. */
+  keep(userId: string, item: Item): Promise<void>;
   /** Removes the items `match` accepts. */
   remove(userId: string, match: (item: Item) => boolean): Promise<void>;
   /** Sends the signed-in user's queue in order until it is empty or a send fails. */
@@ -233,6 +235,7 @@ export function createOutbox<Item>(options: OutboxOptions<Item>): Outbox<Item> {
         deliveries.splice(deliveries.indexOf(delivery), 1);
       }
     },
+    keep: (userId, item) => change(userId, (items) => merge(items, item)),
     remove: (userId, match) => change(userId, (items) => items.filter((item) => !match(item))),
     flush(context) {
       const quiet = context?.quiet ?? false;
