@@ -9,7 +9,7 @@ import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { LearningRecordsRepository } from '../repositories/learning-records.js';
 import type { PracticeRepository } from '../repositories/practice.js';
 import { buildReport, buildSuggestions, radarPoints } from '../services/learning-records.js';
-import { questionRecord, questionSchema, subjectSchema } from './practice-records.js';
+import { questionRecord, Question as questionSchema, Subject as subjectSchema } from '../schemas/practice.js';
 import { envelopeSchema, responses } from './schemas.js';
 
 export interface LearningRecordRouteDeps {

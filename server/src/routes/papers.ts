@@ -5,10 +5,13 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { Config } from '../config.js';
 import { ApiError, ok, refused } from '../lib/envelope.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
-import { NOBODY, type PaperRow, type PapersRepository } from '../repositories/papers.js';
+import { NOBODY, type PapersRepository } from '../repositories/papers.js';
 import { generatorMessages, type PaperGenerator } from '../services/paper-generator.js';
 import type { RequestLimits } from '../services/request-limits.js';
-import { envelopeSchema, responses } from './schemas.js';
+import { Type } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Id, nullResponses, responses } from '../schemas/envelope.js';
+import { ExamType, mockExamItem, MockExamItemOrNull, PaperList, PreferredBank } from '../schemas/papers.js';
 
 export interface PaperRouteDeps {
   config: Config;
@@ -28,72 +31,15 @@ export const paperMessages = {
 /** The longest text taken as a share code; anything longer is refused without a lookup. */
 export const MAX_SHARE_CODE_LENGTH = 64;
 
-export const mockExamItemSchema = {
-  type: 'object',
-  properties: {
-    Id: { type: 'string' },
-    Name: { type: 'string' },
-    Description: { type: 'string' },
-    Duration: { type: 'integer' },
-    Sec: { type: ['integer', 'null'] },
-    UpdateTime: { type: ['string', 'null'] },
-    SubjectId: { type: 'string' },
-    UserId: { type: 'string' },
-    PastReal: { type: 'boolean' },
-    Mock: { type: 'boolean' },
-    ExamTypeId: { type: 'string' },
-  },
-  required: ['Id', 'Name', 'Description', 'Duration', 'Sec', 'UpdateTime', 'SubjectId', 'UserId', 'PastReal', 'Mock', 'ExamTypeId'],
-} as const;
-
-const paperListSchema = envelopeSchema({
-  type: 'object',
-  properties: {
-    ListData: { type: 'array', items: mockExamItemSchema },
-    Pagination: { type: 'null' },
-  },
-  required: ['ListData', 'Pagination'],
-});
-
-export interface MockExamItemRecord {
-  Id: string;
-  Name: string;
-  Description: string;
-  Duration: number;
-  Sec: number | null;
-  UpdateTime: string | null;
-  SubjectId: string;
-  UserId: string;
-  PastReal: boolean;
-  Mock: boolean;
-  ExamTypeId: string;
-}
-
-export function mockExamItem(row: PaperRow): MockExamItemRecord {
-  const duration = Number(row.duration_min);
-  return {
-    Id: row.id,
-    Name: row.name,
-    Description: row.description,
-    Duration: duration,
-    Sec: duration * 60,
-    UpdateTime: row.update_time,
-    SubjectId: row.subject_id,
-    UserId: row.user_id ?? NOBODY,
-    PastReal: Number(row.past_real) === 1,
-    Mock: Number(row.mock) === 1 || row.kind === 'user',
-    ExamTypeId: row.exam_type_id,
-  };
-}
-
-export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps): void {
+export function registerPaperRoutes(server: FastifyInstance, deps: PaperRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, papers, generator } = deps;
   const limits = config.paperLimits;
 
   app.get(
     '/app/Exam/v2/GetMockExam',
     {
-      schema: { querystring: { type: 'object', properties: { userId: { type: 'string' } } }, response: responses(paperListSchema) },
+      schema: { querystring: Type.Object({ userId: Type.Optional(Type.String()) }), response: responses(PaperList) },
       preHandler: sameUserOnly('userId', 'UserId'),
     },
     async (request) => {
@@ -102,7 +48,7 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
     },
   );
 
-  app.get('/app/Exam/v2/GetPastRealExams', { schema: { response: responses(paperListSchema) } }, async (request) => {
+  app.get('/app/Exam/v2/GetPastRealExams', { schema: { response: responses(PaperList) } }, async (request) => {
     const rows = await papers.pastPapersFor(currentUserId(request));
     return ok({ ListData: rows.map(mockExamItem), Pagination: null });
   });
@@ -111,16 +57,7 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
     '/app/Learn/GetExamType',
     {
       schema: {
-        response: responses(
-          envelopeSchema({
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { ExamTypeId: { type: 'string' }, Title: { type: 'string' }, Summary: { type: 'string' }, Order: { type: 'integer' } },
-              required: ['ExamTypeId', 'Title', 'Summary', 'Order'],
-            },
-          }),
-        ),
+        response: responses(Type.Array(ExamType)),
       },
     },
     async () => {
@@ -129,16 +66,12 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
     },
   );
 
-  app.post<{ Body: { userId?: string; examTypeId: string } }>(
+  app.post(
     '/app/Learn/ExamAutoGenerate',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { userId: { type: 'string', maxLength: 64 }, examTypeId: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['examTypeId'],
-        },
-        response: responses(envelopeSchema({ anyOf: [mockExamItemSchema, { type: 'null' }] })),
+        body: Type.Object({ userId: Type.Optional(Id), examTypeId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: responses(MockExamItemOrNull),
       },
       preHandler: sameUserOnly('userId', 'UserId'),
     },
@@ -148,12 +81,12 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
     },
   );
 
-  app.delete<{ Querystring: { examId: string } }>(
+  app.delete(
     '/app/Learn/RemoveExam',
     {
       schema: {
-        querystring: { type: 'object', properties: { examId: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['examId'] },
-        response: responses(envelopeSchema({ type: 'null' })),
+        querystring: Type.Object({ examId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: nullResponses,
       },
     },
     async (request) => {
@@ -164,13 +97,13 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
     },
   );
 
-  app.get<{ Querystring: { sharedCode?: string } }>(
+  app.get(
     '/app/exam/GetExamPaper',
     {
       schema: {
         // No length bound here: an overlong code gets the ordinary answer, not a 400.
-        querystring: { type: 'object', properties: { sharedCode: { type: 'string' } } },
-        response: responses(envelopeSchema({ anyOf: [mockExamItemSchema, { type: 'null' }] })),
+        querystring: Type.Object({ sharedCode: Type.Optional(Type.String()) }),
+        response: responses(MockExamItemOrNull),
       },
     },
     async (request) => {
@@ -189,29 +122,12 @@ export function registerPaperRoutes(app: FastifyInstance, deps: PaperRouteDeps):
     },
   );
 
-  app.get<{ Querystring: { size?: number } }>(
+  app.get(
     '/app/Learn/V2/GetPreferablyQuestions',
     {
       schema: {
-        querystring: { type: 'object', properties: { size: { type: 'integer', minimum: 1, maximum: 100_000 } } },
-        response: responses(
-          envelopeSchema({
-            type: ['object', 'null'],
-            properties: {
-              KeyId: { type: 'string' },
-              Total: { type: 'integer' },
-              QuestionSimpleType: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { QuestionId: { type: 'string' }, QuestionType: { type: 'integer' }, Order: { type: 'integer' } },
-                  required: ['QuestionId', 'QuestionType', 'Order'],
-                },
-              },
-            },
-            required: ['KeyId', 'Total', 'QuestionSimpleType'],
-          }),
-        ),
+        querystring: Type.Object({ size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) }),
+        response: responses(PreferredBank),
       },
     },
     async (request) => {

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ok } from '../lib/envelope.js';
-import { envelopeSchema, responses } from './schemas.js';
+import { responses } from '../schemas/envelope.js';
 
 /** A bare route without sign-in or database work: a health check and the benchmark's baseline. */
 export function registerPingRoute(app: FastifyInstance): void {
-  app.get('/app/ping', { schema: { response: responses(envelopeSchema({ type: 'string' })) } }, async () => ok('pong'));
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/app/ping', { schema: { response: responses(Type.String()) } }, async () => ok('pong'));
 }

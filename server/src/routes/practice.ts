@@ -1,20 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, ok } from '../lib/envelope.js';
-import { checkExamStatusText, MAX_EXAM_DETAIL_CHARS } from '../lib/exam-status.js';
+import { checkExamStatusText } from '../lib/exam-status.js';
 import { shuffle } from '../lib/random.js';
 import { RevisionCache } from '../lib/revision-cache.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository, QuestionSource } from '../repositories/practice.js';
 import type { UserRecordsRepository } from '../repositories/user-records.js';
-import {
-  examStateSchema,
-  questionSetData,
-  questionSetSchema,
-  subjectRecord,
-  subjectSchema,
-} from './practice-records.js';
-import { mockExamItem, mockExamItemSchema } from './papers.js';
-import { envelopeSchema, responses } from './schemas.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TObject, type TProperties } from 'typebox';
+import { Id, nullResponses, responses } from '../schemas/envelope.js';
+import { mockExamItem, MockExamItem } from '../schemas/papers.js';
+import { ExamState, QuestionSet, questionSetData, SaveExamStateBody, Subject, subjectRecord } from '../schemas/practice.js';
 
 export interface PracticeRouteDeps {
   practice: PracticeRepository;
@@ -26,33 +22,28 @@ export const practiceMessages = {
   badExamDetail: '考试记录格式有误',
 } as const;
 
-// Ids are UUIDs; anything much longer is not an id and is not looked up.
-const id = { type: 'string', maxLength: 64 } as const;
 /** A user id sent along (by the app or anyone) must be the token's user. */
 const USER_KEYS = sameUserOnly('userId', 'UserId', 'UserID');
 /** How many questions a set may hold at most; the app asks for 9999. */
-const size = { type: 'integer', minimum: 1, maximum: 9999 } as const;
-
-function query(properties: Record<string, object>, required: string[]) {
-  return { type: 'object', properties, required } as const;
-}
+const Size = Type.Integer({ minimum: 1, maximum: 9999 });
 
 /** The most the kept content-only question sets weigh together, serialised. */
 const QUESTION_SET_CACHE_BYTES = 32 * 1024 * 1024;
 
-export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRouteDeps): void {
+export function registerPracticeRoutes(server: FastifyInstance, deps: PracticeRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { practice, userRecords } = deps;
 
-  app.get('/app/Course/GetSubjects', { schema: { response: responses(envelopeSchema({ type: 'array', items: subjectSchema })) }, preHandler: USER_KEYS }, async () =>
+  app.get('/app/Course/GetSubjects', { schema: { response: responses(Type.Array(Subject)) }, preHandler: USER_KEYS }, async () =>
     ok((await practice.subjects()).map(subjectRecord)),
   );
 
-  app.get<{ Querystring: { subjectId: string } }>(
+  app.get(
     '/app/Learn/GetExamBySubjectId',
     {
       schema: {
-        querystring: query({ subjectId: id }, ['subjectId']),
-        response: responses(envelopeSchema({ type: 'array', items: mockExamItemSchema })),
+        querystring: Type.Object({ subjectId: Id }),
+        response: responses(Type.Array(MockExamItem)),
       },
       preHandler: USER_KEYS,
     },
@@ -69,22 +60,21 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
   const cacheable = new Set<QuestionSource['kind']>(['chapter', 'paper', 'exclusive']);
 
   /** A question-set route: the set named by the query, cut to "size" questions. */
-  function questionSetRoute<Q extends { size?: number }>(
+  function questionSetRoute<P extends TProperties>(
     path: string,
-    properties: Record<string, object>,
-    required: string[],
-    source: (query: Q, userId: string) => Promise<QuestionSource>,
+    properties: P,
+    source: (query: Static<TObject<P>>, userId: string) => Promise<QuestionSource>,
     options: { shuffled?: boolean } = {},
   ): void {
-    app.get<{ Querystring: Q }>(
+    app.get(
       path,
       {
-        schema: { querystring: query({ ...properties, size }, required), response: responses(questionSetSchema) },
+        schema: { querystring: Type.Object({ ...properties, size: Type.Optional(Size) }), response: responses(QuestionSet) },
         preHandler: USER_KEYS,
       },
       async (request, reply) => {
         const userId = currentUserId(request);
-        const params = request.query as Q;
+        const params = request.query as Static<TObject<P>> & { size?: number };
         const from = await source(params, userId);
         const limit = params.size ?? 9999;
         const load = async (cut: number) => {
@@ -101,50 +91,49 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
         });
         // A shorter cut is made for the asker alone and not kept.
         if (limit < set.count) return ok(await load(limit));
-        const bytes = set.bytes;
-        return reply.type('application/json; charset=utf-8').send(bytes);
+        // Bytes go out as they are, already serialised by this route's schema.
+        const untyped: FastifyReply = reply;
+        return untyped.type('application/json; charset=utf-8').send(set.bytes);
       },
     );
   }
 
-  questionSetRoute<{ chapter: string; size?: number }>('/app/Course/GetQuestionsByChapter', { chapter: id }, ['chapter'], async (q) => ({
+  questionSetRoute('/app/Course/GetQuestionsByChapter', { chapter: Id }, async (q) => ({
     kind: 'chapter',
     chapterId: q.chapter,
   }));
 
   // Random practice over the whole subject: every question of the subject in a new order each time.
-  questionSetRoute<{ subjectId: string; size?: number }>(
+  questionSetRoute(
     '/app/Course/GetQuestionsBySubject',
-    { subjectId: id },
-    ['subjectId'],
+    { subjectId: Id },
     async (q) => ({ kind: 'subject', subjectId: q.subjectId }),
     { shuffled: true },
   );
 
-  questionSetRoute<{ examId: string; size?: number }>('/app/Learn/GetQuestionByExamId', { examId: id }, ['examId'], async (q, userId) => {
+  questionSetRoute('/app/Learn/GetQuestionByExamId', { examId: Id }, async (q, userId) => {
     if ((await practice.paperForUser(q.examId, userId)) === undefined) throw new ApiError(404, practiceMessages.paperUnavailable);
     return { kind: 'paper', paperId: q.examId };
   });
 
-  questionSetRoute<{ subjectId: string; userId?: string; size?: number }>(
+  questionSetRoute(
     '/app/Learn/GetWrongQuestion',
-    { subjectId: id, userId: id },
-    ['subjectId'],
+    { subjectId: Id, userId: Type.Optional(Id) },
     // An empty subjectId (the home tab's shortcut opens the set without a subject) means all subjects.
     async (q, userId) => ({ kind: 'wrong', userId, subjectId: q.subjectId === '' ? null : q.subjectId }),
   );
 
-  questionSetRoute<{ size?: number }>('/app/Learn/GetExclusiveQuestions', {}, [], async () => ({ kind: 'exclusive' }));
+  questionSetRoute('/app/Learn/GetExclusiveQuestions', {}, async () => ({ kind: 'exclusive' }));
 
-  questionSetRoute<{ id: string; size?: number }>('/app/Learn/GetQuestion', { id }, ['id'], async (q) => ({
+  questionSetRoute('/app/Learn/GetQuestion', { id: Id }, async (q) => ({
     kind: 'one',
     questionId: q.id,
   }));
 
-  app.get<{ Querystring: { examId: string } }>(
+  app.get(
     '/app/Learn/GetExamUserInfo',
     {
-      schema: { querystring: query({ examId: id }, ['examId']), response: responses(examStateSchema) },
+      schema: { querystring: Type.Object({ examId: Id }), response: responses(ExamState) },
       preHandler: USER_KEYS,
     },
     async (request) => {
@@ -162,21 +151,10 @@ export function registerPracticeRoutes(app: FastifyInstance, deps: PracticeRoute
     },
   );
 
-  app.put<{ Body: { ExaminationPaperId: string; UserId?: string; Detail: string } }>(
+  app.put(
     '/app/Learn/SaveExamUserInfo',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ExaminationPaperId: id,
-            UserId: { type: 'string', maxLength: 64 },
-            Detail: { type: 'string', maxLength: MAX_EXAM_DETAIL_CHARS },
-          },
-          required: ['ExaminationPaperId', 'Detail'],
-        },
-        response: responses(envelopeSchema({ type: 'null' })),
-      },
+      schema: { body: SaveExamStateBody, response: nullResponses },
       preHandler: USER_KEYS,
     },
     async (request) => {

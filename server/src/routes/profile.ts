@@ -14,7 +14,10 @@ import type { UserDataRepository } from '../repositories/user-data.js';
 import type { UsersRepository } from '../repositories/users.js';
 import { AVATAR_PREFIX, type AvatarStore } from '../services/avatar-store.js';
 import type { RequestLimits } from '../services/request-limits.js';
-import { envelopeSchema, responses } from './schemas.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { nullResponses, responses } from '../schemas/envelope.js';
+import { PasswordState, SaveUserInfoBody, UpdatePasswordBody } from '../schemas/profile.js';
 
 export interface ProfileRouteDeps {
   config: Config;
@@ -30,22 +33,8 @@ export const MAX_NICKNAME_LENGTH = 8;
 export const MIN_PASSWORD_LENGTH = 8;
 const UPLOADS_PER_HOUR = 30;
 
-const nullEnvelope = responses(envelopeSchema({ type: 'null' }));
-
-interface SaveUserInfoBody {
-  Id?: string;
-  Username?: string;
-  username?: string;
-  Picture?: string;
-}
-
-interface UpdatePasswordBody {
-  UserId?: string;
-  Password?: string;
-  NewPassword: string;
-}
-
-export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileRouteDeps): Promise<void> {
+export async function registerProfileRoutes(server: FastifyInstance, deps: ProfileRouteDeps): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, users, tokens, limits, codes, userData, avatars } = deps;
   const dir = avatars.dir;
   const { windowMs, accountMax, addressMax } = config.loginRateLimit;
@@ -70,22 +59,10 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 100 },
   });
 
-  app.post<{ Body: SaveUserInfoBody }>(
+  app.post(
     '/app/User/SaveUserInfo',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            Id: { type: 'string', maxLength: 64 },
-            Username: { type: 'string', maxLength: 64 },
-            // Sent along with a new picture: the name the device has, not a change.
-            username: { type: 'string', maxLength: 64 },
-            Picture: { type: 'string', maxLength: 1024 },
-          },
-        },
-        response: nullEnvelope,
-      },
+      schema: { body: SaveUserInfoBody, response: nullResponses },
       preHandler: sameUserOnly('Id'),
     },
     async (request) => {
@@ -107,7 +84,7 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
 
   app.post(
     '/app/User/UploadUserPicture',
-    { schema: { response: responses(envelopeSchema({ type: 'string' })) } },
+    { schema: { response: responses(Type.String()) } },
     async (request) => {
       const userId = currentUserId(request);
       if (!request.isMultipart()) throw new ApiError(415, messages.imageRequired);
@@ -121,9 +98,7 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
     '/app/User/GetPasswordState',
     {
       schema: {
-        response: responses(
-          envelopeSchema({ type: 'object', properties: { HasPassword: { type: 'boolean' } }, required: ['HasPassword'] }),
-        ),
+        response: responses(PasswordState),
       },
     },
     async (request) => {
@@ -133,21 +108,10 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
     },
   );
 
-  app.post<{ Body: UpdatePasswordBody }>(
+  app.post(
     '/app/User/UpdateUserPassword',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            UserId: { type: 'string', maxLength: 64 },
-            Password: { type: 'string', maxLength: 256 },
-            NewPassword: { type: 'string', maxLength: 256 },
-          },
-          required: ['NewPassword'],
-        },
-        response: nullEnvelope,
-      },
+      schema: { body: UpdatePasswordBody, response: nullResponses },
       preHandler: sameUserOnly('UserId'),
     },
     async (request) => {
@@ -175,7 +139,7 @@ export async function registerProfileRoutes(app: FastifyInstance, deps: ProfileR
     },
   );
 
-  app.delete('/app/User/AccountDelete', { schema: { response: nullEnvelope } }, async (request) => {
+  app.delete('/app/User/AccountDelete', { schema: { response: nullResponses } }, async (request) => {
     const userId = currentUserId(request);
     const user = await users.findById(userId);
     if (user === undefined) throw new ApiError(401, messages.tokenExpired);

@@ -5,7 +5,8 @@ import { mediaAddress } from '../lib/media.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository } from '../repositories/practice.js';
 import { FAVOR_TYPES, type UserRecordsRepository } from '../repositories/user-records.js';
-import { statisticsSchema } from './practice-records.js';
+import { Envelope } from '../schemas/envelope.js';
+import { Statistics } from '../schemas/practice.js';
 import { envelopeSchema, responses } from './schemas.js';
 
 export interface UserRecordRouteDeps {
@@ -63,7 +64,7 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
     {
       schema: {
         querystring: { type: 'object', properties: { userId: id, subjectId: id }, required: ['subjectId'] },
-        response: responses(statisticsSchema),
+        response: responses(Envelope(Statistics)),
       },
       preHandler: sameUserOnly('userId', 'UserId', 'UserID'),
     },

@@ -1,0 +1,33 @@
+// The outer form of every answer and the pieces shared by the record schemas. Fastify serialises
+// each answer by its schema, so a record's keys come out in the order written in its schema (the
+// order the app's records read them in) and keys not listed (a password hash, say) never leak.
+import { Type, type Static, type TSchema } from 'typebox';
+
+/**
+ * `schema` or null, written as a type list (`"type": ["string", "null"]`) rather than `anyOf`:
+ * the serialiser then writes it without trying each alternative in turn.
+ */
+export function Nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+export const Text = Type.String();
+export const Integer = Type.Integer();
+export const NullableText = Nullable(Type.String());
+/** An id sent by the client: ids are UUIDs, anything much longer is not looked up. */
+export const Id = Type.String({ maxLength: 64 });
+
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ IsSuccess: Type.Boolean(), ErrorMessage: NullableText, Data: data });
+}
+
+/** A refusal: `Data` is null. The answer of every error status. */
+export const Refusal = Envelope(Type.Null());
+
+/** A route's answers: the envelope around `data` on success, the refusal for every error status. */
+export function responses<T extends TSchema>(data: T) {
+  return { 200: Envelope(data), '4xx': Refusal, '5xx': Refusal };
+}
+
+/** The answers of a route whose success carries no data. */
+export const nullResponses = responses(Type.Null());
