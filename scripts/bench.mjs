@@ -1,7 +1,8 @@
 // `npm run bench`: reports what the sign-in screen costs to load (bytes on the wire as Chromium
 // received them, time to show it with 4x CPU throttling), Lighthouse's mobile scores for the
 // sign-in screen and the signed-in shell, axe's serious and critical findings on each screen,
-// and the server's throughput on GetUserInfo relative to a bare route of the same server.
+// the server's throughput on GetUserInfo relative to a bare route of the same server, and both
+// rankings on 100 000 generated users against GetUserInfo (scripts/bench-rankings.mjs).
 //
 // The bench builds the app into a folder of its own (or copies the existing build there with
 // SKIP_BUILD=1) and serves that one on a temporary database: app/dist, which `npm start`
@@ -17,6 +18,7 @@ import { measurePaperRoute } from './bench-practice.mjs';
 import { measureQuestionSet, measureSheet } from './bench-practice-screen.mjs';
 import { ensureChromium, ensureDependencies, log, root, run, writeAppConfig } from './lib.mjs';
 import { measureSignInStorm, printSignInStorm, STORM_SERVER_ENV } from './bench-signin-storm.mjs';
+import { measureRankings } from './bench-rankings.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
 const origin = `http://localhost:${port}`;
@@ -128,6 +130,8 @@ try {
   console.log(`  GET /app/ping              ${bare.toFixed(0)} req/s`);
   console.log(`  GET /app/User/GetUserInfo  ${userInfo.toFixed(0)} req/s`);
   console.log(`  ratio GetUserInfo / bare   ${(userInfo / bare).toFixed(2)}`);
+
+  await measureRankings({ port: Number(process.env.BENCH_RANKINGS_PORT ?? port + 2), seconds });
 
   log(`Static files during a sign-in storm (4 workers per file, ${seconds} s quiet, then ${seconds} s under 200 connections of wrong-password sign-ins)`);
   const stormPaths = ['/useragreement.html', '/media/images/banners/banner-01.jpg'];

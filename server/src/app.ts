@@ -36,8 +36,8 @@ import { SmsCodesRepository } from './repositories/sms-codes.js';
 import { UserDataRepository } from './repositories/user-data.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSmsRoutes } from './routes/sms.js';
-import { QuestionRankingRepository } from './repositories/question-ranking.js';
-import { registerStatisticsRoutes } from './routes/statistics.js';
+import { RankingRepository } from './repositories/counters.js';
+import { registerRankingRoutes } from './routes/rankings.js';
 import { PicturesRepository } from './repositories/pictures.js';
 import { AvatarStore } from './services/avatar-store.js';
 import { PaperGenerator } from './services/paper-generator.js';
@@ -161,7 +161,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
   const avatars = new AvatarStore(config, new PicturesRepository(db), repos.users);
   await registerProfileRoutes(app, { ...smsDeps, limits, avatars, userData: repos.userData });
-  registerStatisticsRoutes(app, { config, ranking: new QuestionRankingRepository(db) });
+  registerRankingRoutes(app, { config, ranking: new RankingRepository(db), practice: repos.practice });
   registerLearningRecordRoutes(app, { config, practice: repos.practice, learning: repos.learning });
   options.extend?.(app);
 

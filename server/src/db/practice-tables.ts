@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Tables of what each user does with the study content: answers, favourites, learning time and
 // the saved state of exam papers. Every table has a `user_id` column and is listed in
 // USER_DATA_TABLES (repositories/user-data.ts), which account deletion clears.
@@ -28,6 +30,8 @@ export interface UserQuestionStatesTable {
   answer_count: number;
   /** The letters of the latest answer, comma-separated; null when they were not sent. */
   last_letters: string | null;
+  /** 1 once any answer of the question was right (the question has earned its point). */
+  ever_true: Generated<number>;
 }
 
 /** Favourite kinds: 30 question, 40 course, 50 chapter. */
@@ -59,6 +63,43 @@ export interface ExamUserStatesTable {
   /** 1 when the saved state is a handed-in paper. */
   submitted: number;
   updated_at: number;
+  /** 1 once a hand-in of this paper has earned points. */
+  points_awarded: Generated<number>;
+}
+
+/**
+ * The figures both rankings and the user-centre tab read, one row per user, kept in the same
+ * transaction as every event that changes them.
+ */
+export interface UserCountersTable {
+  user_id: string;
+  /** Distinct questions answered. */
+  answered: number;
+  /** Of those, the ones whose latest answer was right. */
+  right_count: number;
+  /** Points (积分); users.integral holds the same figure for the user record. */
+  points: number;
+  /** When `answered` last rose: among equal counts the earlier one is listed first. */
+  answered_at: number;
+  /** When `points` last rose. */
+  points_at: number;
+  /** Day (Asia/Shanghai, days since the epoch) of the hand-ins counted in `paper_points_today`. */
+  paper_points_day: number;
+  /** Hand-ins that earned points on that day. */
+  paper_points_today: number;
+}
+
+/**
+ * How many users hold each score of a ranking, at three resolutions (level 0: the score itself,
+ * level 1: blocks of 64 scores, level 2: blocks of 4096), so that the number of users ahead of
+ * a score is a sum over at most a few hundred rows whatever the number of users.
+ */
+export interface RankingScoresTable {
+  board: string;
+  level: number;
+  /** The score divided by the level's block size, rounded down. */
+  slot: number;
+  users: number;
 }
 
 /**
@@ -80,4 +121,6 @@ export interface PracticeTables {
   user_learn: UserLearnTable;
   exam_user_states: ExamUserStatesTable;
   exam_hand_ins: ExamHandInsTable;
+  user_counters: UserCountersTable;
+  ranking_scores: RankingScoresTable;
 }

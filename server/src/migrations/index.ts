@@ -7,6 +7,7 @@ import { coursePositionsMigration } from './course-positions.js';
 import { newsReadsMigration } from './0201_news_reads.js';
 import { practiceMigration } from './practice.js';
 import { examHandInsMigration } from './0450_exam_hand_ins.js';
+import { userCountersMigration } from './0300_user_counters.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
@@ -25,6 +26,7 @@ export function allMigrations(): Record<string, Migration> {
     '0201_news_reads': newsReadsMigration,
     practice_0001: practiceMigration,
     '0450_exam_hand_ins': examHandInsMigration,
+    '0300_user_counters': userCountersMigration,
   };
 }
 

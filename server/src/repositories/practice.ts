@@ -194,6 +194,12 @@ export class PracticeRepository {
     return Number(row?.revision ?? 0);
   }
 
+  /** The number of questions in the bank. */
+  async questionCount(): Promise<number> {
+    const row = await this.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
   /** The subject of a question, or undefined for an unknown question. */
   async subjectOfQuestion(questionId: string): Promise<string | undefined> {
     const row = await this.db.selectFrom('questions').select('subject_id').where('id', '=', questionId).executeTakeFirst();

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { removeFromRankings } from './counters.js';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/types.js';
 
@@ -10,6 +11,7 @@ export const USER_DATA_TABLES = [
   'user_learn',
   'exam_user_states',
   'exam_hand_ins',
+  'user_counters',
   'course_positions',
   'news_reads',
   // Papers unlocked by share code, and the papers a user generated (their question lists go with them).
@@ -45,6 +47,7 @@ export class UserDataRepository {
   /** Removes the user and every row of theirs; true when the user existed. */
   async deleteAccount(userId: string): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      await removeFromRankings(trx, userId);
       for (const { table, userColumn } of this.tables) {
         await sql`delete from ${sql.table(table)} where ${sql.ref(userColumn)} = ${userId}`.execute(trx);
       }

@@ -3,6 +3,8 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { FavorTypeCode } from '../db/practice-tables.js';
 import type { ExamStatus } from '../lib/exam-status.js';
+import { afterAnswer, afterHandIn } from '../services/points.js';
+import { applyToCounters, lockCounters, type Counters } from './counters.js';
 
 /** Kinds of favourites and learning-time items: question, course, chapter. */
 export const FAVOR_TYPES: readonly FavorTypeCode[] = [30, 40, 50];
@@ -63,12 +65,33 @@ export interface AnswerToKeep {
 
 /**
  * The one path every judged answer takes, inside the caller's transaction: it joins the
- * history and becomes the question's latest answer unless a later one is already kept.
+ * history and becomes the question's latest answer unless a later one is already kept, and the
+ * user's counters follow.
  */
 export async function writeAnswer(trx: Db, answer: AnswerToKeep): Promise<void> {
+  const before = await lockCounters(trx, answer.userId);
+  await applyToCounters(trx, before, await keepAnswer(trx, answer, before));
+}
+
+/**
+ * Writes one answer and returns the user's counters after it; the caller holds the counters'
+ * lock (`lockCounters`) and writes them (`applyToCounters`), once for any number of answers.
+ */
+async function keepAnswer(trx: Db, answer: AnswerToKeep, counters: Counters): Promise<Counters> {
   const { userId, questionId, subjectId, at } = answer;
   const value = answer.isTrue ? 1 : 0;
   const letters = answer.letters === null ? null : answer.letters.join(',');
+  const kept = await trx
+    .selectFrom('user_question_states')
+    .select(['last_is_true', 'last_answered_at', 'ever_true'])
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .executeTakeFirst();
+  const state =
+    kept === undefined
+      ? undefined
+      : { lastIsTrue: Number(kept.last_is_true) === 1, lastAnsweredAt: Number(kept.last_answered_at), everTrue: Number(kept.ever_true) === 1 };
+  const outcome = afterAnswer(counters, state, answer.isTrue, at);
   await trx
     .insertInto('user_answers')
     .values({ id: randomUUID(), user_id: userId, question_id: questionId, is_true: value, answered_at: at })
@@ -83,6 +106,7 @@ export async function writeAnswer(trx: Db, answer: AnswerToKeep): Promise<void> 
       last_answered_at: at,
       answer_count: 1,
       last_letters: letters,
+      ever_true: value,
     })
     .onConflict((oc) =>
       oc.columns(['user_id', 'question_id']).doUpdateSet({
@@ -90,9 +114,11 @@ export async function writeAnswer(trx: Db, answer: AnswerToKeep): Promise<void> 
         last_letters: sql<string | null>`case when ${at} >= user_question_states.last_answered_at then ${letters} else user_question_states.last_letters end`,
         last_answered_at: sql<number>`case when ${at} >= user_question_states.last_answered_at then ${at} else user_question_states.last_answered_at end`,
         answer_count: sql<number>`user_question_states.answer_count + 1`,
+        ever_true: outcome.everTrue ? 1 : 0,
       }),
     )
     .execute();
+  return outcome.counters;
 }
 
 /** Hand-ins remembered per user and paper (older ones are forgotten). */
@@ -283,6 +309,8 @@ export class UserRecordsRepository {
     now = Date.now(),
   ): Promise<SavedExamState> {
     return this.db.transaction().execute(async (trx) => {
+      // Taken first, as every answer does: one user's answers are counted one after another.
+      const before = handedIn === null ? undefined : await lockCounters(trx, userId);
       await trx
         .insertInto('exam_user_states')
         .values({ user_id: userId, paper_id: paperId, detail, submitted: handedIn === null ? 0 : 1, updated_at: now })
@@ -294,7 +322,7 @@ export class UserRecordsRepository {
           })),
         )
         .execute();
-      if (handedIn === null) return { counted: 0 };
+      if (handedIn === null || before === undefined) return { counted: 0 };
       const hash = createHash('sha256').update(detail).digest('hex');
       const marked = await trx
         .insertInto('exam_hand_ins')
@@ -303,7 +331,21 @@ export class UserRecordsRepository {
         .executeTakeFirst();
       if (Number(marked.numInsertedOrUpdatedRows ?? 0n) === 0) return { counted: 0 };
       await forgetOldHandIns(trx, userId, paperId);
-      return { counted: await countHandIn(trx, userId, paperId, handedIn, now) };
+      const handIn = await countHandIn(trx, userId, paperId, handedIn, now, before);
+      let after = handIn.counters;
+      const state = await trx
+        .selectFrom('exam_user_states')
+        .select('points_awarded')
+        .where('user_id', '=', userId)
+        .where('paper_id', '=', paperId)
+        .executeTakeFirstOrThrow();
+      const points = afterHandIn(after, { awardedBefore: Number(state.points_awarded) === 1, answered: handIn.counted, total: handIn.total }, now);
+      if (points.awarded) {
+        after = points.counters;
+        await trx.updateTable('exam_user_states').set({ points_awarded: 1 }).where('user_id', '=', userId).where('paper_id', '=', paperId).execute();
+      }
+      await applyToCounters(trx, before, after);
+      return { counted: handIn.counted };
     });
   }
 }
@@ -331,11 +373,21 @@ async function forgetOldHandIns(trx: Db, userId: string, paperId: string): Promi
     .execute();
 }
 
-/** Keeps the answers of a hand-in whose questions are in the paper; returns how many. */
-async function countHandIn(trx: Db, userId: string, paperId: string, status: ExamStatus, now: number): Promise<number> {
+/**
+ * Keeps the answers of a hand-in whose questions are in the paper (the caller holds the
+ * counters' lock); how many, the paper's questions and the counters after them.
+ */
+async function countHandIn(
+  trx: Db,
+  userId: string,
+  paperId: string,
+  status: ExamStatus,
+  now: number,
+  before: Counters,
+): Promise<{ counted: number; total: number; counters: Counters }> {
   const answered = new Map<string, readonly string[]>();
   for (const entry of status.question) if (entry.answed.length > 0 && !answered.has(entry.id)) answered.set(entry.id, entry.answed);
-  if (answered.size === 0) return 0;
+  if (answered.size === 0) return { counted: 0, total: 0, counters: before };
   const rows = await trx
     .selectFrom('paper_questions as pq')
     .innerJoin('questions as q', 'q.id', 'pq.question_id')
@@ -353,18 +405,19 @@ async function countHandIn(trx: Db, userId: string, paperId: string, status: Exa
     question.options += 1;
   }
   let counted = 0;
+  let counters = before;
   for (const [questionId, letters] of answered) {
     const question = questions.get(questionId);
     if (question === undefined) continue; // not a question of this paper
-    await writeAnswer(trx, {
+    counters = await keepAnswer(trx, {
       userId,
       questionId,
       subjectId: question.subjectId,
       isTrue: lettersAreRight(question.type, letters, question.correct),
       letters,
       at: now,
-    });
+    }, counters);
     counted += 1;
   }
-  return counted;
+  return { counted, total: questions.size, counters };
 }

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { UsersTable } from '../db/types.js';
+import { grantStartingPoints } from './counters.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -43,30 +44,34 @@ export class UsersRepository {
       .executeTakeFirst();
   }
 
-  /** Adds the user unless the account name is taken; true when a row was written. */
+  /** Adds the user unless the account name is taken; true when a row was written. Starting points go into the counters. */
   async insertIfAbsent(user: NewUser, now = new Date()): Promise<boolean> {
     const stamp = now.toISOString();
-    const result = await this.db
-      .insertInto('users')
-      .values({
-        id: user.id,
-        account: user.account,
-        username: user.username,
-        password_hash: user.passwordHash,
-        school_id: user.schoolId ?? null,
-        specialty_id: user.specialtyId ?? null,
-        grade: user.grade ?? null,
-        picture: user.picture ?? null,
-        sex: user.sex ?? null,
-        phone: user.phone ?? null,
-        integral: user.integral ?? 0,
-        role: user.role ?? 0,
-        created_at: stamp,
-        updated_at: stamp,
-      })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .insertInto('users')
+        .values({
+          id: user.id,
+          account: user.account,
+          username: user.username,
+          password_hash: user.passwordHash,
+          school_id: user.schoolId ?? null,
+          specialty_id: user.specialtyId ?? null,
+          grade: user.grade ?? null,
+          picture: user.picture ?? null,
+          sex: user.sex ?? null,
+          phone: user.phone ?? null,
+          integral: 0,
+          role: user.role ?? 0,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      const inserted = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+      if (inserted) await grantStartingPoints(trx, user.id, user.integral ?? 0, now.getTime());
+      return inserted;
+    });
   }
 
   /** The oldest account that has this phone number. */

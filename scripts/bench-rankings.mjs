@@ -1,0 +1,156 @@
+// The rankings with many users, run by `npm run bench` (or on its own: `node
+// scripts/bench-rankings.mjs` after `npm run build -w server`). For SQLite, and for PostgreSQL
+// when one can be had (TEST_DATABASE_URL, or the local one as root), a server is started on
+// generated data (scripts/bench-rankings-server.mjs) and measured:
+// - the median time of each ranking route against GetUserInfo, one request after another
+//   (goal: at most 2x);
+// - the p99 of "/app/ping" idle and while 50 connections read the ranking at a human pace
+//   (2 requests a second each; goal: within 2x of idle).
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ensurePostgres, log, root } from './lib.mjs';
+
+const ROUTES = ['/app/Home/GetQuestionStatistics', '/app/Home/GetQuestionStatisticsList', '/app/User/GetUserIntegralList'];
+
+const sortNumbers = (values) => [...values].sort((a, b) => a - b);
+const at = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+
+async function waitForListening(child) {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = out.match(/generated (\d+) (\d+) (\d+)/);
+      if (match) resolve({ users: Number(match[1]), answers: Number(match[2]), ms: Number(match[3]) });
+    });
+    child.once('exit', (code) => reject(new Error(`the rankings bench server stopped (exit ${code})`)));
+  });
+}
+
+/** Times of `count` requests to each path, one after another, the paths taking turns. */
+async function sequentialTimes(origin, paths, headers, count) {
+  const times = Object.fromEntries(paths.map((p) => [p, []]));
+  for (let i = 0; i < count; i += 1) {
+    for (const path of paths) {
+      const started = performance.now();
+      const res = await fetch(`${origin}${path}`, { headers });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+      times[path].push(performance.now() - started);
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([p, t]) => [p, at(sortNumbers(t), 50)]));
+}
+
+/** Latencies of "/app/ping", one request after another, for `seconds`. */
+async function pingTimes(origin, seconds) {
+  const until = performance.now() + seconds * 1000;
+  const times = [];
+  while (performance.now() < until) {
+    const started = performance.now();
+    await (await fetch(`${origin}/app/ping`)).arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  const sorted = sortNumbers(times);
+  return { p50: at(sorted, 50), p99: at(sorted, 99), count: sorted.length };
+}
+
+async function measureOne({ name, env, port, seconds }) {
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [join(root, 'scripts', 'bench-rankings-server.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', ...env },
+  });
+  try {
+    const generated = await waitForListening(child);
+    const login = await fetch(`${origin}/app/User/Login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
+    }).then((r) => r.json());
+    const headers = { 'api-access-token': login.Data.tokenModel.AccessToken };
+    // The measured user answers some questions: a rank in the middle of the field.
+    const { contentId } = await import(pathToFileURL(join(root, 'server', 'dist', 'src', 'content', 'ids.js')).href);
+    const ids = await fetch(`${origin}/app/Course/GetQuestionsBySubject?subjectId=${contentId('subjects', 'km1')}&size=60`, { headers }).then((r) => r.json());
+    for (const q of ids.Data.questions.slice(0, 60)) {
+      await fetch(`${origin}/app/User/UserAnswer`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ QuestionID: q.Id, IsTrue: 1 }),
+      });
+    }
+    const paths = ['/app/User/GetUserInfo', ...ROUTES];
+    await sequentialTimes(origin, paths, headers, 100); // warm-up
+    const medians = await sequentialTimes(origin, paths, headers, 1000);
+
+    const autocannon = (await import('autocannon')).default;
+    const idle = await pingTimes(origin, seconds);
+    const readers = autocannon({
+      url: `${origin}/app/Home/GetQuestionStatisticsList`,
+      connections: 50,
+      connectionRate: 2,
+      duration: seconds + 2,
+      headers,
+    });
+    await new Promise((r) => setTimeout(r, 1000));
+    const busy = await pingTimes(origin, seconds);
+    const load = await readers;
+    return { name, generated, medians, idle, busy, readers: { requests: load.requests.total, non2xx: load.non2xx, p99: load.latency.p99 } };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
+/** Runs the rankings bench on SQLite and (when available) PostgreSQL; prints and returns the figures. */
+export async function measureRankings({ port, seconds, line = console.log }) {
+  const results = [];
+  const scratch = mkdtempSync(join(tmpdir(), 'qinghe-bench-rankings-'));
+  try {
+    log('Rankings with generated data (SQLite)');
+    results.push(await measureOne({ name: 'SQLite', env: { DATABASE_URL: '', DATA_DIR: scratch }, port, seconds }));
+    print(results.at(-1), line);
+    const url = await ensurePostgres();
+    if (url !== null) {
+      log('Rankings with generated data (PostgreSQL)');
+      const pg = (await import('pg')).default;
+      const schema = `bench_${randomUUID().replace(/-/g, '')}`;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      try {
+        const withSchema = new URL(url);
+        withSchema.searchParams.set('options', `-c search_path=${schema}`);
+        results.push(await measureOne({ name: 'PostgreSQL', env: { DATABASE_URL: withSchema.toString(), DATA_DIR: scratch }, port, seconds }));
+        print(results.at(-1), line);
+      } finally {
+        await admin.query(`drop schema if exists ${schema} cascade`);
+        await admin.end();
+      }
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  return results;
+}
+
+function print(result, line) {
+  const { name, generated, medians, idle, busy, readers } = result;
+  line(`  ${name}: ${generated.users} users, ${generated.answers} answers generated in ${(generated.ms / 1000).toFixed(1)} s`);
+  const base = medians['/app/User/GetUserInfo'];
+  line(`    GET /app/User/GetUserInfo                 median ${base.toFixed(2)} ms`);
+  for (const path of ROUTES) {
+    line(`    GET ${path.padEnd(38)} median ${medians[path].toFixed(2)} ms, ratio ${(medians[path] / base).toFixed(2)} (goal at most 2)`);
+  }
+  line(`    /app/ping idle p50 ${idle.p50.toFixed(2)} ms, p99 ${idle.p99.toFixed(2)} ms; while 50 connections read the ranking (2/s each): p50 ${busy.p50.toFixed(2)} ms, p99 ${busy.p99.toFixed(2)} ms, ratio p99 ${(busy.p99 / idle.p99).toFixed(2)} (goal at most 2)`);
+  line(`    the readers: ${readers.requests} requests, ${readers.non2xx} not 2xx, p99 ${readers.p99} ms`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await measureRankings({ port: Number(process.env.BENCH_PORT ?? 3252), seconds: Number(process.env.BENCH_SECONDS ?? 5) });
+}
