@@ -31,7 +31,9 @@ function launch(port) {
   for (const dir of [dataDir, appDir]) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   cpSync(join(root, 'app', 'dist'), appDir, { recursive: true });
-  writeAppConfig(appDir, `${origin}/`);
+  // As `npm start` does: the app calls the server it was loaded from, and without PUBLIC_URL the
+  // server names the address each request came to (the tests open it at more than one).
+  writeAppConfig(appDir, '/');
   const cleanUp = () => {
     for (const dir of [dataDir, appDir]) rmSync(dir, { recursive: true, force: true });
   };
@@ -42,7 +44,7 @@ function launch(port) {
     env: {
       ...process.env,
       PORT: String(port),
-      PUBLIC_URL: origin,
+      PUBLIC_URL: '',
       DATA_DIR: dataDir,
       APP_DIST: appDir,
       DATABASE_URL: '',
