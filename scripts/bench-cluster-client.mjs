@@ -56,13 +56,13 @@ async function send(ctx, route, method, path, body) {
       });
     } catch {
       ctx.stats.failovers += 1;
-      ctx.instance += 1;
+      ctx.instance += 1 + Math.floor(Math.random() * Math.max(1, ctx.ports.length - 1));
       continue;
     }
     const text = await res.text().catch(() => null);
     if (text === null) {
       ctx.stats.failovers += 1;
-      ctx.instance += 1;
+      ctx.instance += 1 + Math.floor(Math.random() * Math.max(1, ctx.ports.length - 1));
       continue;
     }
     if (res.status === 503 || res.status === 429) {

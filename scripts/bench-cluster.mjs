@@ -147,7 +147,7 @@ async function surge({ pg, adminUrl, instances, kill }) {
     const accounts = await createCandidates(pg, databaseUrl, candidatesWanted);
     const { paperId, chapters } = await firstPaper(ports[0]);
     const candidates = accounts.map((account, i) => ({ account, password: PASSWORD, instance: i % instances, role: i % 5 === 4 ? 'practise' : 'exam' }));
-    const plan = { paperId, chapters, thinkMs, saveEvery: 5, practiseAnswers: 40, rampMs: 20_000, deadline: Date.now() + maxSeconds * 1000 };
+    const plan = { paperId, chapters, thinkMs, saveEvery: 5, practiseAnswers: 40, rampMs: Number(process.env.CLUSTER_RAMP_MS ?? 5000), deadline: Date.now() + maxSeconds * 1000 };
 
     const cpuBefore = children.map((child) => cpuSeconds(child.pid));
     const started = Date.now();
@@ -225,7 +225,7 @@ function print(result) {
   console.log(`  errors: ${errorCount}${errorCount > 0 ? ` (${JSON.stringify(result.errors)})` : ''}; waits on 429/503: ${result.retries}; moved to another instance: ${result.failovers}`);
   console.log(`  CPU seconds per instance: ${result.cpu.map((s) => s.toFixed(1)).join(', ')}${result.killed ? ` (port ${result.killed} killed with SIGKILL half-way)` : ''}`);
   console.log(`  exam states acknowledged: ${result.acked} (${result.submitted} handed in), stored: ${result.storedStates}, acknowledged but lost: ${result.lost}`);
-  return { rate, errorCount };
+  return { rate, errorCount, lost: result.lost };
 }
 
 try {
@@ -236,8 +236,11 @@ try {
   const pg = (await import(join(root, 'node_modules', 'pg', 'lib', 'index.js'))).default;
   log(`Exam-day surge: ${candidatesWanted} candidates, ${clientProcesses} load processes, ${thinkMs} ms between answers`);
   const one = print(await surge({ pg, adminUrl, instances: 1, kill: false }));
-  const many = print(await surge({ pg, adminUrl, instances: instancesWanted, kill: true }));
+  const many = print(await surge({ pg, adminUrl, instances: instancesWanted, kill: false }));
   console.log(`\nthroughput with ${instancesWanted} instances: ${(many.rate / one.rate).toFixed(2)}× one instance (goal ≥ 2.5×)`);
+  // The same surge again, one instance killed with SIGKILL half-way: nothing acknowledged may be lost.
+  const killed = print(await surge({ pg, adminUrl, instances: instancesWanted, kill: true }));
+  if (killed.lost > 0 || killed.errorCount > 0) process.exitCode = 1;
 } catch (error) {
   console.error(`\n✖ ${error.message}`);
   process.exit(1);
