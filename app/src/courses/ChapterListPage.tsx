@@ -11,6 +11,7 @@ import { CenterLoading, EmptyData } from '../views/placeholders';
 import { Roundedbox } from '../views/Roundedbox';
 import { getChapterCourses, getSubjectChapters } from './api';
 import { openCourseDetail } from './openCourseDetail';
+import './courses.css';
 
 
 export interface ChapterListArgs {
@@ -89,7 +90,7 @@ export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
                   height: dh(56),
                   padding: `0 ${dw(8)}`,
                   textAlign: 'left',
-                  background: index === state.selectedChapter ? 'var(--qh-chapter-selected, #EAECF2)' : 'var(--qh-surface)',
+                  background: index === state.selectedChapter ? 'var(--qh-chapter-selected)' : 'var(--qh-surface)',
                 }}
               >
                 <span className="qh-ellipsis" style={{ fontSize: sp(16), color: 'var(--qh-text)', width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

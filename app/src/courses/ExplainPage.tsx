@@ -1,6 +1,6 @@
 // The knowledge list of the learn tab. A subject group unfolds into its exam subjects (loaded
 // on first unfolding; the first group unfolds by itself after each load), a subject opens its
-// chapter page; entries of the other kinds lead to their lists, which come with the course tab.
+// chapter page; an entry of another kind opens its course list, translations or interview Q&A.
 import { useCallback, useEffect } from 'react';
 import { dh } from '../core/canvas/designCanvas';
 import { appNavigator } from '../core/navigation/navigator';
@@ -11,10 +11,7 @@ import { CenterLoading, EmptyData } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { getKnowledgeAreas, getSubjectsOfKnowledge } from './api';
 import { ChapterListPage } from './ChapterListPage';
-
-// Only the subject groups are listed: the course lists, translations and interview questions
-// have no screens in the app yet, and a row that looks tappable should lead somewhere.
-const isShownEntry = (item: KnowledgeDataItem): boolean => item.ClassType === ClassType.subjectGroup;
+import { CourseListPage } from './CourseListPage';
 
 const REFRESH_WAIT_MS = 1000;
 
@@ -66,7 +63,10 @@ export function ExplainPage() {
   };
 
   const onEntryTap = (item: KnowledgeDataItem, index: number) => {
-    if (item.ClassType !== ClassType.subjectGroup) return; // the lists of the other kinds open from the course tab's screens
+    if (item.ClassType !== ClassType.subjectGroup) {
+      void appNavigator.push(CourseListPage, { id: item.Id, title: item.Title, type: item.ClassType });
+      return;
+    }
     updateState((s) => {
       const expanded = new Set(s.expanded);
       if (expanded.has(index)) expanded.delete(index);
@@ -80,11 +80,10 @@ export function ExplainPage() {
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', marginTop: dh(9), background: 'var(--qh-surface)' }}>
       <PullRefresh onRefresh={_onRefresh}>
-        {!state.items.some(isShownEntry) ? (
+        {state.items.length === 0 ? (
           <EmptyData />
         ) : (
           state.items.map((item, index) => {
-            if (!isShownEntry(item)) return null;
             const group = item.ClassType === ClassType.subjectGroup;
             const unfolded = state.expanded.has(index);
             return (

@@ -1,10 +1,17 @@
-// The server calls of the course screens.
+// The server calls of the course screens: the course page, the learn tab, the course tab,
+// the course lists, the interview Q&A, the translations and the teachers.
 import { KeldaHttp, type ApiResult } from '../core/http/KeldaHttp';
 import { chapterCourseCodec, type ChapterCourse } from '../records/course_detail_by_chapter';
 import { courseDetailCodec, type CourseDetail } from '../records/course_detail_data';
+import { courseDataCodec, type CourseData } from '../records/course_list_data';
 import { anyJson, arrayOf, nullable, type JsonValue } from '../records/decode';
+import { indexImgsCodec, type IndexImgs } from '../records/index_imgs';
+import { interviewQuestionTypeCodec, type InterviewQuestionType } from '../records/interview_question_response';
 import { knowledgeDataItemCodec, type KnowledgeDataItem } from '../records/knowledge_data';
+import { masterSquareItemCodec, type MasterSquareItem } from '../records/master_square_data';
+import { teacherDataCodec, type TeacherData } from '../records/master_square_detail';
 import { chapterListItemCodec, subjectListCodec, type ChapterListItem, type SubjectList } from '../records/subject_list';
+import { textTranslateItemsCodec, type TextTranslateItems } from '../records/text_translate_response';
 
 /** One course with its chapters' courses and the user's position. */
 export const getCourseDetail = (courseId: string): Promise<ApiResult<CourseDetail>> =>
@@ -34,3 +41,37 @@ export const getSubjectChapters = (subjectId: string): Promise<ApiResult<Chapter
 /** The courses of a chapter. */
 export const getChapterCourses = (chapterId: string): Promise<ApiResult<ChapterCourse[]>> =>
   KeldaHttp.instance.getData('/app/Course/GetCoursesByChapter', { chapter: chapterId }, arrayOf(chapterCourseCodec));
+
+const courseList = arrayOf(courseDataCodec);
+
+/** The course tab's banners (read whole: `IsSuccess` and the list). */
+export const getCourseBanners = (): Promise<ApiResult<IndexImgs>> =>
+  KeldaHttp.instance.getAnswer('/app/Home/GetCourseIndexImage', null, indexImgsCodec);
+
+/** The course tab's chips. */
+export const getFeaturedClassification = (): Promise<ApiResult<KnowledgeDataItem[]>> =>
+  KeldaHttp.instance.getData('app/Course/GetCourseFeaturedClassification', null, arrayOf(knowledgeDataItemCodec));
+
+/** The featured courses of a chip. */
+export const getCourseFeatured = (classId: string): Promise<ApiResult<CourseData[]>> =>
+  KeldaHttp.instance.getData('/app/Course/GetCourseFeatured', { classId }, courseList);
+
+export const getInterviewQuestions = (): Promise<ApiResult<InterviewQuestionType[]>> =>
+  KeldaHttp.instance.getData('/app/Course/GetInterviewQuestion', null, arrayOf(interviewQuestionTypeCodec));
+
+export const getAllTextTranslations = (): Promise<ApiResult<TextTranslateItems[]>> =>
+  KeldaHttp.instance.getData('/app/Course/GetAllTextTranslation', null, arrayOf(textTranslateItemsCodec));
+
+/** The courses of a knowledge entry of the course-list kind. */
+export const getCoursesByKnowledge = (keyId: string): Promise<ApiResult<CourseData[]>> =>
+  KeldaHttp.instance.getData('/app/Course/GetCoursesByKnowledge', { KeyId: keyId }, courseList);
+
+/** Every teacher (`showIndex` false) or the home tab's guides (true). */
+export const getMasterSquare = (showIndex: boolean): Promise<ApiResult<MasterSquareItem[]>> =>
+  KeldaHttp.instance.getData('/app/Teacher/GetMasterSquare', { showIndex }, arrayOf(masterSquareItemCodec));
+
+export const getTeacherDetail = (teacherId: string): Promise<ApiResult<TeacherData>> =>
+  KeldaHttp.instance.getData('/app/Teacher/GetMasterTeacherDetail', { teacherId }, teacherDataCodec);
+
+export const getTeacherCourses = (teacherId: string): Promise<ApiResult<CourseData[]>> =>
+  KeldaHttp.instance.getData('/app/Teacher/GetCourseListByTeacherId', { teacherId }, courseList);

@@ -81,9 +81,17 @@ describe('learn tab', () => {
     await userEvent.click(group('笔试一二'));
     expect(screen.getByRole('button', { name: '科目一' })).toBeInTheDocument();
     expect(subjectRequests).toEqual(['g1']);
-    // Only subject groups are listed: the other kinds have no screen to open yet.
-    expect(screen.queryByRole('button', { name: '名师视频课' })).toBeNull();
-    expect(screen.queryByRole('button', { name: '互译' })).toBeNull();
+  });
+
+  it.each([
+    ['名师视频课', { id: 'list', title: '名师视频课', type: 100 }],
+    ['互译', { id: 'tr', title: '互译', type: 110 }],
+  ])('opens the list page of the entry %s with its id, title and type', async (title, args) => {
+    server.use(http.get(`${API}/app/Course/GetCoursesByKnowledge`, () => ok([])), http.get(`${API}/app/Course/GetAllTextTranslation`, () => ok([])));
+    mount(LearnPage);
+    await userEvent.click(await screen.findByRole('button', { name: title }, { timeout: 5000 }));
+    expect(navigatorStore.getState().stack.at(-1)?.args).toEqual(args);
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
   });
 
   it('unfolds a group that was never loaded at once, and fills in its subjects when they come', async () => {

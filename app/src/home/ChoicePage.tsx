@@ -6,13 +6,10 @@
 // picture its size up front, so nothing on it moves when the answers and pictures come in.
 // Each answer is applied as a transition, in a section of its own, so drawing one list does
 // not hold up the rest.
-import { Swiper } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { memo, startTransition, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { appNavigator, navigatorStore } from '../core/navigation/navigator';
-import { PageIndexController } from '../core/controllers/PageIndexController';
-import { useStore } from 'zustand';
+import { appNavigator } from '../core/navigation/navigator';
 import { keldaBlue } from '../core/publicStyle';
 import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
@@ -24,9 +21,10 @@ import { ListStateView } from '../views/ListStateView';
 import { CenterLoading } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
-import { onAdImageTap } from './bannerAction';
 import { getBanners, getExamNews, getHomeGuides, getSharings } from './api';
+import { BannerCarousel } from './BannerCarousel';
 import { ExamDynamicListPage, openNoticeDetail, withOneMoreRead } from './ExamDynamicListPage';
+import { HomePageIndex } from './homePages';
 import { ExamNewComponent } from './ExamNewComponent';
 import { SharingItems } from './sharing/SharingItems';
 import { Sharing, startedIn } from './sharing/Sharing';
@@ -108,7 +106,7 @@ export function ChoicePage() {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: dh(15) }}>
-        <BannerCarousel banners={banners} />
+        <BannerCarousel banners={banners} height={BANNER_HEIGHT} radius={8} page={HomePageIndex.choice} loading={<ReservedLoading height={dw(BANNER_HEIGHT)} style={{ marginTop: dh(5) }} />} />
         <ShortcutRow items={shortcuts} />
 
         <SectionTitle title="青禾学苑" />
@@ -164,44 +162,6 @@ function ReservedLoading({ height, style }: { height: string; style?: React.CSSP
     </div>
   );
 }
-
-const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: ListState<AdvertData> }) {
-  // The carousel turns only while the home tab is the screen on top: under a pushed screen or
-  // another tab it would keep repainting for nobody.
-  const onHomeTab = PageIndexController((c) => c.index === 0);
-  const onTop = useStore(navigatorStore, (n) => n.stack.length <= 1);
-  const shown = onHomeTab && onTop;
-  if (banners.status === 'loading') return <ReservedLoading height={dw(BANNER_HEIGHT)} style={{ marginTop: dh(5) }} />;
-  if (banners.status === 'empty') return null;
-  const several = banners.items.length > 1;
-  return (
-    <section aria-label="轮播图" className="qh-home-swiper" style={{ borderRadius: dw(8), overflow: 'hidden', marginTop: dh(5) }}>
-      <Swiper
-        autoplay={several && shown}
-        autoplayInterval={3000}
-        loop={several}
-        indicator={several ? undefined : false}
-        style={{ '--height': dw(BANNER_HEIGHT) } as React.CSSProperties}
-      >
-        {banners.items.map((banner, index) => (
-          <Swiper.Item key={banner.IndexImageId} onClick={() => void onAdImageTap(banner)}>
-            <img
-              src={banner.ImageUrl}
-              alt={banner.Alt}
-              width={750}
-              height={320}
-              // The first picture is the one shown; the others wait until the browser is free.
-              loading={index === 0 ? undefined : 'lazy'}
-              decoding={index === 0 ? undefined : 'async'}
-              draggable={false}
-              style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block', cursor: 'pointer' }}
-            />
-          </Swiper.Item>
-        ))}
-      </Swiper>
-    </section>
-  );
-});
 
 const ShortcutRow = memo(function ShortcutRow({ items }: { items: readonly ChooseCardItem[] }) {
   return (

@@ -1,0 +1,70 @@
+// The banner carousel of the home tab's two pages. With several banners it turns by itself
+// every 3 s and loops, with dots; a single banner stands still without dots; no banners, no
+// carousel. It turns only while its page is the one shown, the home tab is selected and no
+// screen is pushed over the shell: hidden, it would keep repainting for nobody.
+import { Swiper } from 'antd-mobile';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { dh, dw } from '../core/canvas/designCanvas';
+import { PageIndexController } from '../core/controllers/PageIndexController';
+import { navigatorStore } from '../core/navigation/navigator';
+import type { ListState } from '../core/screen/listState';
+import type { AdvertData } from '../records/index_imgs';
+import { onAdImageTap } from './bannerAction';
+import { HomePageIndex, HomePagesController } from './homePages';
+
+export const BannerCarousel = memo(function BannerCarousel({
+  banners,
+  height,
+  radius,
+  loading = null,
+  page = HomePageIndex.choice,
+  fit = 'fill',
+  marginTop = 5,
+}: {
+  banners: ListState<AdvertData>;
+  /** Height in design units. */
+  height: number;
+  radius: number;
+  /** What stands in the carousel's place while the banners load. */
+  loading?: ReactNode;
+  /** The page of the home tab the carousel is on. */
+  page?: HomePageIndex;
+  fit?: 'fill' | 'cover';
+  marginTop?: number;
+}) {
+  const onHomeTab = PageIndexController((c) => c.index === 0);
+  const onTop = useStore(navigatorStore, (n) => n.stack.length <= 1);
+  const pageShown = HomePagesController((c) => c.selected === page);
+  const shown = onHomeTab && onTop && pageShown;
+  if (banners.status === 'loading') return <>{loading}</>;
+  if (banners.status === 'empty') return null;
+  const several = banners.items.length > 1;
+  return (
+    <section aria-label="轮播图" className="qh-home-swiper" style={{ borderRadius: dw(radius), overflow: 'hidden', marginTop: dh(marginTop) }}>
+      <Swiper
+        autoplay={several && shown}
+        autoplayInterval={3000}
+        loop={several}
+        indicator={several ? undefined : false}
+        style={{ '--height': dw(height) } as CSSProperties}
+      >
+        {banners.items.map((banner, index) => (
+          <Swiper.Item key={banner.IndexImageId} onClick={() => void onAdImageTap(banner)}>
+            <img
+              src={banner.ImageUrl}
+              alt={banner.Alt}
+              width={750}
+              height={320}
+              // The first picture is the one shown; the others wait until the browser is free.
+              loading={index === 0 ? undefined : 'lazy'}
+              decoding={index === 0 ? undefined : 'async'}
+              draggable={false}
+              style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', cursor: 'pointer' }}
+            />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </section>
+  );
+});
