@@ -1,15 +1,42 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+
+// Each test file builds its own app on its own in-memory database, so the files run in parallel
+// ("sqlite", which never sees TEST_DATABASE_URL). With TEST_DATABASE_URL the suites on PostgreSQL
+// run in a project of their own, "postgres", one file after another: they share one database,
+// each in a schema of its own that it drops at the end, and the migrator looks at the tables of
+// every schema, so a schema dropped while it looks makes it fail. That project takes the files
+// that import test/backends.ts and runs their PostgreSQL suites (TEST_BACKEND=postgres, see there).
+const testDir = new URL('./test/', import.meta.url);
+const postgresFiles = readdirSync(testDir)
+  .filter((name) => name.endsWith('.test.ts'))
+  .filter((name) => /from '\.\/backends\.js'/.test(readFileSync(new URL(name, testDir), 'utf8')))
+  .map((name) => `test/${name}`);
 
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['test/**/*.test.ts'],
-    // Each test file builds its own app on its own in-memory database, so files can run in parallel.
-    // The PostgreSQL suites share one database, each file in a schema of its own that it drops at
-    // the end; the migrator looks at the tables of every schema, and a schema dropped while it
-    // looks makes it fail. With a PostgreSQL database the files therefore run one after another.
     pool: 'forks',
-    fileParallelism: !process.env.TEST_DATABASE_URL,
     testTimeout: 20_000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['test/**/*.test.ts'], env: { TEST_DATABASE_URL: '' } },
+      },
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: postgresFiles,
+                env: { TEST_BACKEND: 'postgres' },
+                fileParallelism: false,
+                maxWorkers: 1,
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

@@ -1,8 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { sql } from 'kysely';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDb, type Db } from '../src/db/index.js';
 import { migrateToLatest } from '../src/migrations/index.js';
@@ -10,6 +8,7 @@ import { contentChecksum, contentRevision, importContent } from '../src/content/
 import { ContentError, formatProblem } from '../src/content/load.js';
 import { contentId } from '../src/content/ids.js';
 import { seedContent } from '../src/seed/content.js';
+import { backendNames, postgresSchema } from './backends.js';
 
 // A small but complete package: every kind of file, one or two entries each.
 type Files = Record<string, unknown>;
@@ -167,8 +166,7 @@ function packageWith(change: (files: Files & Record<string, any>) => void, media
 
 // Every test runs on SQLite and, when TEST_DATABASE_URL names a PostgreSQL database, on
 // PostgreSQL too (each database in a schema of its own, dropped after the test).
-const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
-const dialects = ['SQLite', ...(postgresUrl === '' ? [] : ['PostgreSQL'])];
+const dialects = backendNames;
 const cleanups: (() => Promise<void>)[] = [];
 let dialect = 'SQLite';
 
@@ -179,17 +177,12 @@ async function freshDb(): Promise<Db> {
     cleanups.push(() => db.destroy());
     return db;
   }
-  const schema = `content_${randomUUID().replace(/-/g, '')}`;
-  const admin = createDb({ databaseUrl: postgresUrl, dataDir: scratch });
-  await sql`create schema ${sql.id(schema)}`.execute(admin);
-  const url = new URL(postgresUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  const db = createDb({ databaseUrl: url.toString(), dataDir: scratch });
+  const schema = await postgresSchema('content');
+  const db = createDb({ databaseUrl: schema.url, dataDir: scratch });
   await migrateToLatest(db);
   cleanups.push(async () => {
     await db.destroy();
-    await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
-    await admin.destroy();
+    await schema.drop();
   });
   return db;
 }

@@ -2,7 +2,6 @@
 // key order, with media on the configured host; the saved playing position is per user and an
 // older save never replaces a newer one (on SQLite, and on PostgreSQL when a test database is set).
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { courseDetailDataCodec } from '../../app/src/records/course_detail_data.ts';
 import { courseDetailByChapterCodec } from '../../app/src/records/course_detail_by_chapter.ts';
@@ -10,10 +9,8 @@ import { courseListDataCodec } from '../../app/src/records/course_list_data.ts';
 import { ClassType, knowledgeDataCodec } from '../../app/src/records/knowledge_data.ts';
 import { chapterListCodec, subjectDataCodec } from '../../app/src/records/subject_list.ts';
 import { contentId } from '../src/content/ids.js';
-import { createDb, type Db } from '../src/db/index.js';
-import { migrateToLatest } from '../src/migrations/index.js';
-import { seed } from '../src/seed/index.js';
 import { decodeInOrder } from './decode-in-order.js';
+import { backends, sqliteRuns } from './backends.js';
 import { DEMO2, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
 const PUBLIC_URL = 'https://api.qinghe.example';
@@ -25,7 +22,7 @@ async function get(server: TestServer, token: string, url: string) {
   return { status: res.statusCode, json: res.json() };
 }
 
-describe('course catalogue', () => {
+describe.runIf(sqliteRuns)('course catalogue', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
@@ -196,31 +193,9 @@ function savedPositionSuite(name: string, open: () => Promise<{ server: TestServ
   });
 }
 
-savedPositionSuite('SQLite', async () => {
-  const server = await startServer();
-  return { server, close: () => server.app.close() };
-});
-
-const pgUrl = process.env.TEST_DATABASE_URL ?? '';
-if (pgUrl !== '') {
-  savedPositionSuite('PostgreSQL', async () => {
-    const schema = `test_${randomUUID().replace(/-/g, '')}`;
-    const admin: Db = createDb({ databaseUrl: pgUrl, dataDir: '' });
-    await sql`create schema ${sql.id(schema)}`.execute(admin);
-    const url = new URL(pgUrl);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    const config = testConfig({ databaseUrl: url.toString() });
-    const db = createDb(config);
-    await migrateToLatest(db);
-    await seed(db, config);
-    const server = await startServer(config, { db });
-    return {
-      server,
-      close: async () => {
-        await server.app.close();
-        await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin);
-        await admin.destroy();
-      },
-    };
+for (const backend of backends) {
+  savedPositionSuite(backend.name, async () => {
+    const server = await backend.start();
+    return { server, close: () => server.stop() };
   });
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/content/ids.js';
 import { UserRecordsRepository } from '../src/repositories/user-records.js';
 import { correctRate } from '../src/routes/user-records.js';
-import { backends } from './backends.js';
+import { backends, sqliteRuns } from './backends.js';
 import { DEMO, DEMO2, signIn, type TestServer } from './helpers.js';
 
 const km1 = contentId('subjects', 'km1');
@@ -172,7 +172,7 @@ describe.each(backends)('hand-ins and progress on $name', (backend) => {
   });
 });
 
-describe('the correct rate', () => {
+describe.runIf(sqliteRuns)('the correct rate', () => {
   it.each([
     [3, 2, 66.7],
     [3, 1, 33.3],

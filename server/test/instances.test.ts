@@ -2,8 +2,6 @@
 // changes or counts, the others see.
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../src/config.js';
@@ -13,9 +11,9 @@ import { createDb } from '../src/db/index.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { repoRoot } from '../src/paths.js';
 import { seed } from '../src/seed/index.js';
+import { backendNames, postgresSchema } from './backends.js';
 import { DEMO2, signIn, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
 
-const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -27,16 +25,9 @@ async function sharedDatabase(kind: string, overrides: Partial<Config>): Promise
   cleanups.push(() => dir.remove());
   let config = testConfig({ databaseUrl: '', dataDir: join(dir.path, 'data'), ...overrides });
   if (kind === 'PostgreSQL') {
-    const schema = `instances_${randomUUID().replace(/-/g, '')}`;
-    const admin = createDb({ databaseUrl: postgresUrl, dataDir: '' });
-    await sql`create schema ${sql.id(schema)}`.execute(admin);
-    const url = new URL(postgresUrl);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    config = { ...config, databaseUrl: url.toString() };
-    cleanups.push(async () => {
-      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin);
-      await admin.destroy();
-    });
+    const schema = await postgresSchema('instances');
+    config = { ...config, databaseUrl: schema.url };
+    cleanups.push(() => schema.drop());
   }
   const setup = createDb(config);
   await migrateToLatest(setup);
@@ -55,7 +46,7 @@ async function data(app: FastifyInstance, token: string, url: string) {
   return res.json().Data;
 }
 
-const kinds = ['SQLite', ...(postgresUrl === '' ? [] : ['PostgreSQL'])];
+const kinds = backendNames;
 
 describe.each(kinds)('two instances on one %s database', (kind) => {
   it('serve the content an import through one of them brought, although the other had it cached', async () => {

@@ -1,49 +1,32 @@
-// The same server on PostgreSQL. Runs only when TEST_DATABASE_URL names a database to use,
-// e.g. TEST_DATABASE_URL=postgres://qinghe:qinghe@localhost:5432/qinghe_test
-// Each run works in a schema of its own and drops it afterwards.
-import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+// The same server on PostgreSQL: what differs from SQLite in SQL (upserts, counts, instants).
+// Runs only when TEST_DATABASE_URL names a database to use, in the "postgres" project, e.g.
+// TEST_DATABASE_URL=postgres://qinghe:qinghe@localhost:5432/qinghe_test
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDb, type Db } from '../src/db/index.js';
 import { contentId } from '../src/content/ids.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed } from '../src/seed/index.js';
 import { UserDataRepository } from '../src/repositories/user-data.js';
-import { CapturingSender, DEMO, DEMO2, getUserInfo, login, signIn, startServer, testConfig, type TestServer } from './helpers.js';
+import { backends, type Backend } from './backends.js';
+import { CapturingSender, DEMO, DEMO2, getUserInfo, login, signIn } from './helpers.js';
 import { burstOverSocket, expireTurns } from './limits.js';
 
-const baseUrl = process.env.TEST_DATABASE_URL ?? '';
+const postgres = backends.find((backend) => backend.name === 'PostgreSQL');
 
-function withSearchPath(url: string, schema: string): string {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
-}
-
-describe.skipIf(baseUrl === '')('PostgreSQL', () => {
-  const schema = `test_${randomUUID().replace(/-/g, '')}`;
+describe.skipIf(postgres === undefined)('PostgreSQL', () => {
   const limits = { windowMs: 15 * 60_000, accountMax: 3, addressMax: 50, firstDelayMs: 60_000 };
-  let admin: Db;
-  let server: TestServer;
+  let server: Awaited<ReturnType<Backend['start']>>;
   const sender = new CapturingSender();
 
   beforeAll(async () => {
-    admin = createDb({ databaseUrl: baseUrl, dataDir: '' });
-    await sql`create schema ${sql.id(schema)}`.execute(admin);
-    const config = testConfig({ databaseUrl: withSearchPath(baseUrl, schema), loginRateLimit: limits });
-    const db = createDb(config);
-    await migrateToLatest(db);
-    await migrateToLatest(db);
-    await seed(db, config);
-    await seed(db, config);
-    server = await startServer(config, { db, smsSender: sender });
+    server = await postgres!.start({ config: { loginRateLimit: limits }, smsSender: sender });
+    // Migrating and seeding again, as every later start does, changes nothing.
+    await migrateToLatest(server.db);
+    await seed(server.db, server.config);
   });
 
   afterAll(async () => {
-    await server?.app.close();
-    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin);
-    await admin.destroy();
+    await server?.stop();
   });
 
   it('seeds each demo account once', async () => {

@@ -7,7 +7,7 @@ import { createDb } from '../src/db/index.js';
 import { ApiError } from '../src/lib/envelope.js';
 import { RateLimitsRepository } from '../src/repositories/rate-limits.js';
 import { RequestLimits } from '../src/services/request-limits.js';
-import { backends } from './backends.js';
+import { backends, sqliteRuns } from './backends.js';
 import { DEMO, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
 describe.each(backends)('request limits on $name', (backend) => {
@@ -56,7 +56,7 @@ describe.each(backends)('request limits on $name', (backend) => {
   });
 });
 
-describe('limited routes answer 429 with Retry-After', () => {
+describe.runIf(sqliteRuns)('limited routes answer 429 with Retry-After', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer(
