@@ -1,6 +1,7 @@
 // The program entry: load the configuration, hold the splash, start the root view and
 // keep the screen in portrait. A configuration problem stops start-up with a message on
 // the page rather than a blank screen.
+import { ignoring } from './core/failures';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { installDesignCanvas } from './core/canvas/designCanvas';
@@ -38,7 +39,7 @@ export function showStartupFailure(message: string): void {
   hint.textContent = '应用无法启动，请检查应用的配置文件 .env.production。';
   box.append(title, hint);
   root.replaceChildren(box);
-  void removeSplash().catch(() => undefined);
+  void removeSplash().catch(ignoring('removing the splash'));
 }
 
 export async function main(): Promise<void> {
@@ -49,10 +50,10 @@ export async function main(): Promise<void> {
     return;
   }
   installToolkitRenderer();
-  await holdSplash().catch(() => undefined);
+  await holdSplash().catch(ignoring('holding the splash'));
   installDesignCanvas();
   createRoot(document.getElementById('root')!).render(<EntryPage />);
-  void lockPortrait().catch(() => undefined);
+  void lockPortrait().catch(ignoring('locking portrait'));
 }
 
 void main();

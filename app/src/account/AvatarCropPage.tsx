@@ -1,6 +1,7 @@
 // The avatar cropper: the picked picture under a round frame with the aspect ratio fixed at
 // 1:1; the user moves and zooms it. "完成" settles the opener's push with the cropped JPEG,
 // the back arrow (or the back action) with nothing.
+import { ignoreExpected } from '../core/failures';
 import { useEffect, useState, type CSSProperties } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { CheckOutline, LeftOutline } from 'antd-mobile-icons';
@@ -51,7 +52,8 @@ export function AvatarCropPage({ args }: ScreenProps<{ picture: Blob }>) {
     setBusy(true);
     try {
       appNavigator.pop(await cropToJpeg(src, area));
-    } catch {
+    } catch (error) {
+      ignoreExpected('cropping the picture', error);
       setBusy(false);
     }
   };

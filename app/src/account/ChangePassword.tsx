@@ -7,7 +7,7 @@ import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { okData } from '../core/http/KeldaHttp';
-import { getUserInfoFun, showSnackBarMessage } from '../core/publicTool';
+import { showSnackBarMessage, signedInUserOrNull } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
 import { Appbars } from '../views/Appbars';
 import { getPasswordState, updatePassword } from './api';
@@ -61,12 +61,8 @@ export function ChangePassword() {
     const found = passwordProblems(form, hasPassword);
     setProblems(found);
     if (Object.keys(found).length > 0) return;
-    let user;
-    try {
-      user = await getUserInfoFun();
-    } catch {
-      return;
-    }
+    const user = await signedInUserOrNull();
+    if (user === null) return; // nobody signed in
     setIsSubmitting(true);
     try {
       // A transport failure has been shown by the API client; an unreadable answer ends quietly.

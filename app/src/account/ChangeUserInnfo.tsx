@@ -4,7 +4,7 @@
 import { Button, TextArea, type TextAreaRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { getUserInfoFun, showSnackBarMessage, storeUser } from '../core/publicTool';
+import { showSnackBarMessage, signedInUserOrNull, storeUser } from '../core/publicTool';
 import { Appbars } from '../views/Appbars';
 import { saveNickname } from './api';
 
@@ -30,9 +30,7 @@ export function ChangeUserInnfo() {
   }, []);
   useEffect(() => {
     let shown = true;
-    void getUserInfoFun()
-      .then((user) => shown && setNickname(user.Username))
-      .catch(() => undefined);
+    void signedInUserOrNull().then((user) => shown && user !== null && setNickname(user.Username));
     return () => {
       shown = false;
     };
@@ -45,12 +43,8 @@ export function ChangeUserInnfo() {
       showSnackBarMessage(problem);
       return;
     }
-    let user;
-    try {
-      user = await getUserInfoFun();
-    } catch {
-      return; // signed out meanwhile
-    }
+    const user = await signedInUserOrNull();
+    if (user === null) return; // signed out meanwhile
     if (user.Username === nickname) return;
     // A transport failure has been shown by the API client; an unreadable answer ends quietly.
     const result = await saveNickname(user.ID, nickname.trim());

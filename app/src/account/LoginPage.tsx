@@ -5,6 +5,7 @@
 // transport failure has already been shown by the API client; a malformed answer ends
 // quietly. Success stores the token and the user, selects the home tab and replaces every
 // screen by the shell. The button stays active while a request runs.
+import { ignoring, isNetworkFailure } from '../core/failures';
 import { Input } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { dh, sp } from '../core/canvas/designCanvas';
@@ -92,9 +93,9 @@ export function LoginPage() {
     // When the dialog is due, its code is fetched during the wait, so that it opens on time.
     void getStorageItem(StorageKeys.firstOpen)
       .then((firstOpen) => (firstOpen !== false ? loadDialogs() : undefined))
-      .catch(() => undefined);
+      .catch(ignoring('preloading the agreement dialog', isNetworkFailure));
     const timer = setTimeout(async () => {
-      const firstOpen = await getStorageItem(StorageKeys.firstOpen).catch(() => undefined);
+      const firstOpen = await getStorageItem(StorageKeys.firstOpen).catch(ignoring('reading the device store'));
       if (shown.current && firstOpen !== false) await showDeleteAgreement();
     }, AGREEMENT_DELAY_MS);
     return () => {

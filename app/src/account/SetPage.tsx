@@ -7,6 +7,7 @@
 //
 // Sign-out also ends this device's session on the server: the call is given the token and
 // started (its answer is not waited for); the device forgets the token at once.
+import { ignoreExpected, ignoring } from '../core/failures';
 import { Button, SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
@@ -19,7 +20,7 @@ import {
   showModalDialog,
   type KeldaDialog,
 } from '../core/publicComponennt';
-import { getStorageItem, getUserInfoFun, showSnackBarMessage, storeUser } from '../core/publicTool';
+import { getStorageItem, showSnackBarMessage, signedInUserOrNull, storeUser } from '../core/publicTool';
 import { titleTypeStyle } from '../core/publicStyle';
 import { getAppInfo } from '../platform/appVersion';
 import { albumPermission, pickPicture, requestAlbumPermission, type PictureSource } from '../platform/imagePicker';
@@ -37,12 +38,8 @@ import { StorageKeys } from '../core/storage';
 
 /** Saves the uploaded picture's address as the user's avatar; true when the server took it. */
 export async function saveUserAvatar(address: string): Promise<boolean> {
-  let user;
-  try {
-    user = await getUserInfoFun();
-  } catch {
-    return false; // signed out meanwhile
-  }
+  const user = await signedInUserOrNull();
+  if (user === null) return false; // signed out meanwhile
   if ((await saveAvatar(user.ID, user.Username, address)).kind !== 'ok') return false;
   showSnackBarMessage('修改头像成功');
   await storeUser({ ...user, Picture: address });
@@ -56,7 +53,7 @@ export async function uploadAvatarFile(picture: Blob): Promise<boolean> {
     result = await uploadAvatarPicture(picture);
   } catch (error) {
     // The API client has told the user about a transport failure; nothing more here.
-    if (!isTransportFailure(error) && !(error instanceof ResponseDecodeError)) console.error('avatar upload', error);
+    ignoreExpected('uploading the avatar', error, isTransportFailure, (e) => e instanceof ResponseDecodeError);
     return false;
   }
   return result.kind === 'ok' && (await saveUserAvatar(result.data));
@@ -190,7 +187,7 @@ export function SetPage() {
     let shown = true;
     void getAppInfo()
       .then((info) => shown && setVersion(`${info.version} (${info.build})`))
-      .catch(() => undefined);
+      .catch(ignoring('reading the app version'));
     return () => {
       shown = false;
     };

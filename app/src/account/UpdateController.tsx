@@ -4,11 +4,13 @@
 //
 // The manifest is fetched with a plain GET of its full address, not through the API client:
 // no token, no log lines, no messages. Any failure ends the check silently.
+import { ignoreExpected, isNetworkFailure } from '../core/failures';
 import { Capacitor } from '@capacitor/core';
 import { getConfig } from '../core/config/config';
 import { getAppVersion } from '../platform/appVersion';
 import { launchUrl } from '../platform/webView';
 import { baseResponseFromJson } from '../records/base_response';
+import { DecodeError } from '../records/decode';
 
 export const MANIFEST_PATH = '/download/version.json';
 export const DOWNLOAD_PAGE = '/appdownload.html';
@@ -47,8 +49,9 @@ export class UpdateController {
       if (published === null) return;
       const installed = await this._getCurrentVersion();
       if (installed !== published) await this._showUpdateDialog(WEB_URL + DOWNLOAD_PAGE);
-    } catch {
+    } catch (error) {
       // No manifest, no dialog.
+      ignoreExpected('checking for an update', error, isNetworkFailure, (e) => e instanceof SyntaxError || e instanceof DecodeError);
     }
   }
 

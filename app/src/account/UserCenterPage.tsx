@@ -7,15 +7,16 @@
 // failed load leaves what was shown; answers for a tab no longer shown are dropped.
 //
 // Entries whose page does not exist in this build are left out (`open` is null).
+import { ignoring, isNoSignedInUser } from '../core/failures';
 import { UserCircleOutline, FileOutline, RightOutline, SetOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import flower from '../assets/images/flower.svg';
 import star from '../assets/images/start.svg';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { eventBus, UserCenterTab } from '../core/events/event_bus';
-import { okData } from '../core/http/KeldaHttp';
+import { ApiFailure, okData } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
-import { getUserInfoFun, updateUserInfo } from '../core/publicTool';
+import { signedInUserOrNull, updateUserInfo } from '../core/publicTool';
 import { keldaBlue } from '../core/publicStyle';
 import { useScreenState } from '../core/screen/stillShown';
 import { rankText, type QuestionStatisticsData } from '../records/question_statistics_response';
@@ -211,8 +212,8 @@ export function UserCenterPage() {
   const getLatestData = useCallback(() => {
     void (async () => {
       // A failed refresh leaves the stored record, which is shown all the same.
-      await updateUserInfo().catch(() => undefined);
-      const stored = await getUserInfoFun().catch(() => null);
+      await updateUserInfo().catch(ignoring('refreshing the user', isNoSignedInUser, (error) => error instanceof ApiFailure));
+      const stored = await signedInUserOrNull();
       if (stored !== null && stillShown()) setUser(stored);
     })();
     void (async () => {

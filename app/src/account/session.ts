@@ -2,6 +2,7 @@
 // Both the sign-in screen (after a sign-in) and the shell (sign-out, an expired sign-in)
 // come here, so neither imports the other. The shell is loaded on first use, so the
 // sign-in screen does not carry it.
+import { ignoring, isNetworkFailure } from '../core/failures';
 import { appNavigator } from '../core/navigation/navigator';
 import { closeAllDialogs } from '../core/dialogRegistry';
 import { logoutResetStorage } from '../core/publicTool';
@@ -17,7 +18,7 @@ export async function openUserHome(): Promise<void> {
 
 /** Fetches the shell's code ahead of time (while the sign-in screen waits for the server). */
 export function preloadUserHome(): void {
-  void loadShell().catch(() => undefined);
+  void loadShell().catch(ignoring('preloading the app', isNetworkFailure)); // loaded again when it is opened
 }
 
 /** Replaces every screen and dialog by a new sign-in screen. */

@@ -3,6 +3,7 @@
 // No React and no toolkit here: the API client and controllers call these as well.
 import { FavorType, FavorTypeExtension } from './enums';
 import { getUserInfo, reportLearning, toggleUserFavourite } from './api';
+import { ignoreExpected, isNoSignedInUser, NoSignedInUser } from './failures';
 import { dataOrThrow } from './http/KeldaHttp';
 import { showFloating, showSnackBar } from './messages/messages';
 import { deviceStore, StorageKeys, type StoredValue } from './storage';
@@ -20,11 +21,27 @@ export function setStorageItem(key: string, value: unknown): Promise<void> {
   return deviceStore.write(key, value).then(() => undefined);
 }
 
-/** The signed-in user from the device store; fails when none is stored or it does not decode. */
+/**
+ * The signed-in user from the device store; fails with `NoSignedInUser` when none is stored
+ * and with the decoding error when the stored record does not decode.
+ */
 export async function getUserInfoFun(): Promise<User> {
   const stored = await deviceStore.read(StorageKeys.user);
-  if (typeof stored !== 'string') throw new Error('no signed-in user is stored');
+  if (typeof stored !== 'string') throw new NoSignedInUser();
   return userFromJson(JSON.parse(stored));
+}
+
+/**
+ * The signed-in user, or null when nobody is signed in on this device (a sign-out may have
+ * raced the caller). A stored record that does not decode is logged and also gives null.
+ */
+export async function signedInUserOrNull(): Promise<User | null> {
+  try {
+    return await getUserInfoFun();
+  } catch (error) {
+    ignoreExpected('reading the signed-in user', error, isNoSignedInUser);
+    return null;
+  }
 }
 
 /** Signs out on this device: removes "token" and "user" only. */
@@ -98,24 +115,17 @@ export function isLandscapeScreen(): boolean {
 // These are called without being awaited, so they never reject: without a stored user (a
 // sign-out raced the call) there is nobody to report for and nothing is sent.
 
-async function storedUserOrNull(): Promise<User | null> {
-  try {
-    return await getUserInfoFun();
-  } catch {
-    return null;
-  }
-}
 
 /** Reports learning time; the answer is not read and a failure is ignored. Not awaited by callers. */
 export async function postUserActionFunction(id: string, kind: FavorType, seconds: number): Promise<void> {
-  const user = await storedUserOrNull();
+  const user = await signedInUserOrNull();
   if (user === null) return;
   await reportLearning(user.ID, id, FavorTypeExtension.value(kind), Math.trunc(seconds));
 }
 
 /** Toggles a favourite on the server (the same call marks and unmarks). Not awaited by callers. */
 export async function saveUserFavorFun(id: string, kind: FavorType): Promise<void> {
-  const user = await storedUserOrNull();
+  const user = await signedInUserOrNull();
   if (user === null) return;
   await toggleUserFavourite(user.ID, id, kind === FavorType.questionType ? 30 : 40);
 }

@@ -4,6 +4,7 @@
 import { StarFill, StarOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { ignoreExpected, ignoring, isNoSignedInUser } from '../core/failures';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType } from '../core/enums';
 import { useBackHandler } from '../core/navigation/NavigatorHost';
@@ -17,7 +18,7 @@ import { Appbars } from '../views/Appbars';
 import { HtmlContent } from '../views/HtmlContent';
 import { CenterLoading } from '../views/placeholders';
 import { getCourseDetail } from './api';
-import { readDevicePosition } from './coursePosition';
+import { readDevicePosition, UnreadablePosition } from './coursePosition';
 import { NewVideoPlayerComponent, type PageOrientation } from './player/NewVideoPlayerComponent';
 
 
@@ -63,8 +64,9 @@ export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
         loadedCourseId.current = result.data.CourseId;
         const devicePosition = await readDevicePosition(courseId, user.ID);
         updateState((s) => ({ ...s, course: result.data, devicePosition }));
-      } catch {
-        // Unreadable answer or stored position: the page keeps its loading view.
+      } catch (error) {
+        // No user or an unreadable stored position: the page keeps its loading view.
+        ignoreExpected('opening the course', error, isNoSignedInUser, (e) => e instanceof UnreadablePosition);
       }
     })();
     return () => {
@@ -169,5 +171,5 @@ function openAbsoluteLink(href: string): void {
   } catch {
     return; // a relative or broken link does nothing
   }
-  void import('../platform/webView').then(({ launchUrl }) => launchUrl(url.toString())).catch(() => undefined);
+  void import('../platform/webView').then(({ launchUrl }) => launchUrl(url.toString())).catch(ignoring('opening a link'));
 }

@@ -17,10 +17,15 @@ export async function saveCoursePosition(courseId: string, seconds: number): Pro
   await setStorageItem(StorageKeys.videoPosition(courseId, user.ID), whole);
 }
 
-/** The position last saved on this device for this user and course; fails when the entry is not an integer. */
+/** The device entry of a position is not a whole number of seconds. */
+export class UnreadablePosition extends Error {
+  override readonly name = 'UnreadablePosition';
+}
+
+/** The position last saved on this device for this user and course; fails with `UnreadablePosition` when the entry is not an integer. */
 export async function readDevicePosition(courseId: string, userId: string): Promise<number | null> {
   const stored = await getStorageItem(StorageKeys.videoPosition(courseId, userId));
   if (stored === undefined) return null;
-  if (typeof stored !== 'number' || !Number.isInteger(stored)) throw new Error('the stored video position is not an integer');
+  if (typeof stored !== 'number' || !Number.isInteger(stored)) throw new UnreadablePosition('the stored video position is not an integer');
   return stored;
 }

@@ -1,6 +1,7 @@
 // The root view: decides from the stored token whether the first screen is the sign-in
 // screen or the shell (without asking the server), removes the splash after one second,
 // follows the system's light or dark mode, and hosts the navigator and the messages.
+import { ignoring } from '../core/failures';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppEndedPage } from '../account/AppEndedPage';
 import { LoginPage } from '../account/LoginPage';
@@ -40,11 +41,11 @@ export function EntryPage() {
   useEffect(() => {
     GlobalKeys.rootElement = column.current;
     if (getConfig().ENV === 'prod') UpdateController.register();
-    const splashTimer = setTimeout(() => void removeSplash().catch(() => undefined), SPLASH_HOLD_MS);
+    const splashTimer = setTimeout(() => void removeSplash().catch(ignoring('removing the splash')), SPLASH_HOLD_MS);
 
     async function checkToken() {
       setIsChecking(true);
-      const token = await getStorageItem(StorageKeys.token).catch(() => undefined);
+      const token = await getStorageItem(StorageKeys.token).catch(ignoring('reading the device store'));
       const signedIn = typeof token === 'string' && token !== '';
       if (signedIn) await openUserHome();
       else appNavigator.replaceAll(LoginPage);

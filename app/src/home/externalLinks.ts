@@ -1,5 +1,6 @@
 // Addresses that leave the app: only absolute http and https ones, through the platform's URL
 // launcher (an in-app browser natively, a new tab in a browser).
+import { ignoring } from '../core/failures';
 import { launchUrl } from '../platform/webView';
 
 /**
@@ -20,5 +21,5 @@ export function externalAddress(url: string | null | undefined): string | null {
 /** Opens an http(s) address outside the app; does nothing for any other address. */
 export async function openExternal(url: string | null | undefined): Promise<void> {
   const address = externalAddress(url);
-  if (address !== null) await launchUrl(address).catch(() => undefined);
+  if (address !== null) await launchUrl(address).catch(ignoring('opening a link'));
 }

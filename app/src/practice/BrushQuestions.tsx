@@ -32,7 +32,7 @@ export function openBrushQuestions(title: string, args: PracticeArguments): Prom
   return appNavigator.push(BrushQuestions, { title, arguments: args });
 }
 
-/** The exam clock (`examCountdown`): the only part that redraws on a tick. */
+/** The exam clock: the only part that redraws on a tick. */
 function ExamClock({ store }: { store: StoreApi<PracticeState> }) {
   const sec = useStore(store, (state) => state.sec);
   return (

@@ -1,4 +1,4 @@
-// One question of the practice screen (`pageViewItem`): the type tag and title, the options
+// One question of the practice screen: the type tag and title, the options
 // with their letter badges, "提交" for an open multiple-choice question in practice, the
 // answer box and the explanation after judging, and the favourite toggle with "下一题 >".
 // A horizontal swipe over the question moves to the next or the previous one.

@@ -2,7 +2,7 @@
 // the wrong set from them, so an answer given while the network is down must not be lost:
 // every answer joins the user's outbox on the device and is sent in order (core/outbox).
 import { createOutbox, sendOutcome } from '../core/outbox/outbox';
-import { getUserInfoFun } from '../core/publicTool';
+import { signedInUserOrNull } from '../core/publicTool';
 import { isJsonObject } from '../records/decode';
 import { saveAnswer } from './api';
 
@@ -38,11 +38,7 @@ export function sendUnsentAnswers(quiet = false): Promise<void> {
 
 /** Queues one judged answer and sends what is waiting. Not awaited by callers. */
 export async function reportAnswer(questionId: string, right: boolean): Promise<void> {
-  let userId: string;
-  try {
-    userId = (await getUserInfoFun()).ID;
-  } catch {
-    return; // nobody signed in: the answer has no owner
-  }
+  const userId = (await signedInUserOrNull())?.ID;
+  if (userId === undefined) return; // nobody signed in: the answer has no owner
   await answerOutbox.add(userId, { QuestionID: questionId, IsTrue: right ? 1 : 0 });
 }

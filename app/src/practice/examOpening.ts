@@ -1,4 +1,4 @@
-// The exam-opening procedure (`_getExamInfo`), shared by every list of papers: it opens a
+// Opening a paper, shared by every list of papers: it opens a
 // paper fresh, resumes an unfinished one, or shows the report of one handed in.
 import { GetQuestionType } from '../core/enums';
 import { appNavigator } from '../core/navigation/navigator';

@@ -5,6 +5,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { GetQuestionType } from '../core/enums';
 import { getStorageItem, getUserInfoFun, setStorageItem, showSnackBarMessage } from '../core/publicTool';
+import { ignoreExpected, isNoSignedInUser } from '../core/failures';
 import { createShownGuard } from '../core/screen/stillShown';
 import { StorageKeys } from '../core/storage';
 import type { ChapterListItem, SubjectList } from '../records/subject_list';
@@ -106,8 +107,8 @@ export class ExamPageModel {
       } else if (result.kind === 'transport') {
         this.updateState({ subjects: [] });
       }
-    } catch {
-      // No signed-in user stored: nothing to show.
+    } catch (error) {
+      ignoreExpected('loading the subjects', error, isNoSignedInUser); // nobody signed in: nothing to show
     } finally {
       this.updateState({ subjectsLoading: false });
     }
@@ -151,8 +152,9 @@ export class ExamPageModel {
       const user = await getUserInfoFun();
       const result = await getSubjectStatistics(user.ID, subject.KeyId);
       if (result.kind === 'ok') this.forSubject(subject.KeyId, { statistics: result.data });
-    } catch {
-      // Statistics are a bonus: a failure leaves the previous figures.
+    } catch (error) {
+      // Statistics are a bonus: without a user the previous figures stay.
+      ignoreExpected('loading the statistics', error, isNoSignedInUser);
     }
   }
 
@@ -173,8 +175,8 @@ export class ExamPageModel {
     try {
       const user = await getUserInfoFun();
       await setStorageItem(StorageKeys.currentSubject(user.ID), subjectId);
-    } catch {
-      // No signed-in user stored: nothing to remember it for.
+    } catch (error) {
+      ignoreExpected('remembering the subject', error, isNoSignedInUser); // nobody signed in: nothing to remember it for
     }
   }
 

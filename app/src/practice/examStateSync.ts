@@ -9,7 +9,7 @@
 // paper resumes from the newer of the two copies: the device copy is newer while the server
 // still holds what this device last knew of it; otherwise the device copy's time is compared
 // with the server record's `UpdateTime`.
-import { getUserInfoFun } from '../core/publicTool';
+import { getUserInfoFun, signedInUserOrNull } from '../core/publicTool';
 import { createOutbox, sendOutcome, type SendContext, type SendOutcome } from '../core/outbox/outbox';
 import { DecodeError, isJsonObject, type JsonValue } from '../records/decode';
 import {
@@ -124,12 +124,9 @@ function entryOf(userId: string, paperId: string, status: ExamQuestionStatus): U
   return entry;
 }
 
+/** The signed-in user's id; null when nobody is signed in (there is no user to store it for). */
 async function signedInUser(): Promise<string | null> {
-  try {
-    return (await getUserInfoFun()).ID;
-  } catch {
-    return null; // nobody signed in: there is no user to store it for
-  }
+  return (await signedInUserOrNull())?.ID ?? null;
 }
 
 /**
@@ -215,12 +212,8 @@ function readServerData(data: JsonValue | null): ServerCopy {
  * newer (which is then sent again). Without a stored user nothing can be read.
  */
 export async function readExamState(paperId: string): Promise<ExamStateReading> {
-  let userId: string;
-  try {
-    userId = (await getUserInfoFun()).ID;
-  } catch {
-    return { kind: 'failed' }; // nobody signed in
-  }
+  const userId = (await signedInUserOrNull())?.ID;
+  if (userId === undefined) return { kind: 'failed' }; // nobody signed in
   const result = await getExamState(paperId);
   if (result.kind !== 'ok') return { kind: 'failed' };
   const server = readServerData(result.data);

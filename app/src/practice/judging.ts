@@ -50,7 +50,7 @@ export function tapOption(question: Questions, letter: string, isExam: boolean):
 
 /**
  * "提交" on a multiple-choice question in practice. With a selection the question is judged;
- * without one it stays open. The answer is reported either way (`report`).
+ * without one it stays open. `right` tells whether the selection is the correct one.
  */
 export function submitMultiple(question: Questions): { question: Questions; judged: 'right' | 'wrong' | null; right: boolean } {
   const right = question.correct === true;
@@ -79,7 +79,7 @@ export function textColorOf(color: string): string {
   return color.replace(/\)$/, '-text)');
 }
 
-/** The colour of one letter (`getOptionColor`), or null for the fallback of what is painted. */
+/** The colour of one letter, or null for the fallback of what is painted. */
 export function optionColor(question: Questions, letter: string, isExam: boolean): string | null {
   const selected = question.Selectoption ?? [];
   if (question.submit) {

@@ -1,17 +1,18 @@
-// The working state of one practice screen (`BrushQuestions`): loading the set of its mode,
+// The working state of one practice screen (shown by `BrushQuestions`): loading the set of its mode,
 // answering and judging, the sheet, and — for a paper with exam data — the exam clock,
 // leaving and handing in.
 //
 // The state sits in a small store per screen so that views watch only what they show: the
 // question on screen watches its own record, each sheet number its own, the clock only the
 // seconds. A changed question is a new object; the others keep their identity.
+import { ignoreExpected, ignoring, isNoSignedInUser } from '../core/failures';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType, GetQuestionType } from '../core/enums';
 import { getUserFavourites } from '../core/api';
 import { NETWORK_ERROR_MESSAGE } from '../core/http/KeldaHttp';
 import { showKeldaAlertDialog, showKeldaConfirmDialog, type KeldaDialog } from '../core/publicComponennt';
-import { getUserInfoFun, postUserActionFunction, saveUserFavorFun, showSnackBarMessage } from '../core/publicTool';
+import { postUserActionFunction, saveUserFavorFun, showSnackBarMessage, signedInUserOrNull } from '../core/publicTool';
 import { addAppStateListener } from '../platform/appLifecycle';
 import { examStatusOf, type ExamQuestionStatus } from '../records/exam_question_status';
 import { prepareQuestionSet, type Questions } from '../records/questions_response';
@@ -112,7 +113,7 @@ export class PracticeSession {
     return this.store.getState();
   }
 
-  /** Applies a change only while the screen is shown (`updateState`). */
+  /** Applies a change only while the screen is shown. */
   private updateState(change: Partial<PracticeState> | ((state: PracticeState) => Partial<PracticeState>)): void {
     if (this.shown) this.store.setState(change);
   }
@@ -156,14 +157,14 @@ export class PracticeSession {
     this.shown = false;
   }
 
-  /** `_getQuestionsByChapter`. */
+  /**
+   * Loads the set of the screen's mode. A transport failure shows the empty view; a refusal
+   * or an unreadable answer keeps the loading indicator. A paper resumes the stored exam state
+   * waiting in the controller (answers, position, clock); a chapter starts its learning time.
+   */
   async load(): Promise<void> {
-    let userId: string;
-    try {
-      userId = (await getUserInfoFun()).ID;
-    } catch {
-      return;
-    }
+    const userId = (await signedInUserOrNull())?.ID;
+    if (userId === undefined) return; // nobody signed in
     const source = questionSource(this.mode, this.modeId, userId);
     if (!source) return;
     const result = await getQuestionSet(source);
@@ -193,12 +194,8 @@ export class PracticeSession {
   private async loadFavourites(): Promise<void> {
     // The favourite marks must be known before the first toggle: toggling a mark the app
     // does not know about would remove a favourite the candidate meant to add.
-    let userId: string;
-    try {
-      userId = (await getUserInfoFun()).ID;
-    } catch {
-      return;
-    }
+    const userId = (await signedInUserOrNull())?.ID;
+    if (userId === undefined) return; // nobody signed in
     const togglesBefore = this.favouriteToggles;
     const result = await getUserFavourites(userId, { quiet: true });
     if (result.kind !== 'ok' || togglesBefore !== this.favouriteToggles) return;
@@ -253,13 +250,13 @@ export class PracticeSession {
     this.checkNeedNextQuestion(outcome.right);
   }
 
-  /** `_userAnswerQuestion`: not awaited; an answer that cannot be sent now is sent later. */
+  /** Reports a judged practice answer (not in an exam); not awaited; an answer that cannot be sent now is sent later. */
   private reportAnswer(questionId: string, right: boolean): void {
     if (this.isExam) return;
-    void reportAnswer(questionId, right).catch(() => undefined);
+    void reportAnswer(questionId, right).catch(ignoring('reporting an answer'));
   }
 
-  /** `checkNeedNextQuestion`. */
+  /** After a right answer outside an exam, moves on after a short pause when the user has chosen so (not from the last question). */
   private checkNeedNextQuestion(right: boolean): void {
     const questions = this.state.questions;
     if (!right || this.isExam || !questions || this.state.currentIndex >= questions.length - 1) return;
@@ -299,7 +296,7 @@ export class PracticeSession {
 
   // --- the exam clock ----------------------------------------------------------------------
 
-  /** `doExamCountdown`: ticks once a second while the exam runs. */
+  /** Starts the exam clock: it ticks once a second while the exam runs and the screen is shown. */
   startClock(): void {
     if (!this.isExam || !this.shown || this.clock !== undefined) return;
     if (!this.state.questions || this.state.questions.length === 0) return;
@@ -352,7 +349,7 @@ export class PracticeSession {
     return (this.state.questions?.length ?? 0) > 0;
   }
 
-  /** The state of the exam as it is now (`_getExamStatus`). */
+  /** The state of the exam as it is now. */
   examStatus(isSubmit: boolean): ExamQuestionStatus {
     return examStatusOf(this.state.questions ?? [], {
       duration: this.paper?.duration ?? 0,
@@ -366,7 +363,10 @@ export class PracticeSession {
     if (this.paper) this.paper.sec = this.paper.duration * 60;
   }
 
-  /** `exitExam`: the back arrow and the system back. */
+  /**
+   * The back arrow and the system back: outside an exam the screen closes; in an exam the clock
+   * stops and "确定退出考试吗？" asks; "确定" stores the state and closes, "取消" runs the clock on.
+   */
   exitExam(): void {
     const questions = this.state.questions;
     if (!this.isExam || !questions || questions.length === 0 || !this.paper) {
@@ -397,7 +397,7 @@ export class PracticeSession {
     );
   }
 
-  /** `_submitExam`: "交卷". */
+  /** "交卷": hands the paper in. */
   submitExam(): void {
     const questions = this.state.questions;
     if (!this.isExam || !questions || questions.length === 0 || this.handingIn) return;
@@ -429,7 +429,10 @@ export class PracticeSession {
     const status = this.examStatus(true);
     this.progress?.stop();
     try {
-      const outcome = await storeExamStateOnHandIn(this.paper.Id, status).catch(() => 'failed' as const);
+      const outcome = await storeExamStateOnHandIn(this.paper.Id, status).catch((error: unknown) => {
+        ignoreExpected('handing in', error, isNoSignedInUser);
+        return 'failed' as const;
+      });
       if (outcome !== 'sent') {
         if (this.shown) this.progress?.resume();
         // A transport failure has been shown by the client; a refusal needs saying here.
@@ -454,7 +457,7 @@ function clampIndex(index: number, length: number): number {
   return Math.min(Math.max(0, Math.trunc(index)), length - 1);
 }
 
-/** `setExamInfo`: puts a stored state's answers, position and clock onto a loaded set. */
+/** Puts a stored state's answers, position and clock onto a loaded set. */
 export function applyExamStatus(questions: Questions[], status: ExamQuestionStatus): { questions: Questions[]; currentIndex: number } {
   const byId = new Map<string, number>();
   questions.forEach((question, index) => byId.set(question.Id, index));

@@ -2,7 +2,7 @@
 // the explanation shows after judging, and the size of the question text. (The auto-advance
 // switch is not among them: every opening sets it afresh.)
 import { create } from 'zustand';
-import { getStorageItem, getUserInfoFun, setStorageItem } from '../core/publicTool';
+import { getStorageItem, setStorageItem, signedInUserOrNull } from '../core/publicTool';
 
 export const TEXT_SIZES = [
   { value: 'standard', label: '标准', scale: 1 },
@@ -38,12 +38,8 @@ export const PracticeSettings = create<PracticeSettingsState>()((set, get) => ({
   showAnalysis: true,
   textSize: 'standard',
   async load() {
-    let userId: string;
-    try {
-      userId = (await getUserInfoFun()).ID;
-    } catch {
-      return; // nobody signed in: the defaults stay
-    }
+    const userId = (await signedInUserOrNull())?.ID;
+    if (userId === undefined) return; // nobody signed in: the defaults stay
     if (get().userId === userId) return;
     const [showAnalysis, textSize] = await Promise.all([
       getStorageItem(PracticeSettingKeys.showAnalysis(userId)),

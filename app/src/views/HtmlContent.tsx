@@ -2,6 +2,7 @@
 // only after DOMPurify has made them safe: no scripts (in SVG neither), no event-handler
 // attributes, no frames, forms, style sheets or embedded objects, and links only to
 // http(s), mailto, tel or relative addresses. A tap on a link opens it outside the app.
+import { ignoring } from '../core/failures';
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { launchUrl } from '../platform/webView';
@@ -55,7 +56,7 @@ export function HtmlContent({
     event.preventDefault();
     const href = anchor.getAttribute('href') ?? '';
     if (onLinkTap) onLinkTap(href);
-    else void launchUrl((anchor as HTMLAnchorElement).href || href).catch(() => undefined);
+    else void launchUrl((anchor as HTMLAnchorElement).href || href).catch(ignoring('opening a link'));
   };
   return (
     <div

@@ -4,16 +4,14 @@
 // nothing when there is no school or the stored user cannot be read.
 import { useEffect, useState } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
-import { getUserInfoFun } from '../core/publicTool';
+import { signedInUserOrNull } from '../core/publicTool';
 
 export function PublicSchoolComponent({ withMargin = false }: { withMargin?: boolean }) {
   // undefined: not read yet.
   const [name, setName] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     let shown = true;
-    getUserInfoFun()
-      .then((user) => shown && setName(user.School?.DisplayText ?? null))
-      .catch(() => shown && setName(null));
+    void signedInUserOrNull().then((user) => shown && setName(user?.School?.DisplayText ?? null));
     return () => {
       shown = false;
     };

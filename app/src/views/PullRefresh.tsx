@@ -1,4 +1,5 @@
 // Pull-to-refresh for list screens, on antd-mobile's PullToRefresh with the app's texts.
+import { ignoring, isNoSignedInUser } from '../core/failures';
 import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
 
@@ -15,8 +16,8 @@ export function PullRefresh({ onRefresh, children }: { onRefresh: () => Promise<
     <PullToRefresh
       {...PULL_TEXTS}
       onRefresh={async () => {
-        // A failed refresh has been reported by the client; the indicator must still close.
-        await onRefresh().catch(() => undefined);
+        // A failed request has been reported by the client; the indicator must still close.
+        await onRefresh().catch(ignoring('refreshing', isNoSignedInUser));
       }}
     >
       {children}

@@ -30,7 +30,7 @@
 import { addAppStateListener } from '../../platform/appLifecycle';
 import { addNetworkBackListener } from '../../platform/network';
 import type { ApiResult } from '../http/KeldaHttp';
-import { getUserInfoFun } from '../publicTool';
+import { signedInUserOrNull } from '../publicTool';
 import { deviceStore } from '../storage';
 import type { JsonValue } from '../../records/decode';
 
@@ -105,13 +105,8 @@ export interface Outbox<Item> {
 
 const registered = new Set<Outbox<never>>();
 
-const storedUser = async (): Promise<string | null> => {
-  try {
-    return (await getUserInfoFun()).ID;
-  } catch {
-    return null; // nobody signed in: nothing to send
-  }
-};
+// Nobody signed in: nothing to send.
+const storedUser = async (): Promise<string | null> => (await signedInUserOrNull())?.ID ?? null;
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 

@@ -5,6 +5,7 @@
 // pause, seeked, timeupdate, ended) and by one timer aimed at the moment the next open
 // question falls due, so a question is caught within milliseconds of its time while the page
 // redraws only the progress bar and the time text, a few times a second.
+import { ignoring, isBrowserRefusal, isNoSignedInUser } from '../../core/failures';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Questions } from '../../records/course_detail_data';
 import { createVideoQuestionStatus, dueQuestion, limitSeek, nextDueAt, prepareQuestions, type VideoQuestionStatus } from './videoQuestions';
@@ -210,9 +211,9 @@ export class VideoPlayerController {
       .then(
         () => {
           this.set({ showPlayButton: false });
-          void this.options.enableWakeLock().catch(() => undefined);
+          void this.options.enableWakeLock().catch(ignoring('keeping the screen on'));
         },
-        () => undefined,
+        ignoring('starting playback', isBrowserRefusal),
       );
   }
 
@@ -271,7 +272,7 @@ export class VideoPlayerController {
   // --- controls --------------------------------------------------------------------------
 
   private playMedia(): void {
-    void Promise.resolve(this.media?.play()).catch(() => undefined);
+    void Promise.resolve(this.media?.play()).catch(ignoring('starting playback', isBrowserRefusal));
   }
 
   /** The play / pause icon of the control bar (it does not restart the question checks). */
@@ -284,7 +285,7 @@ export class VideoPlayerController {
     } else {
       this.playMedia();
       this.set({ showPlayButton: false });
-      void this.options.enableWakeLock().catch(() => undefined);
+      void this.options.enableWakeLock().catch(ignoring('keeping the screen on'));
     }
   }
 
@@ -292,7 +293,7 @@ export class VideoPlayerController {
   playFromButton(): void {
     this.playMedia();
     this.set({ showPlayButton: false });
-    void this.options.enableWakeLock().catch(() => undefined);
+    void this.options.enableWakeLock().catch(ignoring('keeping the screen on'));
     this.ticking = true;
     this.check();
   }
@@ -419,16 +420,16 @@ export class VideoPlayerController {
   /** Saves the current position; a failed save is not retried. */
   savePosition(): void {
     if (!this.state.initialised || this.media === null) return;
-    void this.options.save(Math.trunc(this.media.currentTime)).catch(() => undefined);
+    void this.options.save(Math.trunc(this.media.currentTime)).catch(ignoring('saving the position', isNoSignedInUser));
   }
 
   // --- closing ---------------------------------------------------------------------------
 
   dispose(): void {
     if (this.disposed) return;
-    void this.options.restorePortrait().catch(() => undefined);
+    void this.options.restorePortrait().catch(ignoring('returning to portrait'));
     this.savePosition();
-    void this.options.disableWakeLock().catch(() => undefined);
+    void this.options.disableWakeLock().catch(ignoring('letting the screen dim'));
     this.disposed = true;
     this.media?.pause();
     clearInterval(this.saveTimer);

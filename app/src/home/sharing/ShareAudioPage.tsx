@@ -1,6 +1,7 @@
 // A shared audio talk: a card with the sharer and a "播放" button. The view owns its player
 // (a plain <audio> element without the browser's controls) and stops it when the list marks
 // another item as the one playing.
+import { ignoreExpected, isBrowserRefusal } from '../../core/failures';
 import { useEffect, useRef, useState } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { keldaBlue } from '../../core/publicStyle';
@@ -75,7 +76,8 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
     try {
       await audio.play();
       setPlaying(true);
-    } catch {
+    } catch (error) {
+      ignoreExpected('starting playback', error, isBrowserRefusal);
       setPlaying(false);
     }
   };

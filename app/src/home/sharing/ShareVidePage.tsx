@@ -3,6 +3,7 @@
 // does not move when the address and the video's size come. The video is shown once the
 // server has given its address (only its metadata is fetched before a tap); paused when the
 // list marks another item as the one playing.
+import { ignoring, isBrowserRefusal } from '../../core/failures';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { dh, dw } from '../../core/canvas/designCanvas';
@@ -50,7 +51,7 @@ export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStar
     onStart();
     const video = player.current;
     if (!video) return;
-    if (video.paused) void video.play().catch(() => undefined);
+    if (video.paused) void video.play().catch(ignoring('starting playback', isBrowserRefusal));
     else video.pause();
   };
 

@@ -1,5 +1,6 @@
 // "一键组卷": pick an exam type and have the server assemble a paper of it. The new paper joins
 // the mock list at once; "立即答题" starts it in place of this page.
+import { ignoreExpected, isNoSignedInUser } from '../../core/failures';
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
@@ -82,7 +83,8 @@ export function CreateMockExamPage() {
     }
     // Taken at the tap, not after reading the user: two quick taps make one request.
     generating.current = true;
-    void _postCreateExam(state.selected).catch(() => {
+    void _postCreateExam(state.selected).catch((error: unknown) => {
+      ignoreExpected('generating a paper', error, isNoSignedInUser);
       generating.current = false;
     });
   };

@@ -1,5 +1,6 @@
 // "优选题库": the preferred bank practised one question at a time. The page holds the bank's
 // index and fetches each question when it is reached; answers are judged on the device.
+import { ignoring } from '../../core/failures';
 import { Switch } from 'antd-mobile';
 import { CheckCircleOutline, CloseCircleOutline, SetOutline, StarFill, StarOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type CSSProperties } from 'react';
@@ -170,7 +171,7 @@ export function ListQuestionWidgetPage() {
   const [settingsOpen, setSettingsOpen] = useState(false);
 
   useEffect(() => {
-    void controller.loadIndex().catch(() => undefined);
+    void controller.loadIndex().catch(ignoring('loading the question bank'));
     return () => controller.dispose();
   }, [controller]);
 

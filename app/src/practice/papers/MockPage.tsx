@@ -1,6 +1,7 @@
 // "模拟考试": the shared mock papers and the papers the user generated. A card opens its paper
 // as a timed exam; the user's own cards swipe left to "删除"; the add icon fetches a paper by
 // share code; "一键组卷" opens the generator.
+import { ignoring, isNoSignedInUser } from '../../core/failures';
 import { Button, SwipeAction } from 'antd-mobile';
 import { useCallback, useEffect, type CSSProperties } from 'react';
 import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/KeldaIcon';
@@ -88,7 +89,7 @@ export function MockPage() {
   useEffect(() => {
     // One list per visit: what a previous visit left is not shown.
     MockExamControll.getState().updateData([]);
-    void _getMockExamList().catch(() => undefined);
+    void _getMockExamList().catch(ignoring('loading the mock papers', isNoSignedInUser));
   }, [_getMockExamList]);
 
   const removePaper = (paper: MockExamItem) => {
@@ -103,7 +104,7 @@ export function MockPage() {
       <Appbars
         title="模拟考试"
         showBack
-        action={<ShareCodeButton onBack={() => void _getMockExamList().catch(() => undefined)} />}
+        action={<ShareCodeButton onBack={() => void _getMockExamList().catch(ignoring('loading the mock papers', isNoSignedInUser))} />}
       />
       <div style={{ padding: `${dh(12)} ${dw(15)}` }}>
         <Button block shape="rounded" color="primary" onClick={() => void appNavigator.push(CreateMockExamPage)} style={{ fontSize: sp(16) }}>

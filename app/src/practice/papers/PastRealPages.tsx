@@ -1,5 +1,6 @@
 // "往届真题": the papers of earlier exams, each opened as a timed exam. A reload keeps the papers
 // on screen until the new list arrives.
+import { ignoring } from '../../core/failures';
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { listLoading, listOf } from '../../core/screen/listState';
@@ -28,7 +29,7 @@ export function PastRealPages() {
   }, [updateState]);
 
   useEffect(() => {
-    void _getPastRealList().catch(() => undefined);
+    void _getPastRealList().catch(ignoring('loading the past papers'));
   }, [_getPastRealList]);
 
   return (
@@ -36,7 +37,7 @@ export function PastRealPages() {
       <Appbars
         title="往届真题"
         showBack
-        action={<ShareCodeButton onBack={() => void _getPastRealList().catch(() => undefined)} />}
+        action={<ShareCodeButton onBack={() => void _getPastRealList().catch(ignoring('loading the past papers'))} />}
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={_getPastRealList}>

@@ -1,6 +1,7 @@
 // The question-list page's state ("优选题库"): the index of a whole bank, and each question fetched
 // when the user reaches it (the next one is fetched ahead, so moving on shows it at once).
 // Answers are judged here and counted; nothing is reported to the server.
+import { ignoreExpected } from '../../core/failures';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { listQuestionSimpleTypeCodec, type ListQuestionSimpleType } from '../../records/list_question_simple_type';
 import {
@@ -101,7 +102,10 @@ export function createListQuestionController(options: { autoAdvance: boolean }):
     if (request === undefined) {
       request = getBankQuestion(id)
         .then((result) => (result.kind === 'ok' ? (result.data.questions[0] ?? null) : null))
-        .catch(() => null)
+        .catch((error: unknown) => {
+          ignoreExpected('loading a question', error);
+          return null;
+        })
         .finally(() => pending.delete(id));
       pending.set(id, request);
     }
