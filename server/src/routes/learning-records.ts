@@ -9,8 +9,11 @@ import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { LearningRecordsRepository } from '../repositories/learning-records.js';
 import type { PracticeRepository } from '../repositories/practice.js';
 import { buildReport, buildSuggestions, radarPoints } from '../services/learning-records.js';
-import { questionRecord, Question as questionSchema, Subject as subjectSchema } from '../schemas/practice.js';
-import { envelopeSchema, responses } from './schemas.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TProperties } from 'typebox';
+import { Id, responses } from '../schemas/envelope.js';
+import { Contact, LearnHistoryItem, PracticeGroup, RadarPoint, Report, Suggestions, WrongBookGroup } from '../schemas/learning-records.js';
+import { questionRecord } from '../schemas/practice.js';
 
 export interface LearningRecordRouteDeps {
   config: Config;
@@ -23,14 +26,7 @@ export const learningRecordMessages = {
   noContact: '暂无客服信息',
 } as const;
 
-const id = { type: 'string', maxLength: 64 } as const;
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
 const USER_KEYS = sameUserOnly('userId', 'UserId', 'UserID');
-
-function object(properties: Record<string, object>) {
-  return { type: 'object', properties, required: Object.keys(properties) } as const;
-}
 
 /** China has one time zone and no summer time: the pages show times in UTC+8. */
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -41,57 +37,19 @@ export function chinaTime(ms: number): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
 }
 
-const figureSchema = object({ Title: text, SubTitle: text, Total: integer, Value: integer });
-const reportSchema = envelopeSchema(
-  object({
-    LearnDuration: text,
-    AnswerTotal: integer,
-    AnswerTureTotal: integer,
-    CorrectRate: { type: 'number' },
-    Items: { type: 'array', items: figureSchema },
-    ColumnarItems: { type: 'array', items: figureSchema },
-  }),
-);
-const radarSchema = envelopeSchema({ type: 'array', items: object({ Title: text, Type: text, Value: { type: 'number' } }) });
-const detailSchema = object({ KeyId: text, TrueValue: integer, Duration: integer, IsPassed: { type: 'boolean' }, Title: text, Total: integer, Value: integer });
-const suggestionInfoSchema = object({ StudyId: text, Type: integer, Title: text, Image: text, Duration: integer });
-const suggestionSchema = envelopeSchema(
-  object({
-    ShowCourseDetail: { type: 'boolean' },
-    CourseDetail: { type: 'array', items: detailSchema },
-    CourseSuggestionInfos: { type: 'array', items: suggestionInfoSchema },
-    ShowQuestionDetail: { type: 'boolean' },
-    QuestionDetail: { type: 'array', items: detailSchema },
-    SubjectSuggestionInfos: { type: 'array', items: suggestionInfoSchema },
-  }),
-);
-const wrongBookSchema = envelopeSchema({
-  type: 'array',
-  items: object({ Subject: subjectSchema, Order: integer, Questions: { type: 'array', items: questionSchema } }),
-});
-const practiceSchema = envelopeSchema({
-  type: 'array',
-  items: object({
-    Subject: subjectSchema,
-    Order: integer,
-    Items: { type: 'array', items: object({ UpdateTime: text, Id: text, Title: text, SubTitle: text, Total: integer, Value: integer }) },
-  }),
-});
-const learnHistorySchema = envelopeSchema({
-  type: 'array',
-  items: {
-    ...object({ UserID: text, TypeId: text, Duration: integer, IdType: integer, Title: text, Picture: { type: ['string', 'null'] }, UpdateTime: text }),
-  },
-});
-const contactSchema = envelopeSchema(object({ QQ: text, WxImage: text, Detail: text }));
+/** A query naming the user (who must be the token's user) beside `extra`. */
+function userQuery<P extends TProperties>(extra: P) {
+  return Type.Object({ userId: Type.Optional(Id), UserId: Type.Optional(Id), ...extra });
+}
+const UserOnly = userQuery({});
 
-export function registerLearningRecordRoutes(app: FastifyInstance, deps: LearningRecordRouteDeps): void {
+export function registerLearningRecordRoutes(server: FastifyInstance, deps: LearningRecordRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, practice, learning } = deps;
-  const userQuery = (extra: Record<string, object> = {}) => ({ type: 'object', properties: { userId: id, UserId: id, ...extra } }) as const;
 
-  app.get<{ Querystring: { subjectId?: string } }>(
+  app.get(
     '/app/User/GetStatistics',
-    { schema: { querystring: userQuery({ subjectId: { type: 'string', maxLength: 64 } }), response: responses(reportSchema) }, preHandler: USER_KEYS },
+    { schema: { querystring: userQuery({ subjectId: Type.Optional(Id) }), response: responses(Report) }, preHandler: USER_KEYS },
     async (request) => {
       const userId = currentUserId(request);
       const subjectId = request.query.subjectId ?? '';
@@ -104,11 +62,11 @@ export function registerLearningRecordRoutes(app: FastifyInstance, deps: Learnin
     },
   );
 
-  app.get('/app/User/GetLearnStatistic', { schema: { querystring: userQuery(), response: responses(radarSchema) }, preHandler: USER_KEYS }, async (request) =>
+  app.get('/app/User/GetLearnStatistic', { schema: { querystring: UserOnly, response: responses(Type.Array(RadarPoint)) }, preHandler: USER_KEYS }, async (request) =>
     ok(radarPoints(await learning.subjectFigures(currentUserId(request)))),
   );
 
-  app.get('/app/User/GetLearnSuggestion', { schema: { querystring: userQuery(), response: responses(suggestionSchema) }, preHandler: USER_KEYS }, async (request) => {
+  app.get('/app/User/GetLearnSuggestion', { schema: { querystring: UserOnly, response: responses(Suggestions) }, preHandler: USER_KEYS }, async (request) => {
     const userId = currentUserId(request);
     const [subjects, courses] = await Promise.all([learning.subjectFigures(userId), learning.courseFigures(userId)]);
     const suggestions = buildSuggestions(subjects, courses);
@@ -118,7 +76,7 @@ export function registerLearningRecordRoutes(app: FastifyInstance, deps: Learnin
     });
   });
 
-  app.get('/app/User/GetUserErrorQuestionBook', { schema: { querystring: userQuery(), response: responses(wrongBookSchema) }, preHandler: USER_KEYS }, async (request) => {
+  app.get('/app/User/GetUserErrorQuestionBook', { schema: { querystring: UserOnly, response: responses(Type.Array(WrongBookGroup)) }, preHandler: USER_KEYS }, async (request) => {
     const userId = currentUserId(request);
     const [subjects, wrong, questions] = await Promise.all([
       practice.subjects(),
@@ -134,7 +92,7 @@ export function registerLearningRecordRoutes(app: FastifyInstance, deps: Learnin
     return ok(groups.filter((group) => group.Questions.length > 0));
   });
 
-  app.get('/app/User/GetUserPractice', { schema: { querystring: userQuery(), response: responses(practiceSchema) }, preHandler: USER_KEYS }, async (request) => {
+  app.get('/app/User/GetUserPractice', { schema: { querystring: UserOnly, response: responses(Type.Array(PracticeGroup)) }, preHandler: USER_KEYS }, async (request) => {
     const userId = currentUserId(request);
     const [subjects, chapters] = await Promise.all([practice.subjects(), learning.chapterPractice(userId)]);
     const groups = subjects.map((subject, order) => ({
@@ -154,7 +112,7 @@ export function registerLearningRecordRoutes(app: FastifyInstance, deps: Learnin
     return ok(groups.filter((group) => group.Items.length > 0));
   });
 
-  app.get('/app/User/GetUserLearn', { schema: { querystring: userQuery(), response: responses(learnHistorySchema) }, preHandler: USER_KEYS }, async (request) => {
+  app.get('/app/User/GetUserLearn', { schema: { querystring: UserOnly, response: responses(Type.Array(LearnHistoryItem)) }, preHandler: USER_KEYS }, async (request) => {
     const userId = currentUserId(request);
     const rows = await learning.learnHistory(userId);
     return ok(
@@ -170,7 +128,7 @@ export function registerLearningRecordRoutes(app: FastifyInstance, deps: Learnin
     );
   });
 
-  app.get('/app/Home/GetContactInfo', { schema: { response: responses(contactSchema) } }, async () => {
+  app.get('/app/Home/GetContactInfo', { schema: { response: responses(Contact) } }, async () => {
     const contact = await learning.contact();
     if (contact === undefined) throw new ApiError(404, learningRecordMessages.noContact);
     return ok({ QQ: contact.qq, WxImage: mediaAddress(contact.wxImage, config.publicUrl), Detail: contact.detailHtml });

@@ -4,10 +4,12 @@ import { ApiError, ok } from '../lib/envelope.js';
 import { mediaAddress } from '../lib/media.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository } from '../repositories/practice.js';
-import { FAVOR_TYPES, type UserRecordsRepository } from '../repositories/user-records.js';
-import { Envelope } from '../schemas/envelope.js';
+import type { UserRecordsRepository } from '../repositories/user-records.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TProperties } from 'typebox';
+import { Id, nullResponses, responses } from '../schemas/envelope.js';
 import { Statistics } from '../schemas/practice.js';
-import { envelopeSchema, responses } from './schemas.js';
+import { AnswerBody, ChapterAnswer, ChapterProgress, Favor, FavorBody, FavorItem, LearnBody } from '../schemas/user-records.js';
 
 export interface UserRecordRouteDeps {
   config: Config;
@@ -20,33 +22,24 @@ export const userRecordMessages = {
   unknownItem: '收藏或学习的内容不存在',
 } as const;
 
-const id = { type: 'string', maxLength: 64 } as const;
-const favorType = { type: 'integer', enum: [...FAVOR_TYPES] } as const;
-/** One learning-time report covers at most a day. */
-const MAX_LEARN_SECONDS = 24 * 60 * 60;
+/** A query naming the user (who must be the token's user) beside `extra`. */
+function UserQuery<P extends TProperties>(extra: P) {
+  return Type.Object({ userId: Type.Optional(Id), ...extra });
+}
 
 /** Percentage of right answers to one decimal place (66.7), 0 when nothing was answered. */
 export function correctRate(answered: number, right: number): number {
   return answered === 0 ? 0 : Math.round((right * 1000) / answered) / 10;
 }
 
-/** The letters of an answer: each of A to H at most once. */
-const letters = { type: 'array', items: { type: 'string', enum: [...'ABCDEFGH'] }, maxItems: 8, uniqueItems: true } as const;
-
-export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordRouteDeps): void {
+export function registerUserRecordRoutes(server: FastifyInstance, deps: UserRecordRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, practice, userRecords } = deps;
 
-  app.post<{ Body: { UserID?: string; QuestionID: string; IsTrue: 0 | 1; Selectoption?: string[] } }>(
+  app.post(
     '/app/User/UserAnswer',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { UserID: id, QuestionID: id, IsTrue: { type: 'integer', enum: [0, 1] }, Selectoption: letters },
-          required: ['QuestionID', 'IsTrue'],
-        },
-        response: responses(envelopeSchema({ type: 'null' })),
-      },
+      schema: { body: AnswerBody, response: nullResponses },
       preHandler: sameUserOnly('UserID', 'UserId', 'userId'),
     },
     async (request) => {
@@ -59,12 +52,12 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
     },
   );
 
-  app.get<{ Querystring: { subjectId: string } }>(
+  app.get(
     '/app/User/getSimpleStatistics',
     {
       schema: {
-        querystring: { type: 'object', properties: { userId: id, subjectId: id }, required: ['subjectId'] },
-        response: responses(Envelope(Statistics)),
+        querystring: UserQuery({ subjectId: Id }),
+        response: responses(Statistics),
       },
       preHandler: sameUserOnly('userId', 'UserId', 'UserID'),
     },
@@ -74,22 +67,10 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
     },
   );
 
-  app.get<{ Querystring: { subjectId: string } }>(
+  app.get(
     '/app/User/GetChapterProgress',
     {
-      schema: {
-        querystring: { type: 'object', properties: { userId: id, subjectId: id }, required: ['subjectId'] },
-        response: responses(
-          envelopeSchema({
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { ChapterId: { type: 'string' }, QuestionTotal: { type: 'integer' }, AnswerTotal: { type: 'integer' } },
-              required: ['ChapterId', 'QuestionTotal', 'AnswerTotal'],
-            },
-          }),
-        ),
-      },
+      schema: { querystring: UserQuery({ subjectId: Id }), response: responses(Type.Array(ChapterProgress)) },
       preHandler: sameUserOnly('userId', 'UserId', 'UserID'),
     },
     async (request) => {
@@ -98,26 +79,10 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
     },
   );
 
-  app.get<{ Querystring: { chapter: string } }>(
+  app.get(
     '/app/User/GetChapterAnswers',
     {
-      schema: {
-        querystring: { type: 'object', properties: { userId: id, chapter: id }, required: ['chapter'] },
-        response: responses(
-          envelopeSchema({
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                QuestionId: { type: 'string' },
-                IsTrue: { type: 'integer' },
-                Selectoption: { type: ['array', 'null'], items: { type: 'string' } },
-              },
-              required: ['QuestionId', 'IsTrue', 'Selectoption'],
-            },
-          }),
-        ),
-      },
+      schema: { querystring: UserQuery({ chapter: Id }), response: responses(Type.Array(ChapterAnswer)) },
       preHandler: sameUserOnly('userId', 'UserId', 'UserID'),
     },
     async (request) => {
@@ -126,23 +91,10 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
     },
   );
 
-  app.post<{ Body: { UserId?: string; FavorId: string; Type: number } }>(
+  app.post(
     '/app/User/SaveUserFavor',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { UserId: id, FavorId: id, Type: favorType },
-          required: ['FavorId', 'Type'],
-        },
-        response: responses(
-          envelopeSchema({
-            type: 'object',
-            properties: { FavorId: { type: 'string' }, Type: { type: 'integer' }, IsFavor: { type: 'boolean' } },
-            required: ['FavorId', 'Type', 'IsFavor'],
-          }),
-        ),
-      },
+      schema: { body: FavorBody, response: responses(Favor) },
       preHandler: sameUserOnly('UserId', 'UserID', 'userId'),
     },
     async (request) => {
@@ -157,25 +109,7 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
   app.get(
     '/app/User/GetUserFavor',
     {
-      schema: {
-        querystring: { type: 'object', properties: { UserId: id } },
-        response: responses(
-          envelopeSchema({
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                UserId: { type: 'string' },
-                FavorId: { type: 'string' },
-                Type: { type: 'integer' },
-                Title: { type: 'string' },
-                Picture: { type: 'string' },
-              },
-              required: ['UserId', 'FavorId', 'Type', 'Title', 'Picture'],
-            },
-          }),
-        ),
-      },
+      schema: { querystring: Type.Object({ UserId: Type.Optional(Id) }), response: responses(Type.Array(FavorItem)) },
       preHandler: sameUserOnly('UserId', 'UserID', 'userId'),
     },
     async (request) => {
@@ -193,22 +127,10 @@ export function registerUserRecordRoutes(app: FastifyInstance, deps: UserRecordR
     },
   );
 
-  app.post<{ Body: { UserID?: string; TypeId: string; IdType: number; Duration: number } }>(
+  app.post(
     '/app/User/UserLearn',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            UserID: id,
-            TypeId: id,
-            IdType: favorType,
-            Duration: { type: 'integer', minimum: 1, maximum: MAX_LEARN_SECONDS },
-          },
-          required: ['TypeId', 'IdType', 'Duration'],
-        },
-        response: responses(envelopeSchema({ type: 'null' })),
-      },
+      schema: { body: LearnBody, response: nullResponses },
       preHandler: sameUserOnly('UserID', 'UserId', 'userId'),
     },
     async (request) => {

@@ -11,6 +11,11 @@ export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 }
 
+/** One of `values`, written as a JSON-schema `enum` of that type. */
+export function OneOf<T extends string | number>(type: 'string' | 'integer', values: readonly T[]) {
+  return Type.Unsafe<T>({ type, enum: [...values] });
+}
+
 export const Text = Type.String();
 export const Integer = Type.Integer();
 export const NullableText = Nullable(Type.String());

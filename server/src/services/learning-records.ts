@@ -2,6 +2,7 @@
 // per-chapter and per-course figures the repository reads. Pure functions: the rules are
 // tested with tables of cases and written down in the README ("Study suggestions").
 import type { ChapterFigures, CourseFigures, SubjectFigures } from '../repositories/learning-records.js';
+import type { Detail, Figure, RadarPoint, Report, SuggestionInfo, Suggestions } from '../schemas/learning-records.js';
 
 /** A subject's course time is reached at this share of the length of its courses. */
 export const LEARN_TARGET_SHARE = 0.8;
@@ -38,22 +39,6 @@ export function learnPassed(subject: Pick<SubjectFigures, 'courseSeconds' | 'lea
 export function accuracyPassed(subject: Pick<SubjectFigures, 'questionTotal' | 'answered' | 'right'>): boolean {
   const needed = Math.min(ACCURACY_MIN_ANSWERS, subject.questionTotal);
   return subject.answered > 0 && subject.answered >= needed && subject.right * 100 >= ACCURACY_TARGET_PERCENT * subject.answered;
-}
-
-export interface Figure {
-  Title: string;
-  SubTitle: string;
-  Total: number;
-  Value: number;
-}
-
-export interface Report {
-  LearnDuration: string;
-  AnswerTotal: number;
-  AnswerTureTotal: number;
-  CorrectRate: number;
-  Items: Figure[];
-  ColumnarItems: Figure[];
 }
 
 const sum = <T>(items: readonly T[], of: (item: T) => number) => items.reduce((total, item) => total + of(item), 0);
@@ -97,12 +82,6 @@ function rateText(answered: number, right: number): string {
   return answered === 0 ? '—' : `${correctRate(answered, right).toFixed(1)}%`;
 }
 
-export interface RadarPoint {
-  Title: string;
-  Type: string;
-  Value: number;
-}
-
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /**
@@ -120,34 +99,6 @@ export function radarPoints(subjects: readonly SubjectFigures[]): RadarPoint[] {
     );
   }
   return points;
-}
-
-export interface DetailRecord {
-  KeyId: string;
-  TrueValue: number;
-  Duration: number;
-  IsPassed: boolean;
-  Title: string;
-  Total: number;
-  Value: number;
-}
-
-export interface SuggestionRecord {
-  StudyId: string;
-  Type: number;
-  Title: string;
-  /** Media path of the course picture (the route makes it an address); empty for a subject. */
-  Image: string;
-  Duration: number;
-}
-
-export interface Suggestions {
-  ShowCourseDetail: boolean;
-  CourseDetail: DetailRecord[];
-  CourseSuggestionInfos: SuggestionRecord[];
-  ShowQuestionDetail: boolean;
-  QuestionDetail: DetailRecord[];
-  SubjectSuggestionInfos: SuggestionRecord[];
 }
 
 /** Suggestion kinds carried in `Type`. */
@@ -177,7 +128,7 @@ export function buildSuggestions(subjects: readonly SubjectFigures[], courses: r
     Value: learnTargetSeconds(s.courseSeconds),
   }));
 
-  const courseSuggestions: SuggestionRecord[] = [];
+  const courseSuggestions: SuggestionInfo[] = [];
   for (const subject of withCourses) {
     if (learnPassed(subject)) continue;
     const share = (c: CourseFigures) => (c.lengthSeconds === 0 ? 1 : c.learnedSeconds / c.lengthSeconds);
