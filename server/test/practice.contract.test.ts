@@ -2,6 +2,7 @@
 // use, and the server accepts exactly the exam states the app can read back.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chapterAnswerListCodec, chapterProgressListCodec } from '../../app/src/records/chapter_progress.ts';
 import { DecodeError } from '../../app/src/records/decode.ts';
 import { examQuestionStatusFromText, examQuestionStatusToText } from '../../app/src/records/exam_question_status.ts';
 import { prepareQuestionSet, questionsCodec, questionsResponseCodec, optionsCodec } from '../../app/src/records/questions_response.ts';
@@ -11,7 +12,7 @@ import { subjectUserAnswerResponseCodec } from '../../app/src/records/subject_us
 import { examListCodec } from '../../app/src/records/user_mock_response.ts';
 import { contentId } from '../src/content/ids.js';
 import { checkExamStatusText } from '../src/lib/exam-status.js';
-import { signIn, startServer, type TestServer } from './helpers.js';
+import { DEMO2, signIn, startServer, type TestServer } from './helpers.js';
 
 /** The server may leave out the app's client-state keys, but writes the others in the app's order. */
 function inWriterOrder(keys: string[], writerKeys: string[]): boolean {
@@ -36,6 +37,22 @@ describe('practice answers and the app records', () => {
     headers = { 'api-access-token': (await signIn(app)).token };
   });
   afterAll(() => server.app.close());
+
+  it('decodes the chapter progress of a subject and the latest answers of a chapter', async () => {
+    const chapter = contentId('chapters', 'km1-c02');
+    const questionId = contentId('questions', 'km1-c02-q001');
+    // Another user, so that the other answers here stay those of a fresh account.
+    const other = { 'api-access-token': (await signIn(app, DEMO2)).token };
+    const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: other })).json();
+    const answer = await app.inject({ method: 'POST', url: '/app/User/UserAnswer', headers: other, payload: { QuestionID: questionId, IsTrue: 0, Selectoption: ['A', 'C'] } });
+    expect(answer.statusCode).toBe(200);
+    const progress = await get(`/app/User/GetChapterProgress?subjectId=${contentId('subjects', 'km1')}`);
+    const decoded = chapterProgressListCodec.read(progress.Data, '$.Data');
+    expect(decoded.find((row) => row.ChapterId === chapter)).toMatchObject({ AnswerTotal: 1 });
+    for (const row of progress.Data) expect(Object.keys(row)).toEqual(['ChapterId', 'QuestionTotal', 'AnswerTotal']);
+    const answers = await get(`/app/User/GetChapterAnswers?chapter=${chapter}`);
+    expect(chapterAnswerListCodec.read(answers.Data, '$.Data')).toEqual([{ QuestionId: questionId, IsTrue: 0, Selectoption: ['A', 'C'] }]);
+  });
 
   it('decodes every question set and derives the same correct letters the server sends', async () => {
     const km1 = contentId('subjects', 'km1');

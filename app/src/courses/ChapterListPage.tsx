@@ -11,6 +11,7 @@ import { CenterLoading, EmptyData } from '../views/placeholders';
 import { Roundedbox } from '../views/Roundedbox';
 import { getChapterCourses, getSubjectChapters } from './api';
 import { openCourseDetail } from './openCourseDetail';
+import { progressLabel, useChapterProgress } from '../practice/chapterProgress';
 import './courses.css';
 
 
@@ -58,6 +59,7 @@ export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
   }, [args.id, _getCourseByCHapter, updateState]);
 
   const selected = state.chapters[state.selectedChapter];
+  const progress = useChapterProgress(args.id);
 
   return (
     <div className="qh-page" style={{ background: 'var(--qh-page-bg)' }}>
@@ -99,6 +101,11 @@ export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
                 <span style={{ fontSize: sp(10), color: 'var(--qh-text-secondary)', width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                   {chapter.Subtitle ?? ''}
                 </span>
+                {progress.has(chapter.KeyId) && (
+                  <span className="qh-chapter-progress" style={{ fontSize: sp(10), color: 'var(--qh-text-secondary)' }}>
+                    {progressLabel(progress.get(chapter.KeyId)!)}
+                  </span>
+                )}
               </button>
             ))}
           </div>

@@ -47,6 +47,7 @@ beforeEach(() => {
         ? [{ Knowledges: null, KeyId: 'ch1', DisplayText: '第一章', Subtitle: '总则' }, { Knowledges: null, KeyId: 'ch2', DisplayText: '第二章', Subtitle: null }]
         : []),
     ),
+    http.get(`${API}/app/User/GetChapterProgress`, () => ok([{ ChapterId: 'ch1', QuestionTotal: 20, AnswerTotal: 12 }])),
     http.get(`${API}/app/Course/GetCoursesByChapter`, ({ request }) => {
       const chapter = new URL(request.url).searchParams.get('chapter')!;
       courseRequests.push(chapter);
@@ -128,6 +129,12 @@ describe('chapter page', () => {
     await userEvent.click(screen.getByRole('tab', { name: /第一章/ }));
     expect(await screen.findByRole('button', { name: /视频课一/ })).toBeInTheDocument();
     expect(courseRequests).toEqual(['ch1', 'ch2', 'ch1']);
+  });
+
+  it('shows the user\'s progress under each chapter the server reports', async () => {
+    mount(ChapterListPage, { id: 'km1', text: '科目一' });
+    await waitFor(() => expect(screen.getByRole('tab', { name: /第一章/ })).toHaveTextContent('已练 12/20'));
+    expect(screen.getByRole('tab', { name: /第二章/ })).not.toHaveTextContent('已练');
   });
 
   it('shows "暂无数据" for a subject without chapters', async () => {

@@ -20,6 +20,7 @@ import { examStateOutbox, unsentExamStatesKey } from './examStateSync';
 import { sendUnsentAnswers, unsentAnswersKey } from './answerOutbox';
 import { paperJson, questionJson, setReply } from './fixtures';
 import { PracticeSettings } from './practiceSettings';
+import { continueTarget } from './practiceSession';
 import { DEVICE_COPY_EVERY_SEC, SEND_AT_MOST_EVERY_MS } from './examProgress';
 
 const server = setupServer();
@@ -35,6 +36,7 @@ let sent: Sent;
 let questions: unknown[];
 let examState: { Detail: string; UpdateTime: string } | null;
 let saveStatus: number;
+let earlierAnswers: unknown[];
 
 beforeEach(() => {
   storeEntry('first_open', false);
@@ -44,6 +46,7 @@ beforeEach(() => {
   sent = { answers: [], favourites: [], saves: [] };
   examState = null;
   saveStatus = 200;
+  earlierAnswers = [];
   questions = [
     questionJson('q1', 0, [2]),
     questionJson('q2', 1, [0, 2]),
@@ -54,6 +57,7 @@ beforeEach(() => {
     http.get(`${API}/app/Course/GetQuestionsByChapter`, set),
     http.get(`${API}/app/Learn/GetQuestionByExamId`, set),
     http.get(`${API}/app/User/GetUserFavor`, () => HttpResponse.json({ IsSuccess: true, Data: [] })),
+    http.get(`${API}/app/User/GetChapterAnswers`, () => HttpResponse.json({ IsSuccess: true, Data: earlierAnswers })),
     http.post(`${API}/app/User/UserAnswer`, async ({ request }) => {
       sent.answers.push(await request.json());
       return HttpResponse.json({ IsSuccess: true, Data: null });
@@ -132,7 +136,7 @@ describe('judging in practice', () => {
     expect(screen.getByLabelText('答错')).toHaveTextContent('1');
     await user.click(optionButton('q1选项3'));
     expect(screen.getByLabelText('答对')).toHaveTextContent('0');
-    await waitFor(() => expect(sent.answers).toEqual([{ UserID: 'u-demo', QuestionID: 'q1', IsTrue: 0 }]));
+    await waitFor(() => expect(sent.answers).toEqual([{ UserID: 'u-demo', QuestionID: 'q1', IsTrue: 0, Selectoption: ['B'] }]));
     // Wrong answers never move on by themselves.
     await new Promise((resolve) => setTimeout(resolve, 900));
     expect(screen.getByRole('article', { name: '第1题' })).toBeInTheDocument();
@@ -151,7 +155,7 @@ describe('judging in practice', () => {
     await user.click(screen.getByRole('button', { name: '提交' }));
     expect(screen.getByRole('region', { name: '答案' })).toHaveTextContent('我的答案 :AC');
     expect(screen.getByLabelText('答对')).toHaveTextContent('2');
-    await waitFor(() => expect(sent.answers).toContainEqual({ UserID: 'u-demo', QuestionID: 'q2', IsTrue: 1 }));
+    await waitFor(() => expect(sent.answers).toContainEqual({ UserID: 'u-demo', QuestionID: 'q2', IsTrue: 1, Selectoption: ['A', 'C'] }));
     expect(await screen.findByRole('article', { name: '第3题' }, { timeout: 2000 })).toBeInTheDocument();
     // The last question: a right answer neither moves on nor offers "下一题 >".
     await user.click(optionButton('q3选项1'));
@@ -159,15 +163,15 @@ describe('judging in practice', () => {
   });
 
   it.each([
-    ['a partial selection is judged wrong; unselected wrong letters stay plain', ['q2选项1'], 0, false],
-    ['"提交" with nothing selected reports a wrong answer and leaves the question open', [], 0, true],
-  ])('%s', async (_name, taps, isTrue, stillOpen) => {
+    ['a partial selection is judged wrong; unselected wrong letters stay plain', ['q2选项1'], 0, false, ['A']],
+    ['"提交" with nothing selected reports a wrong answer and leaves the question open', [], 0, true, []],
+  ])('%s', async (_name, taps, isTrue, stillOpen, letters) => {
     const user = userEvent.setup();
     questions = [questionJson('q2', 1, [0, 2])];
     await openChapter();
     for (const tap of taps) await user.click(optionButton(tap));
     await user.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(sent.answers).toEqual([{ UserID: 'u-demo', QuestionID: 'q2', IsTrue: isTrue }]));
+    await waitFor(() => expect(sent.answers).toEqual([{ UserID: 'u-demo', QuestionID: 'q2', IsTrue: isTrue, Selectoption: letters }]));
     if (stillOpen) {
       expect(screen.getByRole('button', { name: '提交' })).toBeInTheDocument();
       expect(screen.getByLabelText('答错')).toHaveTextContent('0');
@@ -207,8 +211,8 @@ describe('judging in practice', () => {
     reachable = true;
     await act(() => sendUnsentAnswers());
     expect(sent.answers).toEqual([
-      { UserID: 'u-demo', QuestionID: 'a1', IsTrue: 0 },
-      { UserID: 'u-demo', QuestionID: 'a2', IsTrue: 1 },
+      { UserID: 'u-demo', QuestionID: 'a1', IsTrue: 0, Selectoption: ['B'] },
+      { UserID: 'u-demo', QuestionID: 'a2', IsTrue: 1, Selectoption: ['A'] },
     ]);
     expect(localStorage.getItem(key)).toBeNull();
   });
@@ -743,5 +747,55 @@ describe('a running exam kept as it goes', () => {
     await tick(60);
     expect(savedStates().at(-1)).toMatchObject({ isSubmit: true });
     expect(savedStates().filter((state) => state.isSubmit)).toHaveLength(1);
+  });
+});
+
+describe('continuing a chapter where the user stopped', () => {
+  const prepared = (ids: string[], submitted: string[] = []) =>
+    prepareQuestionSet(questionsDataCodec.fromJson(setReply(ids.map((id) => questionJson(id, 0, [0]))).Data)).questions.map((q) =>
+      submitted.includes(q.Id) ? { ...q, submit: true } : q,
+    );
+  it.each<[string, string[], string[], number]>([
+    ['the first question after the earlier ones', ['a', 'b'], [], 2],
+    ['a gap left earlier', ['b', 'c'], [], 0],
+    ['past what was answered in this visit too', ['a'], ['b'], 2],
+    ['the last question when all are answered', ['a', 'b', 'c', 'd'], [], 3],
+  ])('"继续" goes to %s', (_name, earlier, thisVisit, target) => {
+    expect(continueTarget(prepared(['a', 'b', 'c', 'd'], thisVisit), new Map(earlier.map((id) => [id, {}])))).toBe(target);
+  });
+
+  it('offers "上次练到第 N 题 · 继续" on a fresh session; "继续" shows the earlier answers judged and moves on', async () => {
+    const user = userEvent.setup();
+    questions = [questionJson('c1', 0, [2]), questionJson('c2', 1, [0, 2]), questionJson('c3', 0, [0]), questionJson('c4', 0, [0])];
+    earlierAnswers = [
+      { QuestionId: 'c1', IsTrue: 0, Selectoption: ['B'] },
+      { QuestionId: 'c2', IsTrue: 1, Selectoption: null }, // sent without its letters
+      { QuestionId: 'elsewhere', IsTrue: 1, Selectoption: ['A'] }, // not in this set
+    ];
+    await openChapter();
+    const bar = await screen.findByRole('status');
+    expect(bar).toHaveTextContent('上次练到第 3 题 · 继续');
+    // The session itself is fresh: nothing judged, nothing counted.
+    expect(screen.queryByRole('region', { name: '答案' })).toBeNull();
+
+    await user.click(within(bar).getByRole('button', { name: '继续' }));
+    expect(screen.getByRole('article', { name: '第3题' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByLabelText('答对')).toHaveTextContent('0');
+    expect(screen.getByLabelText('答错')).toHaveTextContent('0');
+    await user.click(screen.getByRole('button', { name: '题目列表' }));
+    const sheet = await screen.findByRole('dialog', { name: '题目列表' });
+    await waitFor(() => expect(within(sheet).getByRole('button', { name: '第1题' }).style.color).toBe(Colors.sheetRed));
+    expect(within(sheet).getByRole('button', { name: '第2题' }).style.color).toBe(Colors.sheetGreen);
+    await user.click(within(sheet).getByRole('button', { name: '第1题' }));
+    expect(badge('c1选项2').style.backgroundColor).toBe(Colors.wrongRed);
+    await user.click(optionButton('c1选项3')); // judged earlier: not answered again
+    expect(sent.answers).toEqual([]);
+  });
+
+  it('offers nothing to a chapter without earlier answers', async () => {
+    await openChapter();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

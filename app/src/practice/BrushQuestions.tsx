@@ -13,7 +13,7 @@ import { Appbars } from '../views/Appbars';
 import { CenterLoading, EmptyData } from '../views/placeholders';
 import { ExamReportPage } from './ExamReportPage';
 import { GetQuestionType } from '../core/enums';
-import { PracticeSession, type PracticeArguments, type PracticeState } from './practiceSession';
+import { continueTarget, PracticeSession, type PracticeArguments, type PracticeState } from './practiceSession';
 import { QuestionSheet } from './QuestionSheet';
 import { QuestionView, type QuestionActions } from './QuestionView';
 import { Colors } from './judging';
@@ -136,12 +136,29 @@ function BottomBar({ session }: { session: PracticeSession }) {
   );
 }
 
+/** Chapter practice with earlier answers: "上次练到第 N 题 · 继续". */
+function ContinueBar({ session }: { session: PracticeSession }) {
+  const target = useStore(session.store, (state) =>
+    state.earlierAnswers === null || !state.questions ? null : continueTarget(state.questions, state.earlierAnswers),
+  );
+  if (target === null) return null;
+  return (
+    <div className="qh-continue-bar" role="status">
+      <span>{`上次练到第 ${target + 1} 题 · `}</span>
+      <button type="button" className="qh-plain-button qh-continue" onClick={() => session.continueWhereStopped()}>
+        继续
+      </button>
+    </div>
+  );
+}
+
 function PracticeBody({ session, actions }: { session: PracticeSession; actions: QuestionActions }) {
   const status = useStore(session.store, (state) => (state.questions === null ? 'loading' : state.questions.length === 0 ? 'empty' : 'filled'));
   if (status === 'loading') return <CenterLoading />;
   if (status === 'empty') return <EmptyData />;
   return (
     <>
+      <ContinueBar session={session} />
       <div className="qh-practice-main">
         <CurrentQuestion session={session} actions={actions} />
         <QuestionSheet

@@ -31,6 +31,8 @@ const envelope = (Data: unknown) => HttpResponse.json({ IsSuccess: true, ErrorMe
 
 interface Fake {
   chapters: Record<string, number>;
+  /** Answered questions per chapter id; every chapter has 20 questions. */
+  answered: Record<string, number>;
   papers: Record<string, unknown[]>;
   stats: Record<string, unknown>;
   requests: string[];
@@ -43,6 +45,7 @@ beforeEach(() => {
   storeEntry('user', JSON.stringify(demoUserJson));
   fake = {
     chapters: { km1: 6, km2: 2 },
+    answered: { 'km1-c1': 12, 'km1-c2': 0 },
     papers: { km1: [paperJson('p1'), paperJson('p2')], km2: [] },
     stats: { km1: { AnswerTotal: 12, AnswerTureTotal: 8, CorrectRate: 66.66666666666667 }, km2: { AnswerTotal: 4, AnswerTureTotal: 2, CorrectRate: 50 } },
     requests: [],
@@ -69,6 +72,13 @@ beforeEach(() => {
       if (fake.statsDelay[subject]) await delay(fake.statsDelay[subject]);
       return envelope(fake.stats[subject]);
     }),
+    http.get(`${API}/app/User/GetChapterProgress`, ({ request }) => {
+      const subject = subjectOf(request);
+      fake.requests.push(`progress ${subject}`);
+      const rows = Array.from({ length: fake.chapters[subject] ?? 0 }, (_, i) => `${subject}-c${i + 1}`);
+      return envelope(rows.map((id) => ({ ChapterId: id, QuestionTotal: 20, AnswerTotal: fake.answered[id] ?? 0 })));
+    }),
+    http.get(`${API}/app/User/GetChapterAnswers`, () => envelope([])),
     // jsdom may send a CORS preflight for a request the practice screen starts while it closes.
     http.options(`${API}/*`, () => new HttpResponse(null, { status: 204 })),
     // What the practice screen loads when the tab opens it.
@@ -211,6 +221,20 @@ describe('ExamPage', () => {
     const before = fake.requests.filter((r) => r === 'stats km1').length;
     act(() => void appNavigator.pop());
     await waitFor(() => expect(fake.requests.filter((r) => r === 'stats km1').length).toBe(before + 1));
+  });
+
+  it('each chapter row shows the progress of one request for the whole subject, again after practising a chapter', async () => {
+    await openTab();
+    const row = (n: number) => within(chapterSection()).getByRole('button', { name: new RegExp(`km1 第${n}章`) });
+    await waitFor(() => expect(row(1)).toHaveTextContent('已练 12/20'));
+    expect(row(2)).toHaveTextContent('已练 0/20');
+    expect(fake.requests.filter((r) => r.startsWith('progress'))).toEqual(['progress km1']);
+
+    await userEvent.click(row(2));
+    await screen.findByRole('button', { name: '返回' });
+    fake.answered['km1-c2'] = 3;
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(row(2)).toHaveTextContent('已练 3/20'));
   });
 
   it('"章节练习" opens a chapter picked at random, and a chapter row opens that chapter', async () => {

@@ -20,6 +20,7 @@ import { PublicSchoolComponent } from '../views/PublicSchoolComponent';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
 import { ChoiceSubject } from './ChoiceSubject';
+import { progressLabel } from './chapterProgress';
 import { ExamPageModel, FIRST_CHAPTERS, formatRate, MENU_ENTRIES, type ExamPageState } from './examPageModel';
 import './examPage.css';
 
@@ -53,6 +54,11 @@ function Statistics({ statistics }: { statistics: ExamPageState['statistics'] })
       </div>
     </Roundedbox>
   );
+}
+
+function progressOf(progress: ExamPageState['chapterProgress'], chapterId: string) {
+  const entry = progress.get(chapterId);
+  return entry === undefined ? undefined : <span className="qh-chapter-progress">{progressLabel(entry)}</span>;
 }
 
 export function ExamPage() {
@@ -133,6 +139,7 @@ export function ExamPage() {
                         expandable={false}
                         title={chapter.DisplayText}
                         {...(chapter.Subtitle === null ? {} : { subTitle: chapter.Subtitle })}
+                        trailing={progressOf(state.chapterProgress, chapter.KeyId)}
                         onTap={() => void model.chapterGoToQuestion(chapter)}
                       />
                     ))}

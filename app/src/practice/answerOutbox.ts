@@ -11,7 +11,11 @@ export const unsentAnswersKey = (userId: string) => `${userId}unsentAnswers`;
 export interface UnsentAnswer {
   QuestionID: string;
   IsTrue: 0 | 1;
+  /** The letters chosen; the server keeps them with the latest answer. */
+  Selectoption?: string[];
 }
+
+const isLetters = (value: unknown): value is string[] => Array.isArray(value) && value.every((letter) => typeof letter === 'string');
 
 export const answerOutbox = createOutbox<UnsentAnswer>({
   key: unsentAnswersKey,
@@ -19,11 +23,11 @@ export const answerOutbox = createOutbox<UnsentAnswer>({
     Array.isArray(json)
       ? json.flatMap((entry) =>
           isJsonObject(entry) && typeof entry.QuestionID === 'string' && (entry.IsTrue === 0 || entry.IsTrue === 1)
-            ? [{ QuestionID: entry.QuestionID, IsTrue: entry.IsTrue }]
+            ? [{ QuestionID: entry.QuestionID, IsTrue: entry.IsTrue, ...(isLetters(entry.Selectoption) ? { Selectoption: entry.Selectoption } : null) }]
             : [],
         )
       : [],
-  encode: (items) => items.map(({ QuestionID, IsTrue }) => ({ QuestionID, IsTrue })),
+  encode: (items) => items.map(({ QuestionID, IsTrue, Selectoption }) => ({ QuestionID, IsTrue, ...(Selectoption ? { Selectoption } : null) })),
   send: async (userId, answer, { quiet }) => sendOutcome(await saveAnswer(userId, answer, { quiet })),
 });
 
@@ -37,8 +41,8 @@ export function sendUnsentAnswers(quiet = false): Promise<void> {
 }
 
 /** Queues one judged answer and sends what is waiting. Not awaited by callers. */
-export async function reportAnswer(questionId: string, right: boolean): Promise<void> {
+export async function reportAnswer(questionId: string, right: boolean, letters?: readonly string[]): Promise<void> {
   const userId = (await signedInUserOrNull())?.ID;
   if (userId === undefined) return; // nobody signed in: the answer has no owner
-  await answerOutbox.add(userId, { QuestionID: questionId, IsTrue: right ? 1 : 0 });
+  await answerOutbox.add(userId, { QuestionID: questionId, IsTrue: right ? 1 : 0, ...(letters ? { Selectoption: [...letters] } : null) });
 }

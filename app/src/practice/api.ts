@@ -60,7 +60,7 @@ export const getQuestionSet = (source: QuestionSource): Promise<ApiResult<Questi
   KeldaHttp.instance.getData(source.path, source.query, questionsDataCodec);
 
 /** Records one judged answer of the user. */
-export const saveAnswer = (userId: string, answer: { QuestionID: string; IsTrue: 0 | 1 }, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
+export const saveAnswer = (userId: string, answer: { QuestionID: string; IsTrue: 0 | 1; Selectoption?: string[] }, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
   KeldaHttp.instance.postData('/app/User/UserAnswer', { UserID: userId, ...answer }, nullable(anyJson), options);
 
 /** The user's stored state of an exam paper (null: none), read as plain JSON by its caller. */

@@ -11,7 +11,8 @@ import { StorageKeys } from '../core/storage';
 import type { ChapterListItem, SubjectList } from '../records/subject_list';
 import type { SubjectUserAnswerData } from '../records/subject_user_answer_response';
 import { withFullClock, type MockExamItem } from '../records/user_mock_response';
-import { getChapters, getSubjectPapers, getSubjects, getSubjectStatistics } from './api';
+import type { ChapterProgress } from '../records/chapter_progress';
+import { getChapterProgress, getChapters, getSubjectPapers, getSubjects, getSubjectStatistics } from './api';
 import { openBrushQuestions } from './BrushQuestions';
 import { getExamInfo } from './examOpening';
 
@@ -32,6 +33,8 @@ export interface ExamPageState {
   chaptersExpanded: boolean;
   papersLoading: boolean;
   papers: readonly MockExamItem[];
+  /** The user's progress per chapter id of the current subject; empty until it has loaded. */
+  chapterProgress: ReadonlyMap<string, ChapterProgress>;
 }
 
 export const initialExamPageState: ExamPageState = {
@@ -45,6 +48,7 @@ export const initialExamPageState: ExamPageState = {
   chaptersExpanded: false,
   papersLoading: false,
   papers: [],
+  chapterProgress: new Map(),
 };
 
 /** The menu entries (`ChooseCardItem`) in display order. */
@@ -118,7 +122,20 @@ export class ExamPageModel {
   async getSubjectInfo(): Promise<void> {
     if (this.state.chooserOpen) return;
     this.updateState({ chaptersExpanded: false });
-    await Promise.all([this._getUserAnswerBySubject(), this._getChaterBySubject(), this._getExamBySubject()]);
+    await Promise.all([this._getUserAnswerBySubject(), this._getChaterBySubject(), this._getExamBySubject(), this._getChapterProgress()]);
+  }
+
+  /** The progress of every chapter of the current subject, in one request. */
+  async _getChapterProgress(): Promise<void> {
+    const subject = this.state.current;
+    if (subject === null) return;
+    try {
+      const user = await getUserInfoFun();
+      const result = await getChapterProgress(user.ID, subject.KeyId, { quiet: true });
+      if (result.kind === 'ok') this.forSubject(subject.KeyId, { chapterProgress: new Map(result.data.map((entry) => [entry.ChapterId, entry])) });
+    } catch {
+      // No signed-in user stored: no progress to show.
+    }
   }
 
   async _getChaterBySubject(): Promise<void> {
@@ -165,7 +182,7 @@ export class ExamPageModel {
     if (subjectId === undefined || subjectId === this.state.current?.KeyId) return;
     const subject = this.state.subjects.find((candidate) => candidate.KeyId === subjectId);
     if (subject === undefined) return;
-    this.updateState({ current: subject, statistics: null });
+    this.updateState({ current: subject, statistics: null, chapterProgress: new Map() });
     void this.getSubjectInfo();
   }
 
@@ -187,6 +204,7 @@ export class ExamPageModel {
   async chapterGoToQuestion(chapter: ChapterListItem): Promise<void> {
     await openBrushQuestions(chapter.DisplayText, [chapter.KeyId, chapter.DisplayText, GetQuestionType.chapter]);
     void this._getUserAnswerBySubject();
+    void this._getChapterProgress();
   }
 
   /** "随机刷题": random practice over the whole current subject. */

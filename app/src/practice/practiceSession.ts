@@ -10,16 +10,17 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType, GetQuestionType } from '../core/enums';
 import { getUserFavourites } from '../core/api';
-import { NETWORK_ERROR_MESSAGE } from '../core/http/KeldaHttp';
+import { NETWORK_ERROR_MESSAGE, type ApiResult } from '../core/http/KeldaHttp';
 import { showKeldaAlertDialog, showKeldaConfirmDialog, type KeldaDialog } from '../core/publicComponennt';
 import { postUserActionFunction, saveUserFavorFun, showSnackBarMessage, signedInUserOrNull } from '../core/publicTool';
 import { addAppStateListener } from '../platform/appLifecycle';
+import type { ChapterAnswer } from '../records/chapter_progress';
 import { examStatusOf, type ExamQuestionStatus } from '../records/exam_question_status';
 import { prepareQuestionSet, type Questions } from '../records/questions_response';
 import type { MockExamItem } from '../records/user_mock_response';
 import { BrushQuestionsController } from './BrushQuestionsController';
 import { reportAnswer } from './answerOutbox';
-import { getQuestionSet, questionSource } from './api';
+import { getChapterAnswers, getQuestionSet, questionSource } from './api';
 import { storeExamStateOnExit, storeExamStateOnHandIn } from './examStateSync';
 import { ExamProgress } from './examProgress';
 import { handInText, submitMultiple, tapOption } from './judging';
@@ -50,6 +51,24 @@ export interface PracticeState {
   sec: number;
   /** null until the screen has opened. */
   mode: GetQuestionType | null;
+  /**
+   * Chapter practice: the user's latest earlier answers of this chapter's questions, by
+   * question id, while the "继续" bar is offered; null otherwise.
+   */
+  earlierAnswers: ReadonlyMap<string, ChapterAnswer> | null;
+}
+
+/** Where "继续" goes: the first question answered neither earlier nor in this visit (the last when all are). */
+export function continueTarget(questions: readonly Questions[], earlier: ReadonlyMap<string, unknown>): number {
+  const index = questions.findIndex((question) => question.submit !== true && !earlier.has(question.Id));
+  return index < 0 ? Math.max(0, questions.length - 1) : index;
+}
+
+/** A question with an earlier answer shown judged, as it was answered. */
+export function withEarlierAnswer(question: Questions, answer: ChapterAnswer): Questions {
+  const right = answer.IsTrue === 1;
+  const letters = answer.Selectoption ?? (right ? (question.Correctoption ?? []) : []);
+  return { ...question, Selectoption: [...letters], correct: right, submit: true };
 }
 
 
@@ -106,6 +125,7 @@ export class PracticeSession {
       wrongCount: 0,
       sec: paper?.sec ?? (paper ? paper.duration * 60 : 0),
       mode: null,
+      earlierAnswers: null,
     }));
   }
 
@@ -167,6 +187,8 @@ export class PracticeSession {
     if (userId === undefined) return; // nobody signed in
     const source = questionSource(this.mode, this.modeId, userId);
     if (!source) return;
+    // A chapter's earlier answers are asked for beside its set; they only add the "继续" bar.
+    const earlier = this.mode === GetQuestionType.chapter ? getChapterAnswers(userId, this.modeId, { quiet: true }) : null;
     const result = await getQuestionSet(source);
     if (result.kind === 'transport') {
       this.updateState({ questions: [] });
@@ -189,6 +211,28 @@ export class PracticeSession {
     }
     this.updateState({ questions, groups: sheetGroupsOf(prepared.groups), currentIndex, sec });
     if (questions.length > 0) this.startClock();
+    if (earlier !== null && questions.length > 0) await this.offerContinue(earlier, questions);
+  }
+
+  private async offerContinue(request: Promise<ApiResult<ChapterAnswer[]>>, questions: readonly Questions[]): Promise<void> {
+    const result = await request;
+    if (result.kind !== 'ok') return;
+    const inSet = new Set(questions.map((question) => question.Id));
+    const answers = new Map(result.data.filter((answer) => inSet.has(answer.QuestionId)).map((answer) => [answer.QuestionId, answer]));
+    if (answers.size > 0) this.updateState({ earlierAnswers: answers });
+  }
+
+  /** "继续": the earlier answers shown judged, and the first question not yet answered. */
+  continueWhereStopped(): void {
+    this.updateState((state) => {
+      const earlier = state.earlierAnswers;
+      if (!state.questions || earlier === null) return {};
+      const questions = state.questions.map((question) => {
+        const answer = earlier.get(question.Id);
+        return answer && question.submit !== true ? withEarlierAnswer(question, answer) : question;
+      });
+      return { questions, currentIndex: continueTarget(state.questions, earlier), earlierAnswers: null };
+    });
   }
 
   private async loadFavourites(): Promise<void> {
@@ -235,7 +279,7 @@ export class PracticeSession {
     if (this.isExam) this.progress?.answered();
     if (outcome.judged === null) return;
     this.count(outcome.judged);
-    this.reportAnswer(question.Id, outcome.judged === 'right');
+    this.reportAnswer(question.Id, outcome.judged === 'right', outcome.question.Selectoption);
     this.checkNeedNextQuestion(outcome.judged === 'right');
   }
 
@@ -246,14 +290,14 @@ export class PracticeSession {
     const outcome = submitMultiple(question);
     if (outcome.question !== question) this.replaceQuestion(index, outcome.question);
     this.count(outcome.judged);
-    this.reportAnswer(question.Id, outcome.right);
+    this.reportAnswer(question.Id, outcome.right, outcome.question.Selectoption);
     this.checkNeedNextQuestion(outcome.right);
   }
 
-  /** Reports a judged practice answer (not in an exam); not awaited; an answer that cannot be sent now is sent later. */
-  private reportAnswer(questionId: string, right: boolean): void {
+  /** Reports a judged practice answer with its letters (not in an exam); not awaited; an answer that cannot be sent now is sent later. */
+  private reportAnswer(questionId: string, right: boolean, letters: readonly string[] | null): void {
     if (this.isExam) return;
-    void reportAnswer(questionId, right).catch(ignoring('reporting an answer'));
+    void reportAnswer(questionId, right, letters ?? []).catch(ignoring('reporting an answer'));
   }
 
   /** After a right answer outside an exam, moves on after a short pause when the user has chosen so (not from the last question). */

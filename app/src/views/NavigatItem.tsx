@@ -1,7 +1,7 @@
 // An expandable row on a white card: the entry's own row (with a blue expand icon or chevron
 // when it can unfold) and, unfolded, one indented row per exam subject under it.
 import { DownOutline, RightOutline } from 'antd-mobile-icons';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { keldaBlue } from '../core/publicStyle';
 import type { SubjectList } from '../records/subject_list';
@@ -16,6 +16,7 @@ export function NavigatItem({
   subTitle,
   titleStyle,
   subTitleStyle,
+  trailing,
 }: {
   title: string;
   expandable: boolean;
@@ -27,6 +28,8 @@ export function NavigatItem({
   subTitle?: string;
   titleStyle?: CSSProperties;
   subTitleStyle?: CSSProperties;
+  /** Shown at the end of the item's own row (a chapter's progress). */
+  trailing?: ReactNode;
 }) {
   const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', minHeight: dh(48), textAlign: 'left', gap: dw(8) };
   return (
@@ -39,6 +42,7 @@ export function NavigatItem({
           {title}
           {subTitle !== undefined && <span style={{ fontSize: sp(10), ...subTitleStyle }}>{`  ( ${subTitle} )`}</span>}
         </span>
+        {trailing !== undefined && <span style={{ marginLeft: 'auto', flex: 'none' }}>{trailing}</span>}
       </button>
       {listdata?.map((subject, index) => (
         <button
