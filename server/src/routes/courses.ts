@@ -1,23 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
-import { ZERO_GUID } from '../content/ids.js';
 import { ApiError, ok } from '../lib/envelope.js';
 import { mediaAddress } from '../lib/media.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { CourseTextsRepository } from '../repositories/course-texts.js';
-import type { CourseQuestionWithOptions, CoursesRepository, CourseWithTeacher, KnowledgeEntryRow } from '../repositories/courses.js';
+import type { CoursesRepository, CourseWithTeacher } from '../repositories/courses.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { Id, responses } from '../schemas/envelope.js';
 import {
-  chapterListSchema,
-  courseDetailByChapterSchema,
-  courseDetailDataSchema,
-  courseListDataSchema,
-  interviewQuestionResponseSchema,
-  knowledgeDataSchema,
-  savedPositionSchema,
-  subjectDataSchema,
-  textTranslateResponseSchema,
-} from './course-schemas.js';
-import { responses } from './schemas.js';
+  Chapter,
+  ChapterCourses,
+  CourseDetail,
+  courseDetailRecord,
+  CourseListItem,
+  courseListRecord,
+  InterviewCategory,
+  KnowledgeEntry,
+  knowledgeRecord,
+  Reference,
+  SavedPosition,
+  SavePositionBody,
+  TranslationCategory,
+} from '../schemas/courses.js';
 
 export interface CourseRouteDeps {
   config: Config;
@@ -25,89 +30,35 @@ export interface CourseRouteDeps {
   texts: CourseTextsRepository;
 }
 
-/** One course of a list (`CourseData`), media on the public origin. */
-export function courseListRecord(course: CourseWithTeacher, publicUrl: string) {
-  return {
-    CourseId: course.id,
-    Title: course.title,
-    Image: mediaAddress(course.image, publicUrl),
-    VideoUrl: course.video_url === null ? null : mediaAddress(course.video_url, publicUrl),
-    TeacherId: course.teacher_id,
-    Duration: Number(course.duration_sec),
-    Featured: Number(course.featured) === 1,
-  };
-}
-
-function knowledgeRecord(entry: KnowledgeEntryRow) {
-  return {
-    Id: entry.id,
-    ParentId: entry.parent_id ?? ZERO_GUID,
-    Title: entry.title,
-    Order: Number(entry.sort_order),
-    Featured: Number(entry.featured) === 1,
-    ClassType: Number(entry.class_type),
-  };
-}
-
 const courseNotFound = '课程不存在';
 
 /** A query parameter that names one entry; bounded so that nobody sends megabytes of id. */
-function idQuery(name: string) {
-  return {
-    type: 'object',
-    properties: { [name]: { type: 'string', maxLength: 64 } },
-    required: [name],
-  } as const;
+function idQuery<K extends string>(name: K) {
+  return Type.Object({ [name]: Id } as Record<K, typeof Id>);
 }
 
-export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps): void {
+export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, courses, texts } = deps;
-  const media = (path: string) => mediaAddress(path, config.publicUrl);
-
-  const questionRecord = (q: CourseQuestionWithOptions) => ({
-    Id: q.id,
-    Title: q.title,
-    QuestionsType: q.type,
-    Options: q.options.map((o) => ({ Option: o.text, IsTrue: o.is_true === 1 ? 1 : 0, OrderBy: o.sort_order + 1 })),
-    Time: q.time_sec,
-  });
-
-  const courseDetailRecord = (
-    course: CourseWithTeacher,
-    extra: { questions: CourseQuestionWithOptions[] | null; detail: boolean; userDuration: number | null },
-  ) => ({
-    Teacher: course.teacher_name === null ? null : { KeyId: course.teacher_id, DisplayText: course.teacher_name },
-    Detail: extra.detail && course.detail_html !== '' ? course.detail_html : null,
-    Questions: extra.questions === null ? null : extra.questions.map(questionRecord),
-    CourseId: course.id,
-    Title: course.title,
-    Image: media(course.image),
-    TeacherId: course.teacher_id,
-    Duration: Number(course.duration_sec),
-    Featured: Number(course.featured) === 1,
-    VideoUrl: course.video_url === null ? null : media(course.video_url),
-    UserDuration: extra.userDuration,
-  });
-
   const listRecord = (course: CourseWithTeacher) => courseListRecord(course, config.publicUrl);
 
-  app.get('/app/Course/GetKnowledge', { schema: { response: responses(knowledgeDataSchema) } }, async () =>
+  app.get('/app/Course/GetKnowledge', { schema: { response: responses(Type.Array(KnowledgeEntry)) } }, async () =>
     ok((await courses.knowledgeEntries('knowledge')).map(knowledgeRecord)),
   );
 
   // The chips of the course tab.
-  app.get('/app/Course/GetCourseFeaturedClassification', { schema: { response: responses(knowledgeDataSchema) } }, async () =>
+  app.get('/app/Course/GetCourseFeaturedClassification', { schema: { response: responses(Type.Array(KnowledgeEntry)) } }, async () =>
     ok((await courses.knowledgeEntries('classification')).map(knowledgeRecord)),
   );
 
   // The featured courses of one chip; a chip of another kind or an unknown id features none.
-  app.get<{ Querystring: { classId: string } }>(
+  app.get(
     '/app/Course/GetCourseFeatured',
-    { schema: { querystring: idQuery('classId'), response: responses(courseListDataSchema) } },
+    { schema: { querystring: idQuery('classId'), response: responses(Type.Array(CourseListItem)) } },
     async (request) => ok((await courses.featuredOfClass(request.query.classId)).map(listRecord)),
   );
 
-  app.get('/app/Course/GetInterviewQuestion', { schema: { response: responses(interviewQuestionResponseSchema) } }, async () => {
+  app.get('/app/Course/GetInterviewQuestion', { schema: { response: responses(Type.Array(InterviewCategory)) } }, async () => {
     const categories = await texts.interviewCategories();
     return ok(
       categories.map((category) => ({
@@ -117,7 +68,7 @@ export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps
     );
   });
 
-  app.get('/app/Course/GetAllTextTranslation', { schema: { response: responses(textTranslateResponseSchema) } }, async () => {
+  app.get('/app/Course/GetAllTextTranslation', { schema: { response: responses(Type.Array(TranslationCategory)) } }, async () => {
     const categories = await texts.translationCategories();
     return ok(
       categories.map((category) => ({
@@ -136,18 +87,18 @@ export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps
     );
   });
 
-  app.get<{ Querystring: { KeyId: string } }>(
+  app.get(
     '/app/Course/GetSubjectsByKnowledge',
-    { schema: { querystring: idQuery('KeyId'), response: responses(subjectDataSchema) } },
+    { schema: { querystring: idQuery('KeyId'), response: responses(Type.Array(Reference)) } },
     async (request) => {
       const subjects = await courses.subjectsOfEntry(request.query.KeyId);
       return ok(subjects.map((s) => ({ KeyId: s.id, DisplayText: s.title })));
     },
   );
 
-  app.get<{ Querystring: { subjectId: string } }>(
+  app.get(
     '/app/Course/GetChaptersBySubject',
-    { schema: { querystring: idQuery('subjectId'), response: responses(chapterListSchema) } },
+    { schema: { querystring: idQuery('subjectId'), response: responses(Type.Array(Chapter)) } },
     async (request) => {
       const chapters = await courses.chaptersOfSubject(request.query.subjectId);
       return ok(
@@ -156,9 +107,9 @@ export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps
     },
   );
 
-  app.get<{ Querystring: { chapter: string } }>(
+  app.get(
     '/app/Course/GetCoursesByChapter',
-    { schema: { querystring: idQuery('chapter'), response: responses(courseDetailByChapterSchema) } },
+    { schema: { querystring: idQuery('chapter'), response: responses(Type.Array(ChapterCourses)) } },
     async (request) => {
       const points = await courses.coursesOfChapter(request.query.chapter);
       return ok(
@@ -166,21 +117,21 @@ export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps
           KeyId: point.pointId,
           DisplayText: point.pointTitle,
           // Lists carry no body, no questions and no position: the course page loads those.
-          Course: point.courses.map((course) => courseDetailRecord(course, { questions: null, detail: false, userDuration: null })),
+          Course: point.courses.map((course) => courseDetailRecord(course, config.publicUrl, { questions: null, detail: false, userDuration: null })),
         })),
       );
     },
   );
 
-  app.get<{ Querystring: { KeyId: string } }>(
+  app.get(
     '/app/Course/GetCoursesByKnowledge',
-    { schema: { querystring: idQuery('KeyId'), response: responses(courseListDataSchema) } },
+    { schema: { querystring: idQuery('KeyId'), response: responses(Type.Array(CourseListItem)) } },
     async (request) => ok((await courses.coursesOfKnowledgeEntry(request.query.KeyId)).map(listRecord)),
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/app/Course/GetAppCourseDetail',
-    { schema: { querystring: idQuery('id'), response: responses(courseDetailDataSchema) } },
+    { schema: { querystring: idQuery('id'), response: responses(CourseDetail) } },
     async (request) => {
       const userId = currentUserId(request);
       const course = await courses.course(request.query.id);
@@ -189,27 +140,16 @@ export function registerCourseRoutes(app: FastifyInstance, deps: CourseRouteDeps
         course.video_url === null ? Promise.resolve(null) : courses.questionsOfCourse(course.id),
         courses.position(userId, course.id),
       ]);
-      return ok(courseDetailRecord(course, { questions, detail: true, userDuration: position?.seconds ?? null }));
+      return ok(courseDetailRecord(course, config.publicUrl, { questions, detail: true, userDuration: position?.seconds ?? null }));
     },
   );
 
-  app.put<{ Body: { CourseId: string; UserId?: string; Duration: number; UpdateTime?: number } }>(
+  app.put(
     '/app/Course/saveCourseUserInfo',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            CourseId: { type: 'string', maxLength: 64 },
-            UserId: { type: 'string', maxLength: 64 },
-            Duration: { type: 'integer', minimum: 0, maximum: 100_000_000 },
-            // When the position was reached (milliseconds since the epoch, the device's clock);
-            // absent: when the save arrives.
-            UpdateTime: { type: 'integer', minimum: 0 },
-          },
-          required: ['CourseId', 'Duration'],
-        },
-        response: responses(savedPositionSchema),
+        body: SavePositionBody,
+        response: responses(SavedPosition),
       },
       preHandler: sameUserOnly('UserId'),
     },

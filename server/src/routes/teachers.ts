@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, ok } from '../lib/envelope.js';
-import { mediaAddress } from '../lib/media.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { CoursesRepository } from '../repositories/courses.js';
-import type { TeacherRow, TeachersRepository } from '../repositories/teachers.js';
-import { courseListDataSchema } from './course-schemas.js';
-import { courseListRecord } from './courses.js';
-import { envelopeSchema, responses } from './schemas.js';
+import type { TeachersRepository } from '../repositories/teachers.js';
+import { CourseListItem, courseListRecord } from '../schemas/courses.js';
+import { Id, responses } from '../schemas/envelope.js';
+import { MasterSquare, masterSquareRecord, TeacherData } from '../schemas/teachers.js';
 
 // The presenting teachers ("master" guides).
 
@@ -18,80 +19,19 @@ export interface TeacherRouteDeps {
 
 const teacherNotFound = '导游不存在';
 
-export interface MasterSquareRecord {
-  Summary: string | null;
-  TeacherId: string;
-  Name: string;
-  Picture: string;
-  Sex: string;
-  Phone: string | null;
-  ShowIndex: boolean;
-  TourLevel: number;
-}
+const TeacherIdQuery = Type.Object({ teacherId: Id });
 
-export function masterSquareRecord(row: TeacherRow, publicUrl: string): MasterSquareRecord {
-  return {
-    Summary: row.summary,
-    TeacherId: row.id,
-    Name: row.name,
-    Picture: mediaAddress(row.picture, publicUrl),
-    Sex: row.sex,
-    Phone: row.phone,
-    ShowIndex: Number(row.show_index) === 1,
-    TourLevel: Number(row.tour_level),
-  };
-}
-
-const nullableText = { type: ['string', 'null'] } as const;
-
-export const masterSquareSchema = {
-  type: 'object',
-  properties: {
-    Summary: nullableText,
-    TeacherId: { type: 'string' },
-    Name: { type: 'string' },
-    Picture: { type: 'string' },
-    Sex: { type: 'string' },
-    Phone: nullableText,
-    ShowIndex: { type: 'boolean' },
-    TourLevel: { type: 'integer' },
-  },
-  required: ['Summary', 'TeacherId', 'Name', 'Picture', 'Sex', 'Phone', 'ShowIndex', 'TourLevel'],
-} as const;
-
-/** The profile (`TeacherData`): the list record's keys with the HTML description before the last two. */
-const teacherDataSchema = {
-  type: 'object',
-  properties: {
-    Summary: nullableText,
-    TeacherId: { type: 'string' },
-    Name: { type: 'string' },
-    Picture: { type: 'string' },
-    Sex: { type: 'string' },
-    Phone: nullableText,
-    Description: nullableText,
-    ShowIndex: { type: 'boolean' },
-    TourLevel: { type: 'integer' },
-  },
-  required: ['Summary', 'TeacherId', 'Name', 'Picture', 'Sex', 'Phone', 'Description', 'ShowIndex', 'TourLevel'],
-} as const;
-
-const teacherIdQuery = {
-  type: 'object',
-  properties: { teacherId: { type: 'string', maxLength: 64 } },
-  required: ['teacherId'],
-} as const;
-
-export function registerTeacherRoutes(app: FastifyInstance, deps: TeacherRouteDeps): void {
+export function registerTeacherRoutes(server: FastifyInstance, deps: TeacherRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, teachers, courses } = deps;
 
   // `showIndex` true: only the guides of the home tab's row; otherwise every teacher.
-  app.get<{ Querystring: { showIndex?: boolean } }>(
+  app.get(
     '/app/Teacher/GetMasterSquare',
     {
       schema: {
-        querystring: { type: 'object', properties: { showIndex: { type: 'boolean' } } },
-        response: responses(envelopeSchema({ type: 'array', items: masterSquareSchema })),
+        querystring: Type.Object({ showIndex: Type.Optional(Type.Boolean()) }),
+        response: responses(Type.Array(MasterSquare)),
       },
     },
     async (request) => {
@@ -100,9 +40,9 @@ export function registerTeacherRoutes(app: FastifyInstance, deps: TeacherRouteDe
     },
   );
 
-  app.get<{ Querystring: { teacherId: string } }>(
+  app.get(
     '/app/Teacher/GetMasterTeacherDetail',
-    { schema: { querystring: teacherIdQuery, response: responses(envelopeSchema(teacherDataSchema)) } },
+    { schema: { querystring: TeacherIdQuery, response: responses(TeacherData) } },
     async (request) => {
       const row = await teachers.byId(request.query.teacherId);
       if (row === undefined) throw new ApiError(404, teacherNotFound);
@@ -111,9 +51,9 @@ export function registerTeacherRoutes(app: FastifyInstance, deps: TeacherRouteDe
   );
 
   // The courses a teacher presents; none for an unknown teacher.
-  app.get<{ Querystring: { teacherId: string } }>(
+  app.get(
     '/app/Teacher/GetCourseListByTeacherId',
-    { schema: { querystring: teacherIdQuery, response: responses(courseListDataSchema) } },
+    { schema: { querystring: TeacherIdQuery, response: responses(Type.Array(CourseListItem)) } },
     async (request) => ok((await courses.coursesOfTeacher(request.query.teacherId)).map((course) => courseListRecord(course, config.publicUrl))),
   );
 }
