@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentId } from '../src/content/ids.js';
 import { COMPRESS_THRESHOLD_BYTES, registerCompression } from '../src/plugins/compression.js';
 import { signIn, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
 
@@ -129,5 +130,42 @@ describe('JSON answers compressed on the fly', () => {
       expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
       expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(text) / 4);
     }
+  });
+});
+
+describe('answers the same for everybody, sent as ready compressed bytes', () => {
+  let server: TestServer;
+  let token: string;
+  const url = `/app/Learn/GetQuestionByExamId?examId=${contentId('exam_papers', 'past-km12-2025')}&size=9999`;
+  beforeAll(async () => {
+    server = await startServer();
+    ({ token } = await signIn(server.app));
+  });
+  afterAll(() => server.app.close());
+
+  const ask = (acceptEncoding?: string) =>
+    server.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'api-access-token': token, ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }) },
+    });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('a paper asked by many at once with Accept-Encoding %s comes as %s, the same bytes for each', async (acceptEncoding, encoding) => {
+    const plain = (await ask()).json();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => ask(acceptEncoding)));
+    for (const res of answers) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(JSON.parse(decode(encoding, res.rawPayload))).toEqual(plain);
+      expect(res.rawPayload.equals(answers[0].rawPayload)).toBe(true);
+    }
+    expect(plain.Data.questions.length).toBeGreaterThan(50);
+    if (encoding !== undefined) expect(String(answers[0].headers.vary)).toMatch(/accept-encoding/i);
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, ok } from '../lib/envelope.js';
 import { checkExamStatusText } from '../lib/exam-status.js';
 import { shuffle } from '../lib/random.js';
+import { ReadyAnswer, sendReady } from '../lib/ready-answers.js';
 import { RevisionCache } from '../lib/revision-cache.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository, QuestionSource } from '../repositories/practice.js';
@@ -53,9 +54,9 @@ export function registerPracticeRoutes(server: FastifyInstance, deps: PracticeRo
   // Sets made of content only (a chapter, a paper, the exclusive set) are the same for everybody
   // until the next import: their whole serialised answer is kept, once per set, and sent as it
   // is to whoever asks for at least all of it (the app asks for 9999).
-  const serialisedSets = new RevisionCache<{ bytes: Buffer; count: number }>({
+  const serialisedSets = new RevisionCache<{ answer: ReadyAnswer; count: number }>({
     maxBytes: QUESTION_SET_CACHE_BYTES,
-    sizeOf: (set) => set.bytes.length,
+    sizeOf: (set) => set.answer.weight,
   });
   const cacheable = new Set<QuestionSource['kind']>(['chapter', 'paper', 'exclusive']);
 
@@ -87,13 +88,14 @@ export function registerPracticeRoutes(server: FastifyInstance, deps: PracticeRo
         const set = await serialisedSets.get(JSON.stringify(from), await practice.contentRevision(), async () => {
           const data = await load(Infinity);
           const body = reply.serialize(ok(data));
-          return { bytes: typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer), count: data.Total };
+          const bytes = typeof body === 'string' ? Buffer.from(body) : Buffer.from(body as ArrayBuffer);
+          return { answer: new ReadyAnswer(bytes), count: data.Total };
         });
         // A shorter cut is made for the asker alone and not kept.
         if (limit < set.count) return ok(await load(limit));
-        // Bytes go out as they are, already serialised by this route's schema.
+        // Bytes go out as they are, already serialised by this route's schema and compressed once.
         const untyped: FastifyReply = reply;
-        return untyped.type('application/json; charset=utf-8').send(set.bytes);
+        return sendReady(request, untyped, set.answer);
       },
     );
   }
