@@ -1,7 +1,7 @@
 // One course, video or text: the title bar, the player (video courses only), the title row
 // with the favourite control, the sanitised HTML body and the presenting guide. Full screen
 // turns the page black with only the player; leaving reports how long the page was open.
-import { StarFill, StarOutline } from 'antd-mobile-icons';
+import { RightOutline, StarFill, StarOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { ignoreExpected, ignoring, isNoSignedInUser } from '../core/failures';
@@ -19,6 +19,7 @@ import { HtmlContent } from '../views/HtmlContent';
 import { CenterLoading } from '../views/placeholders';
 import { getCourseDetail } from './api';
 import { readDevicePosition, UnreadablePosition } from './coursePosition';
+import { openTeacherDetail } from './openTeacher';
 import { NewVideoPlayerComponent, type PageOrientation } from './player/NewVideoPlayerComponent';
 
 
@@ -155,6 +156,15 @@ export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
             {course.Teacher !== null && (
               <div style={{ borderTop: `${dh(10)} solid var(--qh-page-bg)`, borderBottom: '1px solid var(--qh-page-bg)', display: 'flex', alignItems: 'center', padding: `${dh(12)} ${dw(15)}` }}>
                 <span style={{ flex: 1, fontSize: sp(14) }}>讲解导游: {course.Teacher.DisplayText}</span>
+                <button
+                  type="button"
+                  className="qh-plain-button"
+                  onClick={() => void openTeacherDetail(course.Teacher!.KeyId, 'course')}
+                  style={{ fontSize: sp(14), color: 'var(--qh-accent)' }}
+                >
+                  查看导游
+                  <RightOutline aria-hidden="true" style={{ fontSize: sp(14) }} />
+                </button>
               </div>
             )}
           </div>

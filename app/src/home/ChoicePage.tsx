@@ -22,6 +22,7 @@ import { CenterLoading } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
 import { getBanners, getExamNews, getHomeGuides, getSharings } from './api';
+import { openTeacherDetail, openTeacherList } from '../courses/openTeacher';
 import { BannerCarousel } from './BannerCarousel';
 import { ExamDynamicListPage, openNoticeDetail, withOneMoreRead } from './ExamDynamicListPage';
 import { HomePageIndex } from './homePages';
@@ -109,7 +110,7 @@ export function ChoicePage() {
         <BannerCarousel banners={banners} height={BANNER_HEIGHT} radius={8} page={HomePageIndex.choice} loading={<ReservedLoading height={dw(BANNER_HEIGHT)} style={{ marginTop: dh(5) }} />} />
         <ShortcutRow items={shortcuts} />
 
-        <SectionTitle title="青禾学苑" />
+        <SectionTitle title="青禾学苑" link={guides.status === 'filled' ? { label: '更多导游', onTap: () => void openTeacherList() } : undefined} />
         <ListStateView state={guides} compact loading={<ReservedLoading height={GUIDE_ROW_HEIGHT} />}>
           {(items) => <GuideRow guides={items} />}
         </ListStateView>
@@ -198,19 +199,26 @@ function SectionTitle({ title, link }: { title: string; link?: { label: string; 
 
 const GuideRow = memo(function GuideRow({ guides }: { guides: readonly MasterSquareItem[] }): ReactNode {
   return (
-    // A scrolling row: focusable, so that a keyboard can scroll it too.
-    <div style={{ display: 'flex', gap: dw(10), overflowX: 'auto', paddingBottom: dh(4) }} role="group" aria-label="导游" tabIndex={0}>
+    // A scrolling row of buttons, each opening that guide's profile.
+    <div style={{ display: 'flex', gap: dw(10), overflowX: 'auto', paddingBottom: dh(4) }} role="group" aria-label="导游">
       {guides.map((guide) => (
-        <img
+        <button
           key={guide.TeacherId}
-          src={guide.Picture}
-          alt={guide.Name}
-          width={90}
-          height={90}
-          loading="lazy"
-          decoding="async"
-          style={{ flex: 'none', width: dw(90), height: dw(90), objectFit: 'contain', borderRadius: dw(6), background: 'var(--qh-field-bg)' }}
-        />
+          type="button"
+          className="qh-plain-button"
+          onClick={() => void openTeacherDetail(guide.TeacherId, 'index')}
+          style={{ flex: 'none' }}
+        >
+          <img
+            src={guide.Picture}
+            alt={guide.Name}
+            width={90}
+            height={90}
+            loading="lazy"
+            decoding="async"
+            style={{ flex: 'none', width: dw(90), height: dw(90), objectFit: 'contain', borderRadius: dw(6), background: 'var(--qh-field-bg)' }}
+          />
+        </button>
       ))}
     </div>
   );

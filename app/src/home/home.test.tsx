@@ -185,6 +185,22 @@ describe('featured page', () => {
     render(<ChoicePage />);
     await waitFor(() => expect(screen.getAllByText('暂无数据')).toHaveLength(2));
     expect(screen.queryByRole('button', { name: '更多' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '更多导游' })).not.toBeInTheDocument();
+  });
+
+  it('opens the teacher list from "更多导游" and a guide\'s profile, from the home tab, from their picture', async () => {
+    const guide = (id: string) => ({ Summary: null, TeacherId: id, Name: `导游 ${id}`, Picture: `${API}/media/${id}.jpg`, Sex: '男', Phone: null, ShowIndex: true, TourLevel: 1 });
+    feed({ guides: [guide('g1'), guide('g2')] });
+    server.use(
+      http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, () => ok({ ...guide('g2'), Description: null })),
+      http.get(`${API}/app/Teacher/GetCourseListByTeacherId`, () => ok([])),
+    );
+    await host(ChoicePage);
+    await userEvent.click(await screen.findByRole('img', { name: '导游 g2' }));
+    await waitFor(() => expect(navigatorStore.getState().stack.at(-1)?.args).toEqual({ id: 'g2', origin: 'index' }));
+    act(() => void appNavigator.pop());
+    await userEvent.click(screen.getByRole('button', { name: '更多导游' }));
+    expect(await screen.findByRole('heading', { level: 1, name: '青禾学苑' })).toBeInTheDocument();
   });
 });
 
@@ -296,7 +312,7 @@ describe('the featured page keeps its layout while it loads', () => {
     expect(reserved.banner).not.toBe('');
     expect(swiper.style.getPropertyValue('--height')).toBe(reserved.banner);
     const picture = await screen.findByRole('img', { name: '导游 g1' });
-    expect(reserved.guides).toBe(`calc(${picture.style.height} + ${(picture.parentElement as HTMLElement).style.paddingBottom})`);
+    expect(reserved.guides).toBe(`calc(${picture.style.height} + ${(picture.closest('[role="group"]') as HTMLElement).style.paddingBottom})`);
   });
 
   it('gives every picture its size and lets only the first banner load at once', async () => {

@@ -1,0 +1,110 @@
+// "名师详情": one teacher's profile (portrait, name, introduction, the sanitised description) and,
+// unless it was opened from a course, the courses the teacher presents. The profile and the
+// course list load at once, each on its own.
+import { useEffect } from 'react';
+import { dh, dw, sp } from '../core/canvas/designCanvas';
+import type { ScreenProps } from '../core/navigation/navigator';
+import { listEmpty, listFromResult, type ListState } from '../core/screen/listState';
+import { useScreenState } from '../core/screen/stillShown';
+import type { CourseData } from '../records/course_list_data';
+import type { TeacherData } from '../records/master_square_detail';
+import { Appbars } from '../views/Appbars';
+import { HtmlContent } from '../views/HtmlContent';
+import { CenterLoading } from '../views/placeholders';
+import { getTeacherCourses, getTeacherDetail } from './api';
+import { openCourseDetail } from './openCourseDetail';
+import type { TeacherOrigin } from './openTeacher';
+import './courses.css';
+
+export interface TeachdetailsArgs {
+  id: string;
+  origin: TeacherOrigin;
+  [key: string]: unknown;
+}
+
+interface TeachdetailsState {
+  teacher: TeacherData | null;
+  courses: ListState<CourseData>;
+}
+
+/** Whether the profile lists the teacher's courses: not when it was opened from one of them. */
+export const showsCourses = (origin: TeacherOrigin, courses: ListState<CourseData>): boolean =>
+  origin !== 'course' && courses.status === 'filled';
+
+const band = (light: string, dark: string) => `linear-gradient(100deg, var(${light}) 0%, var(${dark}) 100%)`;
+
+export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
+  const [state, updateState] = useScreenState<TeachdetailsState>({ teacher: null, courses: listEmpty });
+
+  useEffect(() => {
+    void getTeacherDetail(args.id).then((result) => {
+      if (result.kind === 'ok') updateState((s) => ({ ...s, teacher: result.data }));
+    });
+    void getTeacherCourses(args.id).then((result) => {
+      if (result.kind === 'ok') updateState((s) => ({ ...s, courses: listFromResult(result) }));
+    });
+  }, [args.id, updateState]);
+
+  const teacher = state.teacher;
+  return (
+    <div className="qh-page" style={{ paddingTop: 'env(safe-area-inset-top)', background: 'var(--qh-surface)' }}>
+      <Appbars title="名师详情" showBack />
+      {teacher === null ? (
+        <CenterLoading />
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <section aria-label="导游资料" style={{ display: 'flex', padding: dw(10), gap: dw(10) }}>
+            <img
+              src={teacher.Picture}
+              alt={teacher.Name}
+              width={120}
+              height={144}
+              style={{ width: dw(120), height: dw(144), objectFit: 'contain', borderRadius: 4, flex: 'none', background: 'var(--qh-field-bg)' }}
+            />
+            <div style={{ flex: 1, minWidth: 0, minHeight: dw(144), boxSizing: 'border-box', padding: `${dh(10)} ${dw(14)}`, background: 'var(--qh-teacher-panel)' }}>
+              <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 400, color: 'var(--qh-text)' }}>{teacher.Name}</h2>
+              <p style={{ margin: `${dh(6)} 0 0`, fontSize: sp(14), color: 'var(--qh-text)' }}>{teacher.Summary ?? ''}</p>
+            </div>
+          </section>
+          <SectionBand title="导游介绍" />
+          <section style={{ padding: `${dh(12)} ${dw(20)}` }}>
+            <h3 style={{ margin: `0 0 ${dh(8)}`, fontSize: sp(16), fontWeight: 700, color: 'var(--qh-text)' }}>基本资料</h3>
+            {/* Links in the description are not followed. */}
+            <HtmlContent html={teacher.Description ?? ''} onLinkTap={() => undefined} className="qh-teacher-description" style={{ fontSize: sp(14), color: 'var(--qh-text)' }} />
+          </section>
+          {showsCourses(args.origin, state.courses) && state.courses.status === 'filled' && (
+            <section style={{ margin: `${dh(4)} ${dw(10)} ${dh(12)}`, border: '1px solid var(--qh-card-border)' }}>
+              <SectionBand title="主讲课程" />
+              <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                {state.courses.items.map((course) => (
+                  <li key={course.CourseId} style={{ borderBottom: '1px solid var(--qh-list-line)' }}>
+                    <button
+                      type="button"
+                      className="qh-plain-button"
+                      onClick={() => void openCourseDetail(course.CourseId, course.Title)}
+                      style={{ width: '100%', alignItems: 'flex-start', textAlign: 'left', gap: dw(10), padding: `${dh(12)} ${dw(10)}` }}
+                    >
+                      <img src={course.Image} alt="" loading="lazy" width={111} height={68} style={{ width: dw(111), height: dw(68), objectFit: 'cover', borderRadius: 4, flex: 'none' }} />
+                      <span style={{ fontSize: sp(14), color: 'var(--qh-text)', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                        {course.Title}
+                      </span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A heading on a tinted band 72 high. */
+function SectionBand({ title }: { title: string }) {
+  return (
+    <div className="qh-teacher-band" style={{ height: dh(72), display: 'flex', alignItems: 'center', paddingLeft: dw(25), background: band('--qh-band-start', '--qh-band-end') }}>
+      <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: 'var(--qh-text)' }}>{title}</h2>
+    </div>
+  );
+}
