@@ -10,7 +10,12 @@ import { EntryPage } from '../entry/EntryPage';
 import { CONSENT_MESSAGE, EMPTY_FIELDS_MESSAGE, LoginPage } from './LoginPage';
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // Sending a sign-in fetches the shell's code ahead of time; loaded here once, that fetch never
+  // outlives a test that ends before the answer.
+  await import('../userHome/UserHomePage');
+});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 

@@ -10,7 +10,12 @@ import { CONSENT_MESSAGE } from './loginParts';
 import { EMPTY_CODE_MESSAGE, EMPTY_PHONE_MESSAGE } from './VerificationCodePage';
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' });
+  // Sending a sign-in fetches the shell's code ahead of time; loaded here once, that fetch never
+  // outlives a test that ends before the answer.
+  await import('../userHome/UserHomePage');
+});
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
