@@ -25,54 +25,15 @@ import type { RankedUser, RankingBoard, RankingRepository } from '../repositorie
 import type { PracticeRepository } from '../repositories/practice.js';
 import { pictureAddress } from './records.js';
 import { correctRate } from './user-records.js';
-import { envelopeSchema, responses } from './schemas.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { responses } from '../schemas/envelope.js';
+import { QuestionStatistics, RankingEntry } from '../schemas/rankings.js';
 
 /** Entries of a ranking list (the user's own entry comes on top of them). */
 export const RANKING_LIST_SIZE = 50;
 /** Entries of the user-centre summary. */
 export const SUMMARY_SIZE = 5;
-
-const integer = { type: 'integer' } as const;
-
-/** An entry of the user-centre summary, keys in the order of its record. */
-export const integralSchema = {
-  type: 'object',
-  properties: {
-    IsMe: { type: 'boolean' },
-    Name: { type: 'string' },
-    Picture: { type: ['string', 'null'] },
-    Integral: integer,
-    Rank: integer,
-  },
-  required: ['IsMe', 'Name', 'Picture', 'Integral', 'Rank'],
-} as const;
-
-export const questionStatisticsSchema = envelopeSchema({
-  type: 'object',
-  properties: {
-    ChapterQuestionTotal: integer,
-    UserChapterQuestionCount: integer,
-    CorrectRate: { type: 'number' },
-    Rank: integer,
-    IntegralLists: { type: 'array', items: integralSchema },
-  },
-  required: ['ChapterQuestionTotal', 'UserChapterQuestionCount', 'CorrectRate', 'Rank', 'IntegralLists'],
-});
-
-/** A ranking entry, keys in the order of the ranking page's record. */
-const rankingEntrySchema = {
-  type: 'object',
-  properties: {
-    IsMe: { type: 'boolean' },
-    Name: { type: 'string' },
-    Integral: integer,
-    Rank: integer,
-    Picture: { type: ['string', 'null'] },
-  },
-  required: ['IsMe', 'Name', 'Integral', 'Rank', 'Picture'],
-} as const;
-
-export const integralListSchema = envelopeSchema({ type: 'array', items: rankingEntrySchema });
 
 export interface RankingRouteDeps {
   config: Config;
@@ -80,7 +41,8 @@ export interface RankingRouteDeps {
   practice: PracticeRepository;
 }
 
-export function registerRankingRoutes(app: FastifyInstance, deps: RankingRouteDeps): void {
+export function registerRankingRoutes(server: FastifyInstance, deps: RankingRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, ranking, practice } = deps;
   const questionTotal = new RevisionCache<{ n: number }>({ maxBytes: 64, sizeOf: () => 1 });
 
@@ -99,7 +61,7 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RankingRouteDe
     return ok(entries);
   };
 
-  app.get('/app/Home/GetQuestionStatistics', { schema: { response: responses(questionStatisticsSchema) } }, async (request) => {
+  app.get('/app/Home/GetQuestionStatistics', { schema: { response: responses(QuestionStatistics) } }, async (request) => {
     const userId = currentUserId(request);
     const [counters, top, total] = await Promise.all([
       ranking.counters(userId),
@@ -118,11 +80,11 @@ export function registerRankingRoutes(app: FastifyInstance, deps: RankingRouteDe
     });
   });
 
-  app.get('/app/Home/GetQuestionStatisticsList', { schema: { response: responses(integralListSchema) } }, async (request) =>
+  app.get('/app/Home/GetQuestionStatisticsList', { schema: { response: responses(Type.Array(RankingEntry)) } }, async (request) =>
     list('question', currentUserId(request)),
   );
 
-  app.get('/app/User/GetUserIntegralList', { schema: { response: responses(integralListSchema) } }, async (request) =>
+  app.get('/app/User/GetUserIntegralList', { schema: { response: responses(Type.Array(RankingEntry)) } }, async (request) =>
     list('points', currentUserId(request)),
   );
 }
