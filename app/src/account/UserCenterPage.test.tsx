@@ -95,11 +95,13 @@ describe('UserCenterPage', () => {
     expect(screen.queryByLabelText('刷题排行')).not.toBeInTheDocument();
   });
 
-  it('offers only the rows whose pages exist: the privacy policy and settings', async () => {
+  it('offers the four study entries, the menu rows and settings, in order', async () => {
     answer(demoUserJson, statistics(1));
     render(<UserCenterPage />);
     const menu = screen.getByRole('navigation', { name: '我的菜单' });
-    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(['隐私策略', '设置']);
+    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(['我的收藏', '我的学习', '隐私策略', '联系客服', '设置']);
+    for (const label of ['错题库', '学习建议', '我的练习', '积分榜单', '成绩报告']) expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
     await screen.findByTestId('question-rank');
+    expect(screen.getByRole('button', { name: '刷题排行' })).toBeInTheDocument();
   });
 });

@@ -6,9 +6,20 @@
 // every tap on the tab, and after the user comes back from a menu row or from settings. A
 // failed load leaves what was shown; answers for a tab no longer shown are dropped.
 //
-// Entries whose page does not exist in this build are left out (`open` is null).
+// Every entry opens its page; `open` stays nullable for a build without one.
 import { ignoring, isNoSignedInUser } from '../core/failures';
-import { UserCircleOutline, FileOutline, RightOutline, SetOutline } from 'antd-mobile-icons';
+import {
+  ContentOutline,
+  FileOutline,
+  PhonebookOutline,
+  QuestionCircleOutline,
+  RightOutline,
+  SetOutline,
+  StarOutline,
+  UnorderedListOutline,
+  UserCircleOutline,
+  UserOutline,
+} from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import flower from '../assets/images/flower.svg';
 import star from '../assets/images/start.svg';
@@ -23,6 +34,17 @@ import { rankText, type QuestionStatisticsData } from '../records/question_stati
 import type { User } from '../records/user_login';
 import { DefaultAvatar } from '../views/DefaultAvatar';
 import { MenuItem } from '../views/MenuItem';
+import {
+  openCollect,
+  openContactUs,
+  openMyPractice,
+  openMyStudy,
+  openRanking,
+  openReport as openScoreReport,
+  openStudytips,
+  openWrongQuestionBank,
+} from '../learningRecords/open';
+import { TrophyOutlined } from '../learningRecords/TrophyIcon';
 import { Privacy } from './agreementPages';
 import { SetPage } from './SetPage';
 import { getQuestionStatistics } from './api';
@@ -42,17 +64,25 @@ interface MenuEntry {
   open: Open;
 }
 
-/** The score report behind the header's "成绩报告" pill. */
-const openReport: Open = null;
+/** The score report behind the header's "成绩报告" pill: all subjects. */
+const openReport: Open = () => openScoreReport();
 /** The question ranking behind the ranking group. */
-const openQuestionRanking: Open = null;
+const openQuestionRanking: Open = () => openRanking('question');
 
 /** The study grid: 错题库, 学习建议, 我的练习, 积分榜单. */
-export const studyGrid: MystudyItem[] = [];
+export const studyGrid: MystudyItem[] = [
+  { label: '错题库', color: '#8599FD', icon: <QuestionCircleOutline />, open: openWrongQuestionBank },
+  { label: '学习建议', color: '#76A1FF', icon: <ContentOutline />, open: openStudytips },
+  { label: '我的练习', color: '#FF6F47', icon: <UnorderedListOutline />, open: openMyPractice },
+  { label: '积分榜单', color: '#4BD5B1', icon: <TrophyOutlined />, open: () => openRanking('points') },
+];
 
-/** The menu rows: 我的收藏, 我的学习, 隐私策略, 联系客服 — those whose page exists. */
+/** The menu rows: 我的收藏, 我的学习, 隐私策略, 联系客服. */
 export const menuEntries: MenuEntry[] = [
+  { title: '我的收藏', icon: <StarOutline />, open: openCollect },
+  { title: '我的学习', icon: <UserOutline />, open: openMyStudy },
   { title: '隐私策略', icon: <FileOutline />, open: () => appNavigator.push(Privacy) },
+  { title: '联系客服', icon: <PhonebookOutline />, open: openContactUs },
 ];
 
 // The badges' blue and orange are deepened from the design's #00ADFF and #FF9805 so that

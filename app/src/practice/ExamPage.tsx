@@ -1,6 +1,7 @@
 // The practice tab "练习": for the chosen subject the user's statistics, the five practice
 // entries, the chapters, random practice and the subject's papers. The subject is chosen in
 // an overlay list (`ChoiceSubject`) and remembered per user on the device.
+import { Button } from 'antd-mobile';
 import { DownOutline, RightOutline, UpOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
@@ -12,6 +13,7 @@ import wrongIcon from '../assets/images/practice/wrong.svg';
 import { dh, sp } from '../core/canvas/designCanvas';
 import { eventBus, SubjectTab, UserHomeNavEvent } from '../core/events/event_bus';
 import { listLoading, listOf } from '../core/screen/listState';
+import { openReport } from '../learningRecords/open';
 import { Appbars } from '../views/Appbars';
 import { ListStateView } from '../views/ListStateView';
 import { NavigatItem } from '../views/NavigatItem';
@@ -35,7 +37,7 @@ const ICONS: Record<(typeof MENU_ENTRIES)[number]['icon'], string> = {
 /** The tab index of the practice tab in the shell. */
 const PRACTICE_TAB = 2;
 
-function Statistics({ statistics }: { statistics: ExamPageState['statistics'] }) {
+function Statistics({ statistics, onReport }: { statistics: ExamPageState['statistics']; onReport: () => void }) {
   return (
     <Roundedbox margin={`${dh(10)} 0 0`}>
       <div className="qh-exam-stats">
@@ -51,6 +53,9 @@ function Statistics({ statistics }: { statistics: ExamPageState['statistics'] })
           </span>
           <span className="qh-exam-stat-label">正确率</span>
         </div>
+        <Button size="small" color="primary" shape="rounded" onClick={onReport}>
+          查看报告
+        </Button>
       </div>
     </Roundedbox>
   );
@@ -111,7 +116,7 @@ export function ExamPage() {
       <div className="qh-exam-body">
         <div className="qh-exam-scroll">
           <PullRefresh onRefresh={() => model.getSubjectInfo()}>
-            <Statistics statistics={state.statistics} />
+            <Statistics statistics={state.statistics} onReport={() => void openReport({ id: subject.KeyId, title: subject.DisplayText })} />
             <Roundedbox margin={`${dh(10)} 0 0`}>
               <nav className="qh-exam-menu" aria-label="练习方式">
                 {MENU_ENTRIES.map((entry) => (

@@ -1,0 +1,120 @@
+// "我的练习": the chapters the user has practised, one closed group per subject, with the
+// progress of each chapter. A chapter opens its practice.
+import { DownOutline, RightOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect } from 'react';
+import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { GetQuestionType } from '../core/enums';
+import { getUserInfoFun } from '../core/publicTool';
+import { useScreenState } from '../core/screen/stillShown';
+import { openBrushQuestions } from '../practice/BrushQuestions';
+import type { UserPractice, UserPracticeSubject } from '../records/user_practice';
+import { drawnFraction, percentText } from '../records/user_report';
+import { Appbars } from '../views/Appbars';
+import { CenterLoading, EmptyData } from '../views/placeholders';
+import { getUserPractice } from './api';
+import { LoadFailed } from './LoadFailed';
+import './learningRecords.css';
+
+function ChapterRow({ item }: { item: UserPractice }) {
+  const fraction = drawnFraction(item.Value, item.Total);
+  return (
+    <li style={{ borderBottom: '0.5px solid var(--qh-divider)' }}>
+      <button
+        type="button"
+        className="qh-plain-button"
+        onClick={() => void openBrushQuestions(item.Title, [item.Id, item.Title, GetQuestionType.chapter])}
+        style={{ display: 'block', width: '100%', textAlign: 'left', padding: `${dh(10)} ${dw(14)}`, fontSize: sp(14) }}
+      >
+        <span>
+          {item.Title}
+          <span style={{ color: 'var(--qh-text-secondary)', fontSize: sp(12) }}>{`  (${item.SubTitle})`}</span>
+        </span>
+        {item.Value !== 0 && (
+          <span style={{ display: 'flex', justifyContent: 'space-between', color: 'var(--qh-text-secondary)', fontSize: sp(12), marginTop: dh(6) }}>
+            <span>最后练习时间:</span>
+            <span>{item.UpdateTime}</span>
+          </span>
+        )}
+        <span style={{ display: 'flex', alignItems: 'center', gap: dw(8), fontSize: sp(12), marginTop: dh(6) }}>
+          <span style={{ color: 'var(--qh-text-secondary)' }}>练习进度</span>
+          <span
+            role="progressbar"
+            aria-label={`${item.Title} 练习进度`}
+            aria-valuemin={0}
+            aria-valuemax={item.Total}
+            aria-valuenow={Math.min(item.Value, item.Total)}
+            style={{ flex: 1, height: dh(6), borderRadius: dh(3), background: '#E0E0E0', overflow: 'hidden' }}
+          >
+            <span style={{ display: 'block', height: '100%', width: `${fraction * 100}%`, background: '#2DA8FF' }} />
+          </span>
+          <span style={{ width: dw(56), textAlign: 'right' }}>{percentText(fraction)}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function MyPracticePage() {
+  const [state, updateState] = useScreenState<{ groups: UserPracticeSubject[] | null | 'failed'; open: string[] }>({ groups: null, open: [] });
+
+  const load = useCallback(async () => {
+    updateState((s) => ({ ...s, groups: null }));
+    let userId: string;
+    try {
+      userId = (await getUserInfoFun()).ID;
+    } catch {
+      updateState((s) => ({ ...s, groups: 'failed' }));
+      return;
+    }
+    const result = await getUserPractice(userId);
+    updateState((s) => ({ ...s, groups: result.kind === 'ok' ? result.data : 'failed' }));
+  }, [updateState]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const toggle = (keyId: string) => updateState((s) => ({ ...s, open: s.open.includes(keyId) ? s.open.filter((k) => k !== keyId) : [...s.open, keyId] }));
+  const { groups } = state;
+  return (
+    <div className="qh-page" style={{ background: 'var(--qh-surface)' }}>
+      <div style={{ paddingTop: 'env(safe-area-inset-top)' }}>
+        <Appbars title="我的练习" showBack />
+      </div>
+      {groups === null ? (
+        <CenterLoading />
+      ) : groups === 'failed' ? (
+        <LoadFailed onRetry={() => void load()} />
+      ) : groups.length === 0 ? (
+        <EmptyData />
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dh(8)} 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+          {groups.map((group) => {
+            const open = state.open.includes(group.Subject.KeyId);
+            return (
+              <section key={group.Subject.KeyId} aria-label={group.Subject.DisplayText}>
+                <button
+                  type="button"
+                  aria-expanded={open}
+                  className="qh-plain-button qh-records-row-button qh-records-sticky"
+                  onClick={() => toggle(group.Subject.KeyId)}
+                  style={{ gap: dw(8), background: 'var(--qh-surface)', boxShadow: '0 1px 3px var(--qh-shadow)', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(15) }}
+                >
+                  <span style={{ color: 'var(--qh-accent)', display: 'flex' }}>{open ? <DownOutline /> : <RightOutline />}</span>
+                  <strong style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{group.Subject.DisplayText}</strong>
+                </button>
+                {open && (
+                  <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                    {group.Items.map((item) => (
+                      <ChapterRow key={item.Id} item={item} />
+                    ))}
+                  </ul>
+                )}
+              </section>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}

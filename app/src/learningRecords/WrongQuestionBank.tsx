@@ -1,0 +1,130 @@
+// "错题库": the questions the user last answered wrongly, one group per subject, all open at
+// first. A row opens the practice screen on that question with the group's questions; when it
+// closes, the questions answered right in it leave the group (the server drops them too, so
+// the book stays so when opened again).
+import { DownOutline, RightOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect } from 'react';
+import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { GetQuestionType } from '../core/enums';
+import { getUserInfoFun } from '../core/publicTool';
+import { useScreenState } from '../core/screen/stillShown';
+import { openBrushQuestions } from '../practice/BrushQuestions';
+import { questionTypeTag, type Questions } from '../records/questions_response';
+import type { UserWrongQuetion } from '../records/user_wrong_question';
+import { Appbars } from '../views/Appbars';
+import { CenterLoading, EmptyData } from '../views/placeholders';
+import { getWrongQuestionBook } from './api';
+import { LoadFailed } from './LoadFailed';
+import { TagContainer } from './TagContainer';
+import './learningRecords.css';
+
+interface BookState {
+  groups: UserWrongQuetion[] | null | 'failed';
+  expanded: string[];
+}
+
+/** The questions left after a practice run: those not answered right, with fresh answer state. */
+export function remainingAfterRun(questions: readonly Questions[]): Questions[] {
+  return questions
+    .filter((question) => question.correct !== true)
+    .map((question) => {
+      question.Selectoption = [];
+      question.submit = false;
+      return question;
+    });
+}
+
+export function WrongQuestionBank() {
+  const [state, updateState, stillShown] = useScreenState<BookState>({ groups: null, expanded: [] });
+
+  const load = useCallback(async () => {
+    updateState((s) => ({ ...s, groups: null }));
+    let userId: string;
+    try {
+      userId = (await getUserInfoFun()).ID;
+    } catch {
+      updateState((s) => ({ ...s, groups: 'failed' }));
+      return;
+    }
+    const result = await getWrongQuestionBook(userId);
+    if (result.kind === 'ok') updateState({ groups: [...result.data], expanded: result.data.map((g) => g.Subject.KeyId) });
+    else updateState((s) => ({ ...s, groups: 'failed' }));
+  }, [updateState]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const toggle = (keyId: string) =>
+    updateState((s) => ({ ...s, expanded: s.expanded.includes(keyId) ? s.expanded.filter((k) => k !== keyId) : [...s.expanded, keyId] }));
+
+  const practise = async (group: UserWrongQuetion, index: number) => {
+    const title = `${group.Subject.DisplayText} - 错题库`;
+    await openBrushQuestions(title, [group.Questions, title, GetQuestionType.userWrongQuestionBook, index]);
+    if (!stillShown()) return;
+    updateState((s) =>
+      Array.isArray(s.groups)
+        ? { ...s, groups: s.groups.map((g) => (g === group ? { ...g, Questions: remainingAfterRun(g.Questions) } : g)) }
+        : s,
+    );
+  };
+
+  const { groups } = state;
+  return (
+    <div className="qh-page" style={{ background: 'var(--qh-page-bg)' }}>
+      <div style={{ paddingTop: 'env(safe-area-inset-top)', background: 'var(--qh-surface)' }}>
+        <Appbars title="错题库" showBack />
+      </div>
+      {groups === null ? (
+        <CenterLoading />
+      ) : groups === 'failed' ? (
+        <LoadFailed onRetry={() => void load()} />
+      ) : groups.length === 0 ? (
+        <EmptyData />
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: dh(8), paddingBottom: 'env(safe-area-inset-bottom)' }}>
+          {groups.map((group) => {
+            const open = state.expanded.includes(group.Subject.KeyId);
+            return (
+              <section key={group.Subject.KeyId} aria-label={group.Subject.DisplayText}>
+                <button
+                  type="button"
+                  aria-expanded={open}
+                  className="qh-plain-button qh-records-row-button qh-records-sticky"
+                  onClick={() => toggle(group.Subject.KeyId)}
+                  style={{ gap: dw(8), background: 'var(--qh-surface)', boxShadow: '0 1px 3px var(--qh-shadow)', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(15) }}
+                >
+                  <span style={{ color: 'var(--qh-accent)', display: 'flex' }}>{open ? <DownOutline /> : <RightOutline />}</span>
+                  <strong style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{group.Subject.DisplayText}</strong>
+                  <span style={{ color: 'var(--qh-text-secondary)', fontSize: sp(13) }}>{`共 ${group.Questions.length} 道`}</span>
+                </button>
+                {open && (
+                  <ul style={{ listStyle: 'none', margin: 0, padding: 0, background: 'var(--qh-surface)' }}>
+                    {group.Questions.map((question, index) => (
+                      <li key={question.Id} style={{ borderTop: '0.5px solid var(--qh-divider)' }}>
+                        <button
+                          type="button"
+                          className="qh-plain-button qh-records-row-button"
+                          onClick={() => void practise(group, index)}
+                          style={{ gap: dw(8), padding: `${dh(10)} ${dw(12)}`, fontSize: sp(14) }}
+                        >
+                          <span style={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                            <TagContainer text={questionTypeTag(question.QuestionsType)} />
+                            {`${index + 1}、${question.Title}`}
+                          </span>
+                          <span aria-hidden="true" style={{ color: 'var(--qh-accent)', display: 'flex', fontSize: sp(12) }}>
+                            <RightOutline />
+                          </span>
+                        </button>
+                      </li>
+                    ))}
+                  </ul>
+                )}
+              </section>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
