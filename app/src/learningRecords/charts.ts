@@ -76,6 +76,12 @@ export function barOption(fraction: number): EChartsCoreOption {
   };
 }
 
+/** A spoke's name kept short: the part before a space ("科目一 政策与法律法规" → "科目一"), or 6 characters. */
+export function spokeName(name: string): string {
+  const head = name.split(/\s+/)[0] ?? name;
+  return head.length > 6 ? `${head.slice(0, 6)}…` : head;
+}
+
 /** The radar: one spoke per category, one closed straight-edged polygon per series. */
 export function radarOption(categories: readonly string[], series: readonly { name: string; values: readonly number[] }[], dark: boolean): EChartsCoreOption {
   const text = dark ? '#E6E6E6' : '#333';
@@ -84,8 +90,8 @@ export function radarOption(categories: readonly string[], series: readonly { na
     tooltip: { trigger: 'item', triggerOn: 'click' },
     legend: { bottom: 0, textStyle: { color: text } },
     radar: {
-      indicator: categories.map((name) => ({ name: name.length > 6 ? `${name.slice(0, 6)}…` : name, max })),
-      radius: '58%',
+      indicator: categories.map((name) => ({ name: spokeName(name), max })),
+      radius: '56%',
       center: ['50%', '48%'],
       axisName: { color: text, fontSize: 11 },
       axisLine: { lineStyle: { color: '#E8E8E8', width: 1 } },

@@ -1,0 +1,131 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe';
+import { swipeLeft } from './gestures';
+import { DEMO, DEMO2, signIn } from './signIn';
+
+// The learning-record pages behind the me tab against the real server: each opens and closes,
+// reads in both colour schemes, and shows what the candidate has just done.
+
+const header = (page: Page) => page.locator('.qh-user-header');
+
+async function openMe(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(header(page)).toBeVisible();
+}
+
+/** The axe check in the light and the dark scheme, back to light afterwards. */
+async function checkBothSchemes(page: Page): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectNoSeriousA11yViolations(page);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(header(page)).toBeVisible();
+}
+
+/** Taps the option at `position` (0 = A) of the question on screen. */
+async function tapOption(page: Page, questionNumber: number, position: number): Promise<void> {
+  await page.getByRole('article', { name: `第${questionNumber}题` }).getByRole('listitem').nth(position).getByRole('button').click();
+}
+
+test('every entry of the me tab opens its page, which reads in both schemes, and back returns', async ({ page }) => {
+  await signIn(page, DEMO);
+  await openMe(page);
+  const entries: [string, () => Promise<void>, RegExp | string][] = [
+    ['成绩报告', () => page.getByRole('button', { name: '成绩报告' }).click(), '概览'],
+    ['刷题排行', () => page.getByRole('button', { name: '刷题排行' }).click(), /排名|加载失败/],
+    ['错题库', () => page.getByRole('button', { name: '错题库' }).click(), /暂无数据|共 \d+ 道/],
+    ['学习建议', () => page.getByRole('button', { name: '学习建议' }).click(), '练习统计'],
+    ['我的练习', () => page.getByRole('button', { name: '我的练习' }).click(), /暂无数据|科目/],
+    ['积分榜单', () => page.getByRole('button', { name: '积分榜单' }).click(), /排名|加载失败/],
+    ['我的收藏', () => page.getByRole('button', { name: '我的收藏' }).click(), /暂无数据|、/],
+    ['我的学习', () => page.getByRole('button', { name: '我的学习' }).click(), /暂无数据|最后学习时间/],
+    ['联系客服', () => page.getByRole('button', { name: '联系客服' }).click(), '微信'],
+  ];
+  for (const [title, open, content] of entries) {
+    await open();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await expect(page.locator('.qh-screen-layer').last().getByText(content).first()).toBeVisible();
+    await checkBothSchemes(page);
+    await back(page);
+  }
+  await expect(page.getByRole('img', { name: '客服微信二维码' })).toHaveCount(0);
+});
+
+test('the report follows the answers just given, and 分享 saves it as a PNG picture', async ({ page }) => {
+  await signIn(page, DEMO2);
+  await page.getByRole('tab', { name: '练习' }).click();
+  const subjectHeader = page.getByRole('button', { name: /^当前科目/ });
+  await expect(subjectHeader).toHaveText(/科目/);
+  const subject = (await subjectHeader.innerText()).trim();
+
+  await page.getByRole('button', { name: '查看报告' }).click();
+  await expect(page.getByRole('heading', { name: subject })).toBeVisible();
+  const figure = (caption: string) => page.getByRole('region', { name: '我的成绩' }).getByText(caption).locator('xpath=following-sibling::*[1]');
+  const before = Number(await figure('答题数').innerText());
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // Two answers in the first chapter: one right, one wrong.
+  await page.getByRole('button', { name: /法律基础与旅游法律关系/ }).click();
+  const first = page.getByRole('article', { name: '第1题' });
+  await expect(first).toBeVisible();
+  await tapOption(page, 1, 0);
+  await expect(page.getByRole('region', { name: '答案' }).or(page.getByRole('article', { name: '第2题' }))).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(subjectHeader).toBeVisible();
+
+  await page.getByRole('button', { name: '查看报告' }).click();
+  await expect(figure('答题数')).toHaveText(String(before + 1));
+  await expect(page.getByRole('region', { name: '概览' }).getByRole('img').first()).toHaveAccessibleName(/答题进度：\d+\/\d+/);
+  await expect(page.getByRole('region', { name: '科目概括' })).toBeVisible();
+  await checkBothSchemes(page);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '分享' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.png$/);
+  const bytes = await readFile(await file.path());
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(bytes.length).toBeGreaterThan(10_000);
+  await expect(page.getByText('图片已保存至本地')).toBeVisible();
+});
+
+test('a favourite removed by a swipe stays removed after a reload', async ({ page }) => {
+  await signIn(page, DEMO);
+  // Two favourite questions, marked on the practice screen.
+  await page.getByRole('tab', { name: '练习' }).click();
+  await page.getByRole('button', { name: /法律基础与旅游法律关系/ }).click();
+  const first = page.getByRole('article', { name: '第1题' });
+  await first.getByRole('button', { name: '收藏' }).click();
+  await expect(first.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
+  await tapOption(page, 1, 0);
+  const second = page.getByRole('article', { name: '第2题' });
+  const next = first.getByRole('button', { name: '下一题 >' });
+  await expect(second.or(next)).toBeVisible();
+  if (await next.isVisible()) await next.click();
+  await second.getByRole('button', { name: '收藏' }).click();
+  await expect(second.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await openMe(page);
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  const cards = page.locator('.adm-swipe-action');
+  await expect(cards).toHaveCount(2);
+  const removed = (await cards.first().innerText()).replace(/^题目\s*1、/, '').trim();
+
+  await swipeLeft(page, cards.first());
+  await cards.first().getByRole('button', { name: '取消收藏' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('1、');
+
+  await page.reload();
+  await openMe(page);
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).not.toContainText(removed.slice(0, 12));
+});
