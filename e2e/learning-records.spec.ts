@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { swipeLeft } from './gestures';
-import { DEMO, DEMO2, signIn } from './signIn';
+import { expect, signUpAccount, test, type FreshAccount } from './fixtures';
+import { signIn } from './signIn';
 
 // The learning-record pages behind the me tab against the real server: each opens and closes,
 // reads in both colour schemes, and shows what the candidate has just done.
@@ -33,8 +34,8 @@ async function tapOption(page: Page, questionNumber: number, position: number): 
   await page.getByRole('article', { name: `第${questionNumber}题` }).getByRole('listitem').nth(position).getByRole('button').click();
 }
 
-test('every entry of the me tab opens its page, which reads in both schemes, and back returns', async ({ page }) => {
-  await signIn(page, DEMO);
+test('every entry of the me tab opens its page, which reads in both schemes, and back returns', async ({ page, account }) => {
+  await signIn(page, account);
   await openMe(page);
   const entries: [string, () => Promise<void>, RegExp | string][] = [
     ['成绩报告', () => page.getByRole('button', { name: '成绩报告' }).click(), '概览'],
@@ -57,8 +58,8 @@ test('every entry of the me tab opens its page, which reads in both schemes, and
   await expect(page.getByRole('img', { name: '客服微信二维码' })).toHaveCount(0);
 });
 
-test('the report follows the answers just given, and 分享 saves it as a PNG picture', async ({ page }) => {
-  await signIn(page, DEMO2);
+test('the report follows the answers just given, and 分享 saves it as a PNG picture', async ({ page, account }) => {
+  await signIn(page, account);
   await page.getByRole('tab', { name: '练习' }).click();
   const subjectHeader = page.getByRole('button', { name: /^当前科目/ });
   await expect(subjectHeader).toHaveText(/科目/);
@@ -75,7 +76,7 @@ test('the report follows the answers just given, and 分享 saves it as a PNG pi
   const first = page.getByRole('article', { name: '第1题' });
   await expect(first).toBeVisible();
   await tapOption(page, 1, 0);
-  await expect(page.getByRole('region', { name: '答案' }).or(page.getByRole('article', { name: '第2题' }))).toBeVisible();
+  await expect(page.getByRole('region', { name: '答案', exact: true }).or(page.getByRole('article', { name: '第2题' }))).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(subjectHeader).toBeVisible();
 
@@ -95,8 +96,8 @@ test('the report follows the answers just given, and 分享 saves it as a PNG pi
   await expect(page.getByText('图片已保存至本地')).toBeVisible();
 });
 
-test('a favourite removed by a swipe stays removed after a reload', async ({ page }) => {
-  await signIn(page, DEMO);
+test('a favourite removed by a swipe stays removed after a reload', async ({ page, account }) => {
+  await signIn(page, account);
   // Two favourite questions, marked on the practice screen.
   await page.getByRole('tab', { name: '练习' }).click();
   await page.getByRole('button', { name: /法律基础与旅游法律关系/ }).click();
@@ -128,4 +129,43 @@ test('a favourite removed by a swipe stays removed after a reload', async ({ pag
   await page.getByRole('button', { name: '我的收藏' }).click();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).not.toContainText(removed.slice(0, 12));
+});
+
+/** Answers `count` questions of the first chapter right, through the API with the account's token. */
+async function answerQuestions(request: APIRequestContext, who: FreshAccount, count: number, from = 0): Promise<void> {
+  const headers = { 'api-access-token': who.token };
+  const subjects = await (await request.get('/app/Course/GetSubjects', { headers })).json();
+  const chapters = await (await request.get(`/app/Course/GetChaptersBySubject?subjectId=${subjects.Data[0].KeyId}`, { headers })).json();
+  const set = await (await request.get(`/app/Course/GetQuestionsByChapter?chapter=${chapters.Data[0].KeyId}&size=100`, { headers })).json();
+  for (const question of set.Data.questions.slice(from, from + count)) {
+    const res = await request.post('/app/User/UserAnswer', { headers, data: { QuestionID: question.Id, IsTrue: 1 } });
+    expect(res.ok()).toBe(true);
+  }
+}
+
+test('the question ranking reorders when a second candidate answers more', async ({ page, account, request, server }) => {
+  const other = await signUpAccount(request, server.outbox);
+  await answerQuestions(request, account, 3);
+  await answerQuestions(request, other, 1);
+
+  await signIn(page, account);
+  await openMe(page);
+  await page.getByRole('button', { name: '刷题排行' }).click();
+  await expect(page.getByRole('heading', { name: '刷题排行' })).toBeVisible();
+  const rows = page.getByTestId('ranking-row');
+  const position = async (name: string) => (await rows.allInnerTexts()).findIndex((text) => text.includes(name));
+  await expect(rows.filter({ hasText: other.name })).toHaveCount(1);
+  expect(await position(account.name)).toBeLessThan(await position(other.name));
+  const own = page.getByTestId('my-rank');
+  await expect(own).toContainText(`${account.name} 题数3`);
+  const ownRank = (await own.innerText()).match(/第 (\d+) 名/)![1]!;
+  await checkBothSchemes(page);
+  await back(page);
+  await expect(page.getByTestId('question-rank')).toHaveText(ownRank);
+
+  await answerQuestions(request, other, 4, 1);
+  await page.getByRole('button', { name: '刷题排行' }).click();
+  await expect(rows.filter({ hasText: other.name })).toContainText('5');
+  expect(await position(other.name)).toBeLessThan(await position(account.name));
+  await expect(own).toContainText(`第 ${Number(ownRank) + 1} 名`);
 });

@@ -6,7 +6,8 @@ import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { useScreenState } from '../core/screen/stillShown';
-import { rankingView, type Integral, type RankingType, type RankingView } from '../records/integral_list';
+import type { Integral } from '../records/integral_list_data';
+import { rankingView, type RankingType, type RankingView } from './rankingView';
 import { Appbars } from '../views/Appbars';
 import { DefaultAvatar } from '../views/DefaultAvatar';
 import { PullRefresh } from '../views/PullRefresh';
@@ -24,8 +25,9 @@ export interface PointslistArgs {
 export const rankingTypeOf = (type: unknown): RankingType => (type === 'question' ? 'question' : 'points');
 
 const TROPHY: Record<number, string> = { 1: '#FFDA00', 2: '#D7D6D2', 3: '#CEAE8F' };
-const ME = '#B35C00';
-const SCORE = '#1F7A68';
+// The orange and green of the design (#F49610, #3BB19B), deepened or lightened per scheme to stay readable.
+const ME = 'var(--qh-records-me)';
+const SCORE = 'var(--qh-records-score)';
 
 function Picture({ entry, size }: { entry: Integral; size: number }) {
   if (entry.Picture === null || entry.Picture === '') return <DefaultAvatar size={size} iconSize={Math.round(size * 0.7)} />;
@@ -65,7 +67,7 @@ export function Pointslist({ args }: ScreenProps<PointslistArgs>) {
   const scoreHeading = type === 'question' ? '题数' : '积分';
   const { view } = state;
   return (
-    <div className="qh-page" style={{ background: 'var(--qh-page-bg)' }}>
+    <div className="qh-page qh-records-ranking" style={{ background: 'var(--qh-page-bg)' }}>
       <div style={{ paddingTop: 'env(safe-area-inset-top)', background: 'var(--qh-surface)' }}>
         <Appbars title={type === 'question' ? '刷题排行' : '积分榜单'} showBack />
       </div>

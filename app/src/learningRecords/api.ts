@@ -2,7 +2,8 @@
 import { KeldaHttp, type ApiResult } from '../core/http/KeldaHttp';
 import { arrayOf } from '../records/decode';
 import { contactUsDataCodec, type ContactUsData } from '../records/contact_us';
-import { integralCodec, type Integral, type RankingType } from '../records/integral_list';
+import { integralCodec, type Integral } from '../records/integral_list_data';
+import type { RankingType } from './rankingView';
 import { learnHistoryItemCodec, type LearnHistoryItem } from '../records/learn_history';
 import { learnStatisticItemCodec, learnSuggestionDataCodec, type LearnStatisticItem, type LearnSuggestionData } from '../records/learn_suggestion';
 import { userFavorItemCodec, type UserFavorItem } from '../records/user_favor';

@@ -1,7 +1,7 @@
 // Openers of the learning-record pages. Each page is loaded when it is first opened, so the
 // shell's bundle carries none of them (nor their charts).
 import { appNavigator } from '../core/navigation/navigator';
-import type { RankingType } from '../records/integral_list';
+import type { RankingType } from './rankingView';
 
 /** The score report: of all subjects, or of the one given. Settles when it closes. */
 export async function openReport(subject?: { id: string; title: string }): Promise<unknown> {

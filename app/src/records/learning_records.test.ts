@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, type RecordCodec } from './decode';
 import { contactUsInfoCodec } from './contact_us';
-import { integralListDataCodec, rankingView, type Integral } from './integral_list';
+import { integralListDataCodec, type Integral } from './integral_list_data';
+import { rankingView } from '../learningRecords/rankingView';
 import { learnHistoryDataCodec } from './learn_history';
 import { accuracyText, learnStatisticResponseCodec, learnSuggestionResponseCodec, radarSeries } from './learn_suggestion';
 import { favorQuestionTitle, favorTag, userFavorDataCodec } from './user_favor';
