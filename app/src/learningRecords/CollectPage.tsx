@@ -6,7 +6,7 @@ import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType, GetQuestionType } from '../core/enums';
-import { getUserInfoFun, saveUserFavorFun } from '../core/publicTool';
+import { signedInUserOrNull, saveUserFavorFun } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
 import { openCourseDetail } from '../courses/openCourseDetail';
 import { openBrushQuestions } from '../practice/BrushQuestions';
@@ -24,12 +24,11 @@ export function CollectPage() {
   const [list, updateList] = useScreenState<UserFavorItem[]>([]);
 
   const load = useCallback(async () => {
-    let userId: string;
-    try {
-      userId = (await getUserInfoFun()).ID;
-    } catch {
+    const user = await signedInUserOrNull();
+    if (user === null) {
       return;
     }
+    const userId = user.ID;
     const result = await getUserFavor(userId);
     if (result.kind !== 'ok') return;
     updateList(result.data);

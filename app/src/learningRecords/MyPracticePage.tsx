@@ -4,7 +4,7 @@ import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { GetQuestionType } from '../core/enums';
-import { getUserInfoFun } from '../core/publicTool';
+import { signedInUserOrNull } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
 import { openBrushQuestions } from '../practice/BrushQuestions';
 import type { UserPractice, UserPracticeSubject } from '../records/user_practice';
@@ -59,13 +59,12 @@ export function MyPracticePage() {
 
   const load = useCallback(async () => {
     updateState((s) => ({ ...s, groups: null }));
-    let userId: string;
-    try {
-      userId = (await getUserInfoFun()).ID;
-    } catch {
+    const user = await signedInUserOrNull();
+    if (user === null) {
       updateState((s) => ({ ...s, groups: 'failed' }));
       return;
     }
+    const userId = user.ID;
     const result = await getUserPractice(userId);
     updateState((s) => ({ ...s, groups: result.kind === 'ok' ? result.data : 'failed' }));
   }, [updateState]);

@@ -1,6 +1,6 @@
 // "我的学习": the courses the user has studied, the latest first. A course opens its page.
 import { useCallback, useEffect } from 'react';
-import { getUserInfoFun, showSnackBarMessage } from '../core/publicTool';
+import { signedInUserOrNull, showSnackBarMessage } from '../core/publicTool';
 import { listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import { openCourseDetail } from '../courses/openCourseDetail';
@@ -17,13 +17,12 @@ export function MyStudyPage() {
   const [list, updateList] = useScreenState<ListState<LearnHistoryItem>>(listLoading);
 
   const load = useCallback(async () => {
-    let userId: string;
-    try {
-      userId = (await getUserInfoFun()).ID;
-    } catch {
+    const user = await signedInUserOrNull();
+    if (user === null) {
       updateList(listOf([]));
       return;
     }
+    const userId = user.ID;
     const result = await getUserLearn(userId);
     if (result.kind === 'ok') updateList(listOf(result.data.filter((item) => item.IdType === COURSE_KIND)));
     else if (result.kind === 'unreadable') {

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import logo from '../assets/images/logo.png';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import type { ScreenProps } from '../core/navigation/navigator';
-import { getUserInfoFun, showSnackBarMessage } from '../core/publicTool';
+import { showSnackBarMessage, signedInUserOrNull } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
 import { requestStoragePermission, savePicture, sharePicture, storagePermission } from '../platform/sharePicture';
 import type { User } from '../records/user_login';
@@ -164,19 +164,15 @@ export function Report({ args }: ScreenProps<ReportArgs>) {
 
   const load = useCallback(async () => {
     setReport(null);
-    let me: User;
-    try {
-      me = await getUserInfoFun();
-    } catch {
-      return;
-    }
+    const me = await signedInUserOrNull();
+    if (me === null) return;
     setUser(me);
     const result = await getStatistics(me.ID, args.id ?? '');
     setReport(result.kind === 'ok' ? result.data : 'failed');
   }, [args.id, setReport, setUser]);
 
   useEffect(() => {
-    void getUserInfoFun().then(setUser, () => undefined);
+    void signedInUserOrNull().then(setUser);
     void load();
   }, [load, setUser]);
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { eventBus, UserHomeNavEvent } from '../core/events/event_bus';
 import { appNavigator } from '../core/navigation/navigator';
-import { getUserInfoFun, setStorageItem, showDurationTime } from '../core/publicTool';
+import { getUserInfoFun, setStorageItem, showDurationTime, signedInUserOrNull } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
 import { StorageKeys } from '../core/storage';
 import { openCourseDetail } from '../courses/openCourseDetail';
@@ -83,13 +83,14 @@ export function Studytips() {
   }, [updateState]);
 
   useEffect(() => {
-    void getUserInfoFun().then(
-      (user) => {
-        void loadStatistics(user.ID);
-        void loadSuggestion(user.ID);
-      },
-      () => updateState((s) => ({ ...s, loading: false })),
-    );
+    void signedInUserOrNull().then((user) => {
+      if (user === null) {
+        updateState((s) => ({ ...s, loading: false }));
+        return;
+      }
+      void loadStatistics(user.ID);
+      void loadSuggestion(user.ID);
+    });
   }, [loadStatistics, loadSuggestion, updateState]);
 
   const { suggestion } = state;

@@ -6,7 +6,7 @@ import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { GetQuestionType } from '../core/enums';
-import { getUserInfoFun } from '../core/publicTool';
+import { signedInUserOrNull } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
 import { openBrushQuestions } from '../practice/BrushQuestions';
 import { questionTypeTag, type Questions } from '../records/questions_response';
@@ -39,13 +39,12 @@ export function WrongQuestionBank() {
 
   const load = useCallback(async () => {
     updateState((s) => ({ ...s, groups: null }));
-    let userId: string;
-    try {
-      userId = (await getUserInfoFun()).ID;
-    } catch {
+    const user = await signedInUserOrNull();
+    if (user === null) {
       updateState((s) => ({ ...s, groups: 'failed' }));
       return;
     }
+    const userId = user.ID;
     const result = await getWrongQuestionBook(userId);
     if (result.kind === 'ok') updateState({ groups: [...result.data], expanded: result.data.map((g) => g.Subject.KeyId) });
     else updateState((s) => ({ ...s, groups: 'failed' }));
