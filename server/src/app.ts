@@ -37,6 +37,7 @@ import { UserDataRepository } from './repositories/user-data.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSmsRoutes } from './routes/sms.js';
 import { RankingRepository } from './repositories/counters.js';
+import { LoginDevicesRepository } from './repositories/login-devices.js';
 import { registerRankingRoutes } from './routes/rankings.js';
 import { PicturesRepository } from './repositories/pictures.js';
 import { AvatarStore } from './services/avatar-store.js';
@@ -60,6 +61,7 @@ export interface Repositories {
   userRecords: UserRecordsRepository;
   teachers: TeachersRepository;
   smsCodes: SmsCodesRepository;
+  devices: LoginDevicesRepository;
   userData: UserDataRepository;
   learning: LearningRecordsRepository;
 }
@@ -116,6 +118,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     userRecords: new UserRecordsRepository(db),
     teachers: new TeachersRepository(db),
     smsCodes: new SmsCodesRepository(db),
+    devices: new LoginDevicesRepository(db),
     userData: new UserDataRepository(db),
     learning: new LearningRecordsRepository(db),
   };
@@ -149,7 +152,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const limits = new RequestLimits(repos.rateLimits);
   registerPingRoute(app);
-  registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, loginGuard });
+  registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, devices: repos.devices, loginGuard });
   registerCourseRoutes(app, { config, courses: repos.courses, texts: new CourseTextsRepository(db) });
   const generator = new PaperGenerator(repos.papers, repos.questionPools, limits, config.paperLimits);
   registerPaperRoutes(app, { config, papers: repos.papers, generator, limits });
@@ -157,7 +160,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords });
   registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords });
   registerTeacherRoutes(app, { config, teachers: repos.teachers, courses: repos.courses });
-  const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes };
+  const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes, devices: repos.devices };
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
   const avatars = new AvatarStore(config, new PicturesRepository(db), repos.users);
   await registerProfileRoutes(app, { ...smsDeps, limits, avatars, userData: repos.userData });

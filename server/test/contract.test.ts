@@ -23,7 +23,7 @@ describe('contract with the app records', () => {
     expect(decoded.Data?.user.Picture).toMatch(/\/Image\/users\/default_user\/default_usericon\.jpeg$/);
     expect(Object.keys(json)).toEqual(['IsSuccess', 'ErrorMessage', 'Data']);
     expect(Object.keys(json.Data)).toEqual(['tokenModel', 'user']);
-    expect(Object.keys(json.Data.tokenModel)).toEqual(['UserId', 'AccessToken', 'RefreshToken', 'ExpiresTime']);
+    expect(Object.keys(json.Data.tokenModel)).toEqual(['UserId', 'AccessToken', 'RefreshToken', 'ExpiresTime', 'DeviceToken']);
     expect(Object.keys(json.Data.user)).toEqual(Object.keys(userToJson(decoded.Data!.user)));
     expect(Object.keys(json.Data.user.School)).toEqual(['KeyId', 'DisplayText']);
   });

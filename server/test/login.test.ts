@@ -27,6 +27,7 @@ describe('sign-in', () => {
       AccessToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       RefreshToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       ExpiresTime: expect.any(String),
+      DeviceToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     const expires = Date.parse(body.Data.tokenModel.ExpiresTime);
     expect(expires - Date.now()).toBeGreaterThan((server.config.tokenTtlHours - 1) * 3600_000);
@@ -139,7 +140,7 @@ describe('sign-in rate limit', () => {
     // Strangers: failures for the account from everywhere, and failures for any account from the user's own address.
     for (let i = 0; i < 3 * limits.accountMax; i += 1) await fail('demo', `10.3.4.${i}`);
     for (let i = 0; i < 2 * limits.addressMax; i += 1) await fail(`someone${i}`, '10.3.3.3');
-    expect((await fail('demo', '10.3.5.5')).statusCode).toBe(429);
+    expect((await fail('demo', '10.3.4.250')).statusCode).toBe(429);
     for (let round = 0; round < 3; round += 1) {
       // The user's own typing mistakes count only against that address…
       for (let i = 0; i < limits.accountMax - 1; i += 1) expect((await fail('demo', '10.3.3.3')).statusCode).toBe(200);
@@ -169,11 +170,14 @@ describe('sign-in rate limit', () => {
     expect(refusalReasons(server.logs).filter((r) => r === 'wrong account or password')).toHaveLength(limits.accountMax);
   });
 
-  it('checks at most the free failures and one turn for a burst against one account from many addresses', async () => {
+  it('checks at most the free failures and one turn per address group for a burst against one account from many addresses', async () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => fail('demo', `10.6.${i}.1`)));
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => fail('demo', `10.6.0.${i + 1}`)));
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(limits.accountMax + 1);
     expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(30 - limits.accountMax - 1);
+    // Another group has a turn of its own, and only one.
+    const elsewhere = await Promise.all(Array.from({ length: 5 }, (_, i) => fail('demo', `10.6.9.${i + 1}`)));
+    expect(elsewhere.filter((a) => a.statusCode === 200)).toHaveLength(1);
   });
 
   it('answers 503 when the password checks are full, and does not count that attempt', async () => {

@@ -68,14 +68,14 @@ describe.skipIf(postgres === undefined)('PostgreSQL', () => {
     await server.db.deleteFrom('rate_limits').execute();
   });
 
-  it('gives one turn at a time to a burst from many addresses, and the right password its turn later', async () => {
+  it('gives one turn at a time to a burst from many addresses of one group, and the right password its turn later', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login(server.app, { account: 'demo2', password: 'wrong' }, `10.10.${i}.1`)),
+      Array.from({ length: 20 }, (_, i) => login(server.app, { account: 'demo2', password: 'wrong' }, `10.10.0.${i + 1}`)),
     );
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(limits.accountMax + 1);
-    expect((await login(server.app, DEMO2, '10.10.99.1')).statusCode).toBe(429);
+    expect((await login(server.app, DEMO2, '10.10.0.99')).statusCode).toBe(429);
     await expireTurns(server.db);
-    expect((await login(server.app, DEMO2, '10.10.99.1')).json().IsSuccess).toBe(true);
+    expect((await login(server.app, DEMO2, '10.10.0.99')).json().IsSuccess).toBe(true);
     await server.db.deleteFrom('rate_limits').execute();
   });
 

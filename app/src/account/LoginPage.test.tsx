@@ -113,6 +113,25 @@ describe('sign-in form', () => {
     expect(user).not.toHaveProperty('Password');
     expect(screen.queryByPlaceholderText('请输入账号')).not.toBeInTheDocument();
   });
+
+  it('sends the device token kept from the last sign-in and keeps the one the answer brings', async () => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${API}/app/User/Login`, async ({ request }) => {
+        bodies.push(await request.json());
+        const answer = loginAnswer('access');
+        return HttpResponse.json({ ...answer, Data: { ...answer.Data, tokenModel: { ...answer.Data.tokenModel, DeviceToken: 'device-2' } } });
+      }),
+      // The shell that opens next loads its tabs; nothing of them is looked at here.
+      http.all(`${API}/*`, () => HttpResponse.json({ IsSuccess: false, ErrorMessage: null, Data: null })),
+    );
+    storeEntry('device_token', 'device-1');
+    await openSignIn();
+    await fillForm('demo', 'secret', true);
+    expect(await screen.findByRole('tab', { name: '首页', selected: true })).toBeInTheDocument();
+    await waitFor(() => expect(stored('device_token')).toBe('s:device-2'));
+    expect(bodies).toEqual([{ Account: 'demo', Password: 'secret', DeviceToken: 'device-1' }]);
+  });
 });
 
 describe('agreement dialog', () => {

@@ -1,18 +1,32 @@
 // The server calls of the account screens: signing in and out, the user's own data.
 import { KeldaHttp, readEnvelope, type ApiResult } from '../core/http/KeldaHttp';
+import { deviceStore, StorageKeys } from '../core/storage';
 import { anyJson, bool, nullable, record, text, type Decoded, type JsonValue } from '../records/decode';
 import { questionStatisticsDataCodec, type QuestionStatisticsData } from '../records/question_statistics_response';
 import { userDataCodec, type UserData } from '../records/user_login';
 
 const anything = nullable(anyJson);
 
+/**
+ * A sign-in request with this device's token (when it has one), keeping the token the answer
+ * brings. The token lets the device through while strangers guess at the account.
+ */
+async function signInAsThisDevice(path: string, params: Record<string, string>): Promise<ApiResult<UserData | null>> {
+  const stored = await deviceStore.read(StorageKeys.deviceToken);
+  const deviceToken = typeof stored === 'string' && stored !== '' ? { DeviceToken: stored } : {};
+  const result = await KeldaHttp.instance.postData(path, { ...params, ...deviceToken }, nullable(userDataCodec));
+  const given = result.kind === 'ok' ? result.data?.tokenModel.DeviceToken : undefined;
+  if (given !== undefined && given !== '') void deviceStore.write(StorageKeys.deviceToken, given);
+  return result;
+}
+
 /** Signs in with account and password, exactly as typed. */
 export const signInWithPassword = (account: string, password: string): Promise<ApiResult<UserData | null>> =>
-  KeldaHttp.instance.postData('/app/User/Login', { Account: account, Password: password }, nullable(userDataCodec));
+  signInAsThisDevice('/app/User/Login', { Account: account, Password: password });
 
 /** Signs in with the phone number and the code the server sent to it. */
 export const signInWithCode = (phone: string, validateCode: string): Promise<ApiResult<UserData | null>> =>
-  KeldaHttp.instance.postData('/app/User/LoginByValidateCode', { phone, validateCode }, nullable(userDataCodec));
+  signInAsThisDevice('/app/User/LoginByValidateCode', { phone, validateCode });
 
 /** Asks the server to send a sign-in code to the phone. */
 export const requestSignInCode = (phone: string): Promise<ApiResult<JsonValue | null>> =>

@@ -26,6 +26,8 @@ export const StorageKeys = {
   token: 'token',
   user: 'user',
   firstOpen: 'first_open',
+  /** The token the server gave this device at its last sign-in; kept across sign-outs. */
+  deviceToken: 'device_token',
   currentSubject: (userId: string) => `${userId}currentSubject`,
   videoPosition: (courseId: string, userId: string) => `${courseId}${userId}`,
 } as const;

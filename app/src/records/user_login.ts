@@ -1,6 +1,6 @@
 // The sign-in answer and the signed-in user's record, which is also what the device keeps
 // under "user". Plain TypeScript: imported from Node by the server's contract test.
-import { bool, integer, mapped, nullable, record, text, type Decoded } from './decode';
+import { bool, integer, mapped, nullable, record, text, withDefault, type Decoded } from './decode';
 
 export const DEFAULT_PICTURE_PATH = '/Image/users/default_user/default_usericon.jpeg';
 
@@ -54,6 +54,8 @@ export const tokenModelCodec = record('TokenModel', {
   AccessToken: text,
   RefreshToken: text,
   ExpiresTime: text,
+  /** Sent back with this device's next sign-ins, so that strangers' failures do not hold it up. */
+  DeviceToken: withDefault(text, ''),
 });
 export type TokenModel = Decoded<typeof tokenModelCodec>;
 

@@ -74,6 +74,19 @@ export interface UserPicturesTable {
   created_at: number;
 }
 
+/**
+ * A device that signed in to an account: its token (handed out at each successful sign-in and
+ * sent with later sign-ins) lets it past the limits strangers' failures raise.
+ */
+export interface LoginDevicesTable {
+  /** SHA-256 of the device token, hex. */
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  /** The last successful sign-in with the token. */
+  used_at: number;
+}
+
 export interface AccountTables {
   schools: SchoolsTable;
   specialties: SpecialtiesTable;
@@ -82,4 +95,5 @@ export interface AccountTables {
   rate_limits: RateLimitsTable;
   sms_codes: SmsCodesTable;
   user_pictures: UserPicturesTable;
+  login_devices: LoginDevicesTable;
 }

@@ -13,15 +13,19 @@ const SALT_LENGTH = 16;
  * scrypt runs on libuv's thread pool (4 threads by default), which file reads, DNS and zlib
  * share. A storm of sign-ins would otherwise take every thread and starve the static files, so
  * at most `running` hashes run at once, at most `waiting` more wait their turn, and anything
- * beyond is refused at once with 503 (the caller releases what it had reserved).
+ * beyond is refused at once with 503 (the caller releases what it had reserved). A hash may
+ * name its share (an address group, a device): one share holds at most `perShare` places, so
+ * that a storm from one place cannot fill the whole queue.
  */
 export class HashGate {
   private active = 0;
   private readonly queue: Array<() => void> = [];
+  private readonly shares = new Map<string, number>();
 
   constructor(
     readonly running: number,
     readonly waiting: number,
+    readonly perShare = Number.POSITIVE_INFINITY,
   ) {}
 
   get busy(): { active: number; queued: number } {
@@ -33,38 +37,62 @@ export class HashGate {
     return this.active >= this.running && this.queue.length >= this.waiting;
   }
 
-  /** Throws the 503 refusal when the gate is full. */
-  refuseWhenFull(): void {
-    if (this.full) throw new ApiError(503, messages.serverBusy, { 'retry-after': '1' });
+  /** True when a hash of this share asked for now would be refused. */
+  fullFor(share: string | undefined): boolean {
+    return this.full || (share !== undefined && (this.shares.get(share) ?? 0) >= this.perShare);
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.active >= this.running) {
-      this.refuseWhenFull();
-      await new Promise<void>((resolve) => this.queue.push(resolve));
-    } else {
-      this.active += 1;
-    }
+  /** Throws the 503 refusal when the gate (or the share) is full. */
+  refuseWhenFull(share?: string): void {
+    if (this.fullFor(share)) throw new ApiError(503, messages.serverBusy, { 'retry-after': '1' });
+  }
+
+  async run<T>(work: () => Promise<T>, share?: string): Promise<T> {
+    this.refuseWhenFull(share);
+    if (share !== undefined) this.shares.set(share, (this.shares.get(share) ?? 0) + 1);
     try {
-      return await work();
+      if (this.active >= this.running) await new Promise<void>((resolve) => this.queue.push(resolve));
+      else this.active += 1;
+      try {
+        return await work();
+      } finally {
+        // Hand the slot straight to the next in line, or give it back.
+        const next = this.queue.shift();
+        if (next !== undefined) next();
+        else this.active -= 1;
+      }
     } finally {
-      // Hand the slot straight to the next in line, or give it back.
-      const next = this.queue.shift();
-      if (next !== undefined) next();
-      else this.active -= 1;
+      if (share !== undefined) {
+        const left = (this.shares.get(share) ?? 1) - 1;
+        if (left === 0) this.shares.delete(share);
+        else this.shares.set(share, left);
+      }
     }
   }
 }
 
-/** Shared by every password hash of this process. */
-export const hashGate = new HashGate(2, 32);
+/** Shared by every password hash of this process, a few places per address group. */
+export const hashGate = new HashGate(2, 32, 6);
 
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return hashGate.run(
+/**
+ * The share of sign-ins from known devices (a valid device token for the account): strangers'
+ * storms never reach it. One device holds at most two places.
+ */
+export const knownDeviceGate = new HashGate(1, 16, 2);
+
+/** Where a password check queues: the gate and the share within it. */
+export interface HashLane {
+  gate: HashGate;
+  share?: string;
+}
+
+function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions, lane: HashLane = { gate: hashGate }): Promise<Buffer> {
+  return lane.gate.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
+    lane.share,
   );
 }
 
@@ -75,18 +103,19 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** True when the password matches the stored hash; a malformed hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, lane?: HashLane): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(keyText, 'base64url');
   if (expected.length === 0) return false;
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
-  });
+  const key = await scryptAsync(
+    password,
+    Buffer.from(saltText, 'base64url'),
+    expected.length,
+    { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 },
+    lane,
+  );
   return timingSafeEqual(key, expected);
 }
 
@@ -96,7 +125,7 @@ let dummyHash: Promise<string> | undefined;
  * Spends the same work as a real check, so an unknown account answers as slowly as a wrong
  * password and the timing does not reveal which accounts exist.
  */
-export async function burnPasswordCheck(password: string): Promise<void> {
+export async function burnPasswordCheck(password: string, lane?: HashLane): Promise<void> {
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, lane);
 }

@@ -8,6 +8,7 @@ import { newsReadsMigration } from './0201_news_reads.js';
 import { practiceMigration } from './practice.js';
 import { examHandInsMigration } from './0450_exam_hand_ins.js';
 import { userCountersMigration } from './0300_user_counters.js';
+import { loginDevicesMigration } from './0301_login_devices.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
@@ -27,6 +28,7 @@ export function allMigrations(): Record<string, Migration> {
     practice_0001: practiceMigration,
     '0450_exam_hand_ins': examHandInsMigration,
     '0300_user_counters': userCountersMigration,
+    '0301_login_devices': loginDevicesMigration,
   };
 }
 

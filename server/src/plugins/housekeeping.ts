@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { LoginRateLimitConfig } from '../config.js';
 import type { RateLimitsRepository } from '../repositories/rate-limits.js';
 import type { TokensRepository } from '../repositories/tokens.js';
+import type { LoginDevicesRepository } from '../repositories/login-devices.js';
 import { purgeLoginCounters } from './rate-limit.js';
 
 export interface SweepResult {
   tokens: number;
   counters: number;
+  /** Device tokens unused for long. */
+  devices: number;
 }
 
 declare module 'fastify' {
@@ -24,18 +27,19 @@ export const SWEEP_INTERVAL_MS = 60 * 60_000;
  */
 export function registerHousekeeping(
   app: FastifyInstance,
-  repos: { tokens: TokensRepository; rateLimits: RateLimitsRepository },
+  repos: { tokens: TokensRepository; rateLimits: RateLimitsRepository; devices: LoginDevicesRepository },
   loginLimits: LoginRateLimitConfig,
 ): void {
   const sweep = async (): Promise<SweepResult> => ({
     tokens: await repos.tokens.sweepExpired(),
     counters: await purgeLoginCounters(repos.rateLimits, loginLimits),
+    devices: await repos.devices.sweepUnused(),
   });
   app.decorate('sweep', sweep);
   const run = () => {
     sweep().then(
       (result) => {
-        if (result.tokens + result.counters > 0) app.log.info(result, 'swept expired tokens and counters');
+        if (result.tokens + result.counters + result.devices > 0) app.log.info(result, 'swept expired tokens and counters');
       },
       (error: unknown) => app.log.error({ err: error }, 'sweep failed'),
     );

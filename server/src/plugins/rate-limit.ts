@@ -22,8 +22,23 @@ function loginPairKey(account: string, ip: string): string {
   return `login:pair:${normalizeIP(ip)}|${accountName(account)}`;
 }
 
-function loginTurnKey(account: string): string {
-  return `login:turn:${accountName(account)}`;
+function loginTurnKey(account: string, group: string): string {
+  return `login:turn:${group}|${accountName(account)}`;
+}
+
+function loginDeviceKey(deviceHash: string): string {
+  return `login:device:${deviceHash}`;
+}
+
+/**
+ * The group an address belongs to: its /24 for IPv4, its /48 for IPv6 (what one home, school or
+ * provider customer usually holds). Spacing and hash-queue shares are kept per group.
+ */
+export function addressGroup(ip: string): string {
+  const normal = normalizeIP(ip, 48);
+  if (normal.includes(':')) return normal;
+  const parts = normal.split('.');
+  return parts.length === 4 ? `${parts.slice(0, 3).join('.')}.0/24` : normal;
 }
 
 export function loginKnownKey(account: string, ip: string): string {
@@ -45,19 +60,24 @@ export interface LoginAttempt {
  * it succeeds, so that a burst of simultaneous attempts cannot all pass a limit read before
  * any of them was counted.
  *
+ * - A known device (one that sent the device token this account handed it at an earlier
+ *   sign-in) is held only to its own failures: at most `accountMax` in a window, then 429.
+ *   Nobody else's failures, from anywhere, slow it down or lock it out.
  * - Per account and address: at most `accountMax` failures in a window, then 429.
  * - Per address: at most `addressMax` failures in a window over all accounts, then 429.
  * - Per account, over all addresses: after `accountMax` failures the account's attempts are
- *   spaced out, one per 1 s, 2 s, 4 s … up to `maxDelayMs`; an attempt before its turn gets 429
- *   with Retry-After. A stranger spread over many addresses is slowed down but cannot lock the
- *   account, and never makes the right password fail for good.
+ *   spaced out, one per 1 s, 2 s, 4 s … up to `maxDelayMs`, counted per address group (see
+ *   `addressGroup`): a stranger's stream slows down the stranger's group only. An attempt
+ *   before its group's turn gets 429 with Retry-After.
  * - An address from which the account signed in successfully recently (`knownAddressMs`) is
- *   held only to its own per-pair limit: other people's failures, from elsewhere or from the
- *   same address, never lock the rightful user out there.
+ *   held only to its own per-pair limit.
  */
 export interface LoginGuard {
-  /** Counts the attempt or throws the 429 refusal (and logs it as a security event). */
-  begin(request: FastifyRequest, account: string): Promise<LoginAttempt>;
+  /**
+   * Counts the attempt or throws the 429 refusal (and logs it as a security event).
+   * `knownDevice` is the hash of the device token when it is a device of this account.
+   */
+  begin(request: FastifyRequest, account: string, knownDevice?: string): Promise<LoginAttempt>;
 }
 
 const SECOND = 1000;
@@ -81,16 +101,39 @@ export async function registerLoginGuard(
   };
 
   return {
-    async begin(request, account) {
+    async begin(request, account, knownDevice) {
       const ip = request.ip;
-      const pair = loginPairKey(account, ip);
-      const address = loginAddressKey(ip);
-      const accountKey = loginAccountKey(account);
-      const known = await repo.stampedWithin(loginKnownKey(account, ip), knownAddressMs);
       const reserved: string[] = [];
       const giveBack = async () => {
         for (const key of reserved) await repo.release(key);
       };
+      const attempt = (own: string, stampAddress: boolean): LoginAttempt => ({
+        async succeeded() {
+          await repo.reset(own);
+          for (const key of reserved) if (key !== own) await repo.release(key);
+          if (stampAddress) await repo.stamp(loginKnownKey(account, ip));
+        },
+        failed() {
+          logSecurityEvent(request, 'sign-in refused', { account, reason: 'wrong account or password' });
+        },
+        abandoned: giveBack,
+      });
+
+      if (knownDevice !== undefined) {
+        const device = loginDeviceKey(knownDevice);
+        const deviceCount = await repo.increment(device, windowMs);
+        if (deviceCount.hits > accountMax) refuse(request, account, 'too many failures from this device', deviceCount.ttl);
+        reserved.push(device);
+        // Its failures still count for the account as a whole (they slow the others down).
+        await repo.increment(loginAccountKey(account), windowMs);
+        reserved.push(loginAccountKey(account));
+        return attempt(device, true);
+      }
+
+      const pair = loginPairKey(account, ip);
+      const address = loginAddressKey(ip);
+      const accountKey = loginAccountKey(account);
+      const known = await repo.stampedWithin(loginKnownKey(account, ip), knownAddressMs);
 
       const pairCount = await repo.increment(pair, windowMs);
       if (pairCount.hits > accountMax) refuse(request, account, 'too many failures for this account from this address', pairCount.ttl);
@@ -108,24 +151,13 @@ export async function registerLoginGuard(
       const accountCount = await repo.increment(accountKey, windowMs);
       reserved.push(accountKey);
       if (!known && accountCount.hits > accountMax) {
-        const turn = await repo.takeTurn(loginTurnKey(account), spacing(accountCount.hits));
+        const turn = await repo.takeTurn(loginTurnKey(account, addressGroup(ip)), spacing(accountCount.hits));
         if (!turn.granted) {
           await giveBack();
           refuse(request, account, 'account under repeated failures, attempts slowed down', turn.waitMs);
         }
       }
-
-      return {
-        async succeeded() {
-          await repo.reset(pair);
-          for (const key of reserved) if (key !== pair) await repo.release(key);
-          await repo.stamp(loginKnownKey(account, ip));
-        },
-        failed() {
-          logSecurityEvent(request, 'sign-in refused', { account, reason: 'wrong account or password' });
-        },
-        abandoned: giveBack,
-      };
+      return attempt(pair, true);
     },
   };
 }

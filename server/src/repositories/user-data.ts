@@ -35,6 +35,7 @@ export interface PerUserTable {
 export const PER_USER_TABLES: readonly PerUserTable[] = [
   { table: 'auth_tokens', userColumn: 'user_id' },
   { table: 'user_pictures', userColumn: 'user_id' },
+  { table: 'login_devices', userColumn: 'user_id' },
   ...USER_DATA_TABLES.map((table) => ({ table, userColumn: 'user_id' })),
 ];
 

@@ -53,8 +53,10 @@ export const tokenModelSchema = {
     AccessToken: { type: 'string' },
     RefreshToken: { type: 'string' },
     ExpiresTime: { type: 'string' },
+    // The device token: sent back with the next sign-ins from this device (see the sign-in limits).
+    DeviceToken: { type: 'string' },
   },
-  required: ['UserId', 'AccessToken', 'RefreshToken', 'ExpiresTime'],
+  required: ['UserId', 'AccessToken', 'RefreshToken', 'ExpiresTime', 'DeviceToken'],
 } as const;
 
 export const userLoginSchema = envelopeSchema({

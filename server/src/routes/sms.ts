@@ -12,6 +12,8 @@ import type { SmsSender } from '../sms/sender.js';
 import { userRecord } from './records.js';
 import { envelopeSchema, responses, userLoginSchema } from './schemas.js';
 import { logSecurityEvent } from '../plugins/logging.js';
+import type { LoginDevicesRepository } from '../repositories/login-devices.js';
+import { DEVICE_TOKEN_SCHEMA } from './user.js';
 
 export interface SmsRouteDeps {
   config: Config;
@@ -19,6 +21,7 @@ export interface SmsRouteDeps {
   tokens: TokensRepository;
   rateLimits: RateLimitsRepository;
   codes: SmsCodesRepository;
+  devices: LoginDevicesRepository;
   sender: SmsSender;
 }
 
@@ -33,8 +36,9 @@ const dailyPhoneKey = (phone: string) => `sms:day:phone:${hashPhone(phone)}`;
 const dailyAddressKey = (request: FastifyRequest) => `sms:day:address:${normalizeIP(request.ip)}`;
 
 /** The answer of a successful sign-in: a new token pair and the user record. */
-async function signInAnswer(deps: SmsRouteDeps, userId: string) {
+async function signInAnswer(deps: SmsRouteDeps, userId: string, deviceToken: string | undefined) {
   const issued = await deps.tokens.issue(userId, deps.config.tokenTtlHours * 60 * 60 * 1000);
+  const device = await deps.devices.signedIn(userId, deviceToken === '' ? undefined : deviceToken);
   const view = await deps.users.findWithRefs(userId);
   if (view === undefined) throw new Error('signed-in user vanished');
   return ok({
@@ -43,6 +47,7 @@ async function signInAnswer(deps: SmsRouteDeps, userId: string) {
       AccessToken: issued.accessToken,
       RefreshToken: issued.refreshToken,
       ExpiresTime: issued.expiresAt.toISOString(),
+      DeviceToken: device,
     },
     user: userRecord(view, deps.config.ossHost),
   });
@@ -108,13 +113,13 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
     },
   );
 
-  app.post<{ Body: { phone: string; validateCode: string } }>(
+  app.post<{ Body: { phone: string; validateCode: string; DeviceToken?: string } }>(
     '/app/User/LoginByValidateCode',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { phone: { type: 'string', maxLength: 32 }, validateCode: { type: 'string', maxLength: 16 } },
+          properties: { phone: { type: 'string', maxLength: 32 }, validateCode: { type: 'string', maxLength: 16 }, DeviceToken: DEVICE_TOKEN_SCHEMA },
           required: ['phone', 'validateCode'],
         },
         response: responses(userLoginSchema),
@@ -135,7 +140,7 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
       const existing = await users.findByPhone(phone);
       if (existing === undefined && !config.sms.signUp) return refused(messages.phoneNotRegistered);
       const userId = existing?.id ?? (await signUp(users, phone));
-      return signInAnswer(deps, userId);
+      return signInAnswer(deps, userId, request.body.DeviceToken);
     },
   );
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, messages, ok, refused } from '../lib/envelope.js';
-import { burnPasswordCheck, hashGate, verifyPassword } from '../lib/passwords.js';
+import { burnPasswordCheck, hashGate, knownDeviceGate, verifyPassword, type HashLane } from '../lib/passwords.js';
 import { currentUserId, presentedToken, sameUserOnly } from '../plugins/auth.js';
 import { logSecurityEvent } from '../plugins/logging.js';
-import type { LoginGuard } from '../plugins/rate-limit.js';
+import { addressGroup, type LoginGuard } from '../plugins/rate-limit.js';
+import type { LoginDevicesRepository } from '../repositories/login-devices.js';
+import { hashToken } from '../lib/tokens.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { UsersRepository } from '../repositories/users.js';
 import { userRecord } from './records.js';
@@ -16,16 +18,21 @@ export interface UserRouteDeps {
   config: Config;
   users: UsersRepository;
   tokens: TokensRepository;
+  devices: LoginDevicesRepository;
   loginGuard: LoginGuard;
 }
 
 interface LoginBody {
   Account: string;
   Password: string;
+  DeviceToken?: string;
 }
 
+/** A device token as the server hands them out (43 base64url characters); anything else is ignored. */
+export const DEVICE_TOKEN_SCHEMA = { type: 'string', maxLength: 64 } as const;
+
 export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): void {
-  const { config, users, tokens, loginGuard } = deps;
+  const { config, users, tokens, devices, loginGuard } = deps;
   const ttlMs = config.tokenTtlHours * 60 * 60 * 1000;
 
   app.post<{ Body: LoginBody }>(
@@ -38,6 +45,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
             // Bounded so that nobody can make the server hash megabytes.
             Account: { type: 'string', maxLength: 128 },
             Password: { type: 'string', maxLength: 256 },
+            DeviceToken: DEVICE_TOKEN_SCHEMA,
           },
           required: ['Account', 'Password'],
         },
@@ -45,21 +53,27 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
       },
     },
     async (request) => {
-      const { Account: account, Password: password } = request.body;
+      const { Account: account, Password: password, DeviceToken: deviceToken } = request.body;
+      const user = account === '' ? undefined : await users.findByAccount(account);
+      // A device this account handed its token to has a queue share and limits of its own.
+      const knownDevice =
+        user !== undefined && deviceToken !== undefined && deviceToken !== '' && (await devices.isDeviceOf(deviceToken, user.id))
+          ? hashToken(deviceToken)
+          : undefined;
+      const lane: HashLane =
+        knownDevice === undefined ? { gate: hashGate, share: addressGroup(request.ip) } : { gate: knownDeviceGate, share: knownDevice };
       // When no hash could run now, refuse before counting anything: a storm of sign-ins is
-      // answered at once and without database work, and files and other requests keep going.
-      if (hashGate.full) {
+      // answered at once and without further database work, and files and other requests keep going.
+      if (lane.gate.fullFor(lane.share)) {
         logSecurityEvent(request, 'sign-in refused', { account, reason: 'password checks busy' });
-        hashGate.refuseWhenFull();
+        lane.gate.refuseWhenFull(lane.share);
       }
       // Counted before the hash runs; see LoginGuard.
-      const attempt = await loginGuard.begin(request, account);
-      let user;
+      const attempt = await loginGuard.begin(request, account, knownDevice);
       let valid = false;
       try {
-        user = account === '' ? undefined : await users.findByAccount(account);
-        if (user === undefined) await burnPasswordCheck(password);
-        else valid = await verifyPassword(password, user.password_hash);
+        if (user === undefined) await burnPasswordCheck(password, lane);
+        else valid = await verifyPassword(password, user.password_hash, lane);
       } catch (error) {
         await attempt.abandoned();
         if (error instanceof ApiError) logSecurityEvent(request, 'sign-in refused', { account, reason: 'password checks busy' });
@@ -72,6 +86,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
       }
       await attempt.succeeded();
       const issued = await tokens.issue(user.id, ttlMs, config.maxSessionsPerAccount);
+      const device = await devices.signedIn(user.id, deviceToken === '' ? undefined : deviceToken);
       const view = await users.findWithRefs(user.id);
       if (view === undefined) throw new Error('signed-in user vanished');
       return ok({
@@ -80,6 +95,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
           AccessToken: issued.accessToken,
           RefreshToken: issued.refreshToken,
           ExpiresTime: issued.expiresAt.toISOString(),
+          DeviceToken: device,
         },
         user: userRecord(view, config.ossHost),
       });

@@ -89,7 +89,7 @@ export function joinRequestUrl(baseUrl: string, path: string, params?: RequestPa
 // Logging
 
 export const LOG_MASK = '******';
-const MASKED_KEYS = new Set(['password', 'newpassword', 'validatecode']);
+const MASKED_KEYS = new Set(['password', 'newpassword', 'validatecode', 'devicetoken']);
 
 function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
