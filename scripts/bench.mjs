@@ -2,7 +2,9 @@
 // received them, time to show it with 4x CPU throttling), Lighthouse's mobile scores for the
 // sign-in screen and the signed-in shell, axe's serious and critical findings on each screen,
 // the server's throughput on GetUserInfo relative to a bare route of the same server, and both
-// rankings on 100 000 generated users against GetUserInfo (scripts/bench-rankings.mjs).
+// rankings on 100 000 generated users against GetUserInfo (scripts/bench-rankings.mjs), and the
+// learning-record routes of a user with 100 000 answers against GetUserInfo
+// (scripts/bench-learning-records.mjs).
 //
 // The bench builds the app into a folder of its own (or copies the existing build there with
 // SKIP_BUILD=1) and serves that one on a temporary database: app/dist, which `npm start`
@@ -19,6 +21,7 @@ import { measureQuestionSet, measureSheet } from './bench-practice-screen.mjs';
 import { ensureChromium, ensureDependencies, log, root, run, writeAppConfig } from './lib.mjs';
 import { measureSignInStorm, printSignInStorm, STORM_SERVER_ENV } from './bench-signin-storm.mjs';
 import { measureRankings } from './bench-rankings.mjs';
+import { measureLearningRecords } from './bench-learning-records.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
 const origin = `http://localhost:${port}`;
@@ -132,6 +135,7 @@ try {
   console.log(`  ratio GetUserInfo / bare   ${(userInfo / bare).toFixed(2)}`);
 
   await measureRankings({ port: Number(process.env.BENCH_RANKINGS_PORT ?? port + 2), seconds });
+  await measureLearningRecords({ port: Number(process.env.BENCH_RECORDS_PORT ?? port + 3) });
 
   log(`Static files during a sign-in storm (4 workers per file, ${seconds} s quiet, then ${seconds} s under 200 connections of wrong-password sign-ins)`);
   const stormPaths = ['/useragreement.html', '/media/images/banners/banner-01.jpg'];

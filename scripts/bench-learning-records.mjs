@@ -1,0 +1,121 @@
+// The learning-record routes for a user with many answers, run by `npm run bench` (or on its
+// own: `node scripts/bench-learning-records.mjs` after `npm run build -w server`). For SQLite,
+// and for PostgreSQL when one can be had, a server is started on generated data
+// (scripts/bench-learning-records-server.mjs) and the median time of each route, one request
+// after another, is set against GetUserInfo of the same user (goal: the report and the
+// suggestion routes at most 3x).
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ensurePostgres, log, root } from './lib.mjs';
+
+/** The routes with a goal, and those measured for information. */
+const GOAL = ['/app/User/GetStatistics?subjectId=', 'SUBJECT', '/app/User/GetLearnStatistic', '/app/User/GetLearnSuggestion'];
+const INFO = ['/app/User/GetUserPractice', '/app/User/GetUserLearn', '/app/User/GetUserFavor', '/app/User/GetUserErrorQuestionBook'];
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function waitForListening(child) {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = out.match(/generated (\d+) (\d+)/);
+      if (match) resolve({ answers: Number(match[1]), ms: Number(match[2]) });
+    });
+    child.once('exit', (code) => reject(new Error(`the learning-records bench server stopped (exit ${code})`)));
+  });
+}
+
+async function sequentialMedians(origin, paths, headers, count) {
+  const times = Object.fromEntries(paths.map((p) => [p, []]));
+  for (let i = 0; i < count; i += 1) {
+    for (const path of paths) {
+      const started = performance.now();
+      const res = await fetch(`${origin}${path}`, { headers });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+      times[path].push(performance.now() - started);
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([p, t]) => [p, median(t)]));
+}
+
+async function measureOne({ name, env, port, count }) {
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [join(root, 'scripts', 'bench-learning-records-server.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', ...env },
+  });
+  try {
+    const generated = await waitForListening(child);
+    const login = await fetch(`${origin}/app/User/Login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
+    }).then((r) => r.json());
+    const headers = { 'api-access-token': login.Data.tokenModel.AccessToken };
+    const subjects = await fetch(`${origin}/app/Course/GetSubjects`, { headers }).then((r) => r.json());
+    const oneSubject = `/app/User/GetStatistics?subjectId=${subjects.Data[0].KeyId}`;
+    const paths = ['/app/User/GetUserInfo', ...GOAL.map((p) => (p === 'SUBJECT' ? oneSubject : p)), ...INFO];
+    const report = await fetch(`${origin}${paths[1]}`, { headers }).then((r) => r.json());
+    await sequentialMedians(origin, paths, headers, 20); // warm-up
+    const medians = await sequentialMedians(origin, paths, headers, count);
+    return { name, generated, medians, paths, answerTotal: report.Data.AnswerTotal };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  }
+}
+
+function print(result, line) {
+  const { name, generated, medians, paths, answerTotal } = result;
+  line(`  ${name}: ${generated.answers} answers of one user (${answerTotal} distinct questions) generated in ${(generated.ms / 1000).toFixed(1)} s`);
+  const base = medians[paths[0]];
+  line(`    GET /app/User/GetUserInfo                         median ${base.toFixed(2)} ms`);
+  paths.slice(1).forEach((path, index) => {
+    const goal = index < GOAL.length ? ' (goal at most 3)' : '';
+    const label = path.replace(/subjectId=[^&]+/, 'subjectId=<one>');
+    line(`    GET ${label.padEnd(46)} median ${medians[path].toFixed(2)} ms, ratio ${(medians[path] / base).toFixed(2)}${goal}`);
+  });
+}
+
+/** Runs the bench on SQLite and (when available) PostgreSQL; prints and returns the figures. */
+export async function measureLearningRecords({ port, count = Number(process.env.BENCH_RECORD_REQUESTS ?? 200), line = console.log }) {
+  const results = [];
+  const scratch = mkdtempSync(join(tmpdir(), 'qinghe-bench-records-'));
+  try {
+    log('Learning records of a user with 100 000 answers (SQLite)');
+    results.push(await measureOne({ name: 'SQLite', env: { DATABASE_URL: '', DATA_DIR: scratch }, port, count }));
+    print(results.at(-1), line);
+    const url = await ensurePostgres();
+    if (url !== null) {
+      log('Learning records of a user with 100 000 answers (PostgreSQL)');
+      const pg = (await import('pg')).default;
+      const schema = `bench_${randomUUID().replace(/-/g, '')}`;
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      try {
+        const withSchema = new URL(url);
+        withSchema.searchParams.set('options', `-c search_path=${schema}`);
+        results.push(await measureOne({ name: 'PostgreSQL', env: { DATABASE_URL: withSchema.toString(), DATA_DIR: scratch }, port, count }));
+        print(results.at(-1), line);
+      } finally {
+        await admin.query(`drop schema if exists ${schema} cascade`);
+        await admin.end();
+      }
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  return results;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await measureLearningRecords({ port: Number(process.env.BENCH_PORT ?? 4060) });
+}
