@@ -162,15 +162,12 @@ export function loadConfig(env: Env = process.env): Config {
   const origin = (name: string, fallback: string): string => {
     const raw = text(name);
     if (raw === undefined) return fallback;
-    try {
-      const url = new URL(raw);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
-      if (url.pathname !== '/' || url.search !== '' || url.hash !== '') throw new Error('path');
+    const url = URL.canParse(raw) ? new URL(raw) : undefined;
+    if (url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname === '/' && url.search === '' && url.hash === '') {
       return url.origin;
-    } catch {
-      problems.push(`${name} must be an http(s) origin such as https://example.com (got "${raw}")`);
-      return fallback;
     }
+    problems.push(`${name} must be an http(s) origin such as https://example.com (got "${raw}")`);
+    return fallback;
   };
 
   const port = int('PORT', 3000, 1, 65535);
@@ -192,10 +189,8 @@ export function loadConfig(env: Env = process.env): Config {
   const production = text('NODE_ENV')?.toLowerCase() === 'production';
   let smsWebhookUrl = text('SMS_WEBHOOK_URL') ?? '';
   if (smsWebhookUrl !== '') {
-    try {
-      const url = new URL(smsWebhookUrl);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
-    } catch {
+    const url = URL.canParse(smsWebhookUrl) ? new URL(smsWebhookUrl) : undefined;
+    if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
       problems.push('SMS_WEBHOOK_URL must be an http(s) address');
       smsWebhookUrl = '';
     }

@@ -23,6 +23,7 @@ import {
   bannersFileSchema,
 } from './format.js';
 import { checkValue, type Infer, type Schema } from './schema.js';
+import { isJsonSyntax, isUnreadableFile, onlyExpected } from '../lib/failures.js';
 
 /** One problem of a package, already worded for the operator: file, entry and reason. */
 export interface Problem {
@@ -165,7 +166,9 @@ export function jsonErrorOffset(source: string): number {
     ws();
     return i < source.length ? i : -1;
   } catch (offset) {
-    return offset as number;
+    // The scanner throws the offset of the first character it cannot read.
+    if (typeof offset !== 'number') throw offset;
+    return offset;
   }
 }
 
@@ -181,6 +184,7 @@ function readJson(dir: string, file: string, problems: Problem[]): unknown {
   try {
     source = readFileSync(join(dir, file), 'utf8');
   } catch (error) {
+    onlyExpected(error, isUnreadableFile);
     problems.push({ file, path: '', message: `cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})` });
     return undefined;
   }
@@ -188,6 +192,7 @@ function readJson(dir: string, file: string, problems: Problem[]): unknown {
   try {
     return JSON.parse(source);
   } catch (error) {
+    onlyExpected(error, isJsonSyntax);
     const offset = jsonErrorOffset(source);
     const where = offset < 0 ? '' : ` at ${lineAndColumn(source, offset)}`;
     problems.push({ file, path: '', message: `is not valid JSON${where} (${(error as Error).message})` });

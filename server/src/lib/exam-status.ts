@@ -2,6 +2,7 @@
 // exam-status record. The server keeps the text as it came, but only once it reads as that
 // record: the same keys and JSON types the app's reader requires, so that what is stored can
 // always be read back by the app.
+import { isJsonSyntax, onlyExpected } from './failures.js';
 
 /** Upper bound of a stored exam state; a 3,000-question paper answered in full stays well under it. */
 export const MAX_EXAM_DETAIL_CHARS = 256 * 1024;
@@ -36,7 +37,8 @@ export function checkExamStatusText(text: string): ExamStatusCheck {
   let json: unknown;
   try {
     json = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    onlyExpected(error, isJsonSyntax);
     return { ok: false, problem: 'not JSON' };
   }
   if (!isObject(json)) return { ok: false, problem: '$ is not an object' };

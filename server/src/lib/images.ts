@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { isImageDecodeFailure, onlyExpected } from './failures.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Larger pictures are refused before they are decoded: decoding costs memory by pixels, not bytes. */
@@ -30,25 +31,27 @@ export class ImageRefused extends Error {
 export async function avatarJpeg(bytes: Buffer): Promise<Buffer> {
   const kind = sniffImage(bytes);
   if (kind === undefined) throw new ImageRefused('type');
-  let width: number | undefined;
-  let height: number | undefined;
-  let format: string | undefined;
-  try {
-    ({ width, height, format } = await sharp(bytes, { limitInputPixels: false }).metadata());
-  } catch {
-    throw new ImageRefused('broken');
-  }
+  // The pipelines are set up outside the guarded calls: a wrong setting throws there, as a
+  // fault; only what the decoder says about the bytes means a broken picture.
+  const probe = sharp(bytes, { limitInputPixels: false });
+  const { width, height, format } = await decoded(() => probe.metadata());
   if (format !== kind) throw new ImageRefused('type');
   if (width === undefined || height === undefined || width < 1 || height < 1) throw new ImageRefused('broken');
   if (width * height > MAX_IMAGE_PIXELS) throw new ImageRefused('pixels');
+  const avatar = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'truncated' })
+    .rotate()
+    .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover', position: 'centre' })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85, mozjpeg: true });
+  return decoded(() => avatar.toBuffer());
+}
+
+/** What the decoder answers; its refusal of the bytes as ImageRefused('broken'). */
+async function decoded<T>(work: () => Promise<T>): Promise<T> {
   try {
-    return await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'truncated' })
-      .rotate()
-      .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover', position: 'centre' })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
-  } catch {
+    return await work();
+  } catch (error) {
+    onlyExpected(error, isImageDecodeFailure);
     throw new ImageRefused('broken');
   }
 }

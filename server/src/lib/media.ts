@@ -1,6 +1,7 @@
 import { realpathSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { clientOrigin } from './origins.js';
+import { isNoSuchFile, onlyExpected } from './failures.js';
 
 /**
  * The address of a file of the media folder as clients reach it: a stored media path
@@ -32,7 +33,8 @@ export function checkedMediaPath(mediaDir: string, raw: string): string | null {
     const root = realpathSync(mediaDir);
     const file = realpathSync(resolve(root, ...segments));
     if (!file.startsWith(root + sep) || !statSync(file).isFile()) return null;
-  } catch {
+  } catch (error) {
+    onlyExpected(error, isNoSuchFile);
     return null;
   }
   return segments.join('/');

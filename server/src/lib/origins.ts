@@ -25,11 +25,8 @@ export function requestOriginOf(request: Pick<FastifyRequest, 'protocol' | 'host
   const host = request.host;
   if (typeof host !== 'string' || !HOST.test(host)) return undefined;
   const protocol = request.protocol === 'https' ? 'https' : 'http';
-  try {
-    return new URL(`${protocol}://${host}`).origin;
-  } catch {
-    return undefined;
-  }
+  const address = `${protocol}://${host}`;
+  return URL.canParse(address) ? new URL(address).origin : undefined;
 }
 
 /** Makes every answer write its own request's origin in place of the default one, unless PUBLIC_URL is set. */

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../config.js';
+import { isMalformedEscape, onlyExpected } from '../lib/failures.js';
 
 // Logging: one line per request at `info` ("GET /app/ping 200 1.2 ms", with the masked URL,
 // status, time and client address as fields), security events at `warn`, failures at `error`.
@@ -29,7 +30,8 @@ function decodeLayers(text: string): string {
     let next: string;
     try {
       next = decodeURIComponent(current.replace(/\+/g, ' '));
-    } catch {
+    } catch (error) {
+      onlyExpected(error, isMalformedEscape);
       return current;
     }
     if (next === current) return current;

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
+import { isUnreadableFile, onlyExpected } from '../lib/failures.js';
 
 /**
  * Where the native shells load the app from; they show the agreement pages in a frame, so
@@ -17,12 +18,9 @@ const FRAMEABLE_PAGE = /^\/(useragreement|privacyagreement)\.html(\?|$)/i;
 
 function httpOrigin(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
+  if (!URL.canParse(value.trim())) return undefined;
+  const url = new URL(value.trim());
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
 }
 
 /**
@@ -45,8 +43,9 @@ export function appOrigins(config: Pick<Config, 'publicUrl' | 'webHost' | 'ossHo
         const origin = key.endsWith('_URL') ? httpOrigin(value) : undefined;
         if (origin !== undefined) origins.add(origin);
       }
-    } catch {
+    } catch (error) {
       // An unreadable configuration stops the app with its own message; the hosts above remain.
+      onlyExpected(error, isUnreadableFile);
     }
   }
   return [...origins];

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { publicDir } from '../paths.js';
+import { isNoSuchFile, onlyExpected } from '../lib/failures.js';
 
 function isDir(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
@@ -43,7 +44,8 @@ export function insideRealRoot(): (pathName: string, root: string | string[] | u
       let real: string;
       try {
         real = realpathSync(candidate);
-      } catch {
+      } catch (error) {
+        onlyExpected(error, isNoSuchFile);
         continue;
       }
       if (real !== realRoot && !real.startsWith(realRoot + sep)) return false;

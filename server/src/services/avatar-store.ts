@@ -21,15 +21,10 @@ export function avatarDir(config: Pick<Config, 'ossDir'>): string {
 
 /** The file name of one of our uploaded avatars named by a full address or a path, else undefined. */
 export function avatarName(picture: string, ossHost: string): string | undefined {
-  let path: string;
-  try {
-    const url = new URL(picture, `${ossHost}/`);
-    if (!isClientOrigin(url.origin, ossHost) || url.search !== '' || url.hash !== '') return undefined;
-    path = url.pathname;
-  } catch (error) {
-    if (error instanceof TypeError) return undefined; // not an address at all
-    throw error;
-  }
+  if (!URL.canParse(picture, `${ossHost}/`)) return undefined;
+  const url = new URL(picture, `${ossHost}/`);
+  if (!isClientOrigin(url.origin, ossHost) || url.search !== '' || url.hash !== '') return undefined;
+  const path = url.pathname;
   if (!path.startsWith(AVATAR_PREFIX)) return undefined;
   const name = path.slice(AVATAR_PREFIX.length);
   return AVATAR_NAME.test(name) ? name : undefined;
