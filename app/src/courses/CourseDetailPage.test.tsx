@@ -38,6 +38,8 @@ const course = (overrides: Record<string, unknown> = {}) => ({
 
 let learnt: unknown[];
 let favours: unknown[];
+/** The favourites the fake server holds; its toggle call flips one and answers the result. */
+let serverFavourites: Set<string>;
 
 function serve(answer: Record<string, unknown>) {
   server.use(
@@ -49,9 +51,16 @@ function serve(answer: Record<string, unknown>) {
       learnt.push(await request.json());
       return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null });
     }),
+    http.get(`${API}/app/User/GetUserFavor`, () =>
+      HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [...serverFavourites].map((FavorId) => ({ FavorId })) }),
+    ),
     http.post(`${API}/app/User/SaveUserFavor`, async ({ request }) => {
-      favours.push(await request.json());
-      return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null });
+      const body = (await request.json()) as { FavorId: string; Type: number };
+      favours.push(body);
+      const on = !serverFavourites.has(body.FavorId);
+      if (on) serverFavourites.add(body.FavorId);
+      else serverFavourites.delete(body.FavorId);
+      return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: { FavorId: body.FavorId, Type: body.Type, IsFavor: on } });
     }),
     http.put(`${API}/app/Course/saveCourseUserInfo`, () => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null })),
   );
@@ -72,6 +81,8 @@ async function openPage() {
 beforeEach(() => {
   learnt = [];
   favours = [];
+  serverFavourites = new Set();
+  UserDataController.setState({ userFavorIds: [] });
   storeEntry('user', JSON.stringify(demoUserJson));
   storeEntry('token', 't');
   UserDataController.setState({ userFavorIds: [] });
@@ -127,6 +138,7 @@ describe('CourseDetailPage', () => {
     serve(course({ VideoUrl: null }));
     await openPage();
     const favourite = screen.getByRole('button', { name: '收藏' });
+    await waitFor(() => expect(favourite).toBeEnabled());
     expect(favourite).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(favourite);
     expect(favourite).toHaveAttribute('aria-pressed', 'true');
@@ -137,6 +149,51 @@ describe('CourseDetailPage', () => {
       { UserId: ME, FavorId: 'c1', Type: 40 },
       { UserId: ME, FavorId: 'c1', Type: 40 },
     ]);
+  });
+
+  it('shows a course favourited on the server as favourited before the first tap, which then removes it', async () => {
+    serverFavourites.add('c1');
+    serve(course({ VideoUrl: null }));
+    await openPage();
+    const favourite = screen.getByRole('button', { name: '收藏' });
+    await waitFor(() => expect(favourite).toHaveAttribute('aria-pressed', 'true'));
+    await userEvent.click(favourite);
+    expect(favourite).toHaveAttribute('aria-pressed', 'false');
+    await waitFor(() => expect(favours).toHaveLength(1));
+    expect(serverFavourites.has('c1')).toBe(false);
+  });
+
+  it('waits for the marks before it takes a tap', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serverFavourites.add('c1');
+    serve(course({ VideoUrl: null }));
+    server.use(
+      http.get(`${API}/app/User/GetUserFavor`, async () => {
+        await held;
+        return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [{ FavorId: 'c1' }] });
+      }),
+    );
+    await openPage();
+    const favourite = screen.getByRole('button', { name: '收藏' });
+    expect(favourite).toBeDisabled();
+    release();
+    await waitFor(() => expect(favourite).toBeEnabled());
+    expect(favourite).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('takes the server\'s answer when the marks could not be loaded', async () => {
+    serverFavourites.add('c1');
+    serve(course({ VideoUrl: null }));
+    server.use(http.get(`${API}/app/User/GetUserFavor`, () => HttpResponse.json(null, { status: 500 })));
+    await openPage();
+    const favourite = screen.getByRole('button', { name: '收藏' });
+    await waitFor(() => expect(favourite).toBeEnabled());
+    // Shown unmarked: the tap marks it on screen, the server unmarks it and says so.
+    await userEvent.click(favourite);
+    await waitFor(() => expect(favours).toHaveLength(1));
+    await waitFor(() => expect(favourite).toHaveAttribute('aria-pressed', 'false'));
+    expect(serverFavourites.has('c1')).toBe(false);
   });
 
   it.each([

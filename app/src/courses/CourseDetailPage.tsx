@@ -9,7 +9,8 @@ import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType } from '../core/enums';
 import { useBackHandler } from '../core/navigation/NavigatorHost';
 import type { ScreenProps } from '../core/navigation/navigator';
-import { getUserInfoFun, isLandscapeScreen, postUserActionFunction, saveUserFavorFun } from '../core/publicTool';
+import { getUserInfoFun, isLandscapeScreen, postUserActionFunction } from '../core/publicTool';
+import { loadFavouriteMarks, toggleFavouriteMark } from '../core/favouriteMarks';
 import { pagePadding } from '../core/publicStyle';
 import { useScreenState } from '../core/screen/stillShown';
 import { exitLandscapeFullScreen, enterLandscapeFullScreen, onFullScreenExit } from '../platform/orientation';
@@ -31,6 +32,8 @@ export interface CourseDetailArgs {
 
 interface CourseDetailState {
   course: CourseDetail | null;
+  /** The favourite marks have been asked for (the control waits until then). */
+  marksLoaded: boolean;
   devicePosition: number | null;
   orientation: PageOrientation;
 }
@@ -48,11 +51,17 @@ export function learningSeconds(openedAt: number | null, now: number): number {
 
 export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
   const courseId = args.id;
-  const [state, updateState, stillShown] = useScreenState<CourseDetailState>({ course: null, devicePosition: null, orientation: 'portrait' });
+  const [state, updateState, stillShown] = useScreenState<CourseDetailState>({ course: null, marksLoaded: false, devicePosition: null, orientation: 'portrait' });
   const openedAt = useRef<number | null>(null);
   const loadedCourseId = useRef<string | null>(null);
   const playerBox = useRef<HTMLDivElement>(null);
   const isFavourite = UserDataController((s) => s.userFavorIds.includes(courseId));
+
+  // The marks come before the first toggle; should they fail to come, the toggle's own
+  // answer tells the control what the server holds.
+  useEffect(() => {
+    void loadFavouriteMarks().finally(() => updateState((s) => ({ ...s, marksLoaded: true })));
+  }, [updateState]);
 
   useEffect(() => {
     let cancelled = false;
@@ -109,10 +118,7 @@ export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
   });
 
   const course = state.course;
-  const toggleFavourite = () => {
-    UserDataController.getState().updateUserfavorIds(courseId);
-    void saveUserFavorFun(courseId, FavorType.courseType);
-  };
+  const toggleFavourite = () => void toggleFavouriteMark(courseId, 40);
 
   return (
     <div className="qh-page qh-course-detail" style={{ background: landscape ? '#000' : 'var(--qh-surface)' }}>
@@ -143,8 +149,10 @@ export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
                 type="button"
                 className="qh-plain-button qh-favourite"
                 aria-pressed={isFavourite}
+                disabled={!state.marksLoaded}
+                aria-busy={!state.marksLoaded}
                 onClick={toggleFavourite}
-                style={{ display: 'flex', alignItems: 'center', gap: dw(4), color: '#9e9e9e', fontWeight: 700, fontSize: sp(14) }}
+                style={{ display: 'flex', alignItems: 'center', gap: dw(4), color: 'var(--qh-text-secondary)', fontWeight: 700, fontSize: sp(14) }}
               >
                 {isFavourite ? <StarFill style={{ color: '#f5a623', fontSize: sp(20) }} /> : <StarOutline style={{ fontSize: sp(20) }} />}
                 收藏

@@ -9,7 +9,7 @@ import { ignoreExpected, ignoring, isNoSignedInUser } from '../core/failures';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType, GetQuestionType } from '../core/enums';
-import { getUserFavourites } from '../core/api';
+import { loadFavouriteMarks } from '../core/favouriteMarks';
 import { NETWORK_ERROR_MESSAGE, type ApiResult } from '../core/http/KeldaHttp';
 import { showKeldaAlertDialog, showKeldaConfirmDialog, type KeldaDialog } from '../core/publicComponennt';
 import { postUserActionFunction, saveUserFavorFun, showSnackBarMessage, signedInUserOrNull } from '../core/publicTool';
@@ -98,7 +98,6 @@ export class PracticeSession {
   private removeLifecycle: (() => void) | null = null;
   private chapterStart: number | null = null;
   private handingIn = false;
-  private favouriteToggles = 0;
   /** The running exam's copy on the device and the server (exams only). */
   private readonly progress: ExamProgress | null;
   /** The opener's own list in wrong-book mode: answers are mirrored onto it. */
@@ -236,16 +235,7 @@ export class PracticeSession {
   }
 
   private async loadFavourites(): Promise<void> {
-    // The favourite marks must be known before the first toggle: toggling a mark the app
-    // does not know about would remove a favourite the candidate meant to add.
-    const userId = (await signedInUserOrNull())?.ID;
-    if (userId === undefined) return; // nobody signed in
-    const togglesBefore = this.favouriteToggles;
-    const result = await getUserFavourites(userId, { quiet: true });
-    if (result.kind !== 'ok' || togglesBefore !== this.favouriteToggles) return;
-    const known = UserDataController.getState().userFavorIds;
-    const ids = result.data.map((item) => item.FavorId);
-    if (ids.length !== known.length || ids.some((id, i) => id !== known[i])) UserDataController.getState().setUserFavorData(ids);
+    await loadFavouriteMarks();
   }
 
   // --- answering --------------------------------------------------------------------------
@@ -333,7 +323,6 @@ export class PracticeSession {
   }
 
   toggleFavourite(questionId: string): void {
-    this.favouriteToggles++;
     UserDataController.getState().updateUserfavorIds(questionId);
     void saveUserFavorFun(questionId, FavorType.questionType);
   }
