@@ -60,7 +60,10 @@ test('a paper left on one device resumes on another with its answers, question a
   await page.getByRole('button', { name: '下一题 >' }).click();
   await expect(practice.question(2)).toBeVisible();
   await expect.poll(() => practice.clockSeconds()).toBeLessThanOrEqual(2698);
-  const stored = page.waitForResponse((r) => r.url().includes('/app/Learn/SaveExamUserInfo') && r.ok());
+  // The state left (on the second question), not a copy the running exam sent before.
+  const stored = page.waitForResponse(
+    (r) => r.url().includes('/app/Learn/SaveExamUserInfo') && r.ok() && (r.request().postData() ?? '').includes('\\"currentIndex\\":1'),
+  );
   await page.getByRole('button', { name: '返回' }).click();
   const left = await practice.clockSeconds(); // stands while the dialog is open
   await page.getByRole('dialog').filter({ hasText: '确定退出考试吗？' }).getByRole('button', { name: '确定' }).click();

@@ -78,7 +78,8 @@ export function ExamReviewPage({ args }: ScreenProps<ExamReviewArgs>) {
         <span>{WRONG_ONLY_LABEL}</span>
         <Switch checked={onlyWrong} onChange={setOnlyWrong} aria-label={WRONG_ONLY_LABEL} />
       </label>
-      <div className="qh-review-body">
+      {/* Focusable, so that the list scrolls from the keyboard too. */}
+      <div className="qh-review-body" tabIndex={0} role="region" aria-label="试题与解析">
         {loaded.kind === 'loading' && <CenterLoading />}
         {loaded.kind === 'failed' && (
           <div className="qh-review-failed" role="alert">
