@@ -1,9 +1,9 @@
 // The server calls of the account screens: signing in and out, the user's own data.
 import { KeldaHttp, readEnvelope, type ApiResult } from '../core/http/KeldaHttp';
 import { deviceStore, StorageKeys } from '../core/storage';
-import { anyJson, bool, nullable, record, text, type Decoded, type JsonValue } from '../records/decode';
+import { anyJson, nullable, text, type JsonValue } from '../records/decode';
 import { questionStatisticsDataCodec, type QuestionStatisticsData } from '../records/question_statistics_response';
-import { userDataCodec, type UserData } from '../records/user_login';
+import { passwordStateCodec, userDataCodec, type PasswordState, type UserData } from '../records/user_login';
 
 const anything = nullable(anyJson);
 
@@ -43,9 +43,6 @@ export const signOutOnServer = (token: string): Promise<ApiResult<JsonValue | nu
 export const deleteAccount = (): Promise<ApiResult<JsonValue | null>> =>
   KeldaHttp.instance.call('Delete', '/app/User/AccountDelete', null, anything);
 
-export const passwordStateCodec = record('PasswordState', { HasPassword: bool });
-export type PasswordState = Decoded<typeof passwordStateCodec>;
-
 /** Whether the account has a password yet (an account made by SMS code has none). */
 export const getPasswordState = (): Promise<ApiResult<PasswordState>> =>
   KeldaHttp.instance.getData('/app/User/GetPasswordState', null, passwordStateCodec, { quiet: true });
@@ -64,7 +61,7 @@ export const saveAvatar = (userId: string, username: string, picture: string): P
 
 /** Uploads an avatar picture; the data is its address. A failed request rejects. */
 export const uploadAvatarPicture = async (picture: Blob): Promise<ApiResult<string>> =>
-  readEnvelope(await KeldaHttp.instance.postFormData(picture), text);
+  readEnvelope(await KeldaHttp.instance.postFormData('/app/User/UploadUserPicture', picture), text);
 
 /** The user's question statistics and rank. */
 export const getQuestionStatistics = (): Promise<ApiResult<QuestionStatisticsData>> =>

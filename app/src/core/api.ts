@@ -1,19 +1,17 @@
 // The server calls every feature shares: the signed-in user's record, favourites and
 // learning time.
 import { KeldaHttp, type ApiResult, type CallOptions } from './http/KeldaHttp';
-import { anyJson, arrayOf, nullable, record, text, type Decoded, type JsonValue } from '../records/decode';
+import { anyJson, arrayOf, nullable, type JsonValue } from '../records/decode';
+import { userFavorItemCodec, type UserFavorItem } from '../records/user_favor';
 import { userCodec, type User } from '../records/user_login';
 
 /** The user's record as the server holds it. */
 export const getUserInfo = (userId: string): Promise<ApiResult<User>> =>
   KeldaHttp.instance.getData('/app/User/GetUserInfo', { UserId: userId }, userCodec);
 
-export const favouriteCodec = record('UserFavorItem', { FavorId: text });
-export type Favourite = Decoded<typeof favouriteCodec>;
-
-/** The user's favourites, newest last. */
-export const getUserFavourites = (userId: string, options?: CallOptions): Promise<ApiResult<Favourite[]>> =>
-  KeldaHttp.instance.getData('/app/User/GetUserFavor', { UserId: userId }, arrayOf(favouriteCodec), options);
+/** The user's favourites (questions and courses, with their titles). */
+export const getUserFavourites = (userId: string, options?: CallOptions): Promise<ApiResult<UserFavorItem[]>> =>
+  KeldaHttp.instance.getData('/app/User/GetUserFavor', { UserId: userId }, arrayOf(userFavorItemCodec), options);
 
 /** Marks or unmarks a favourite (the same call toggles it); `type` 30 is a question, 40 a course. */
 export const toggleUserFavourite = (userId: string, favorId: string, type: 30 | 40): Promise<ApiResult<JsonValue | null>> =>

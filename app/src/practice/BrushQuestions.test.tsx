@@ -236,7 +236,7 @@ describe('judging in practice', () => {
   });
 
   it('a favourite is marked at once and sent to the server; the marks come from the server', async () => {
-    server.use(http.get(`${API}/app/User/GetUserFavor`, () => HttpResponse.json({ IsSuccess: true, Data: [{ FavorId: 'q1' }] })));
+    server.use(http.get(`${API}/app/User/GetUserFavor`, () => HttpResponse.json({ IsSuccess: true, Data: [{ UserId: 'u-demo', FavorId: 'q1', Type: 30, Title: 'q1题干', Picture: '' }] })));
     const user = userEvent.setup();
     await openChapter();
     const star = screen.getByRole('button', { name: '收藏' });

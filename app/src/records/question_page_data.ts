@@ -1,5 +1,5 @@
 // The single question of the question-list page, with the client-only values it carries.
-import { bool, integer, nullable, record, text, withDefault, type Decoded } from './decode';
+import { arrayOf, bool, integer, nullable, record, text, withDefault, type Decoded } from './decode';
 import { publicOption } from './letters';
 import { optionList } from './questions_response';
 
@@ -34,6 +34,10 @@ export const questionPageDataCodec = record('QuestionPageData', {
   sequence: nullable(integer),
 });
 export type QuestionPageData = Decoded<typeof questionPageDataCodec>;
+
+/** The answer's `Data` for one question of the bank. */
+export const questionReplyCodec = record('Data', { questions: arrayOf(questionPageDataCodec) });
+export type QuestionReply = Decoded<typeof questionReplyCodec>;
 
 export const questionPageDataFromJson = (json: unknown): QuestionPageData => questionPageDataCodec.fromJson(json);
 export const questionPageDataToJson = (value: QuestionPageData): Record<string, unknown> =>

@@ -84,3 +84,7 @@ export const schoolFromJson = (json: unknown): School => schoolCodec.fromJson(js
 export const schoolToJson = (value: School): Record<string, unknown> => schoolCodec.toJson(value);
 export const specialtyFromJson = (json: unknown): Specialty => specialtyCodec.fromJson(json);
 export const specialtyToJson = (value: Specialty): Record<string, unknown> => specialtyCodec.toJson(value);
+
+/** Whether the account has a password yet (an account made by SMS code has none). */
+export const passwordStateCodec = record('PasswordState', { HasPassword: bool });
+export type PasswordState = Decoded<typeof passwordStateCodec>;

@@ -15,7 +15,6 @@ import { bool, DecodeError, isJsonObject, nullable, text, type Codec } from '../
 
 export const NETWORK_ERROR_MESSAGE = '网络异常，请检查网络并重试';
 export const TOKEN_HEADER = 'api-access-token';
-export const UPLOAD_PICTURE_PATH = '/app/User/UploadUserPicture';
 
 export type RequestParams = Record<string, unknown>;
 export type HttpMethod = 'Get' | 'Post' | 'Put' | 'Delete';
@@ -289,12 +288,12 @@ export class KeldaHttp {
   }
 
   /** Uploads one picture as the multipart part "File"; a text is the file's local path. */
-  async postFormData(file: Blob | string): Promise<unknown> {
+  async postFormData(path: string, file: Blob | string): Promise<unknown> {
     const blob = typeof file === 'string' ? await readLocalFile(file) : file;
     const form = new FormData();
     const name = typeof file === 'string' ? file.split('/').pop() || 'picture' : (file as File).name || 'picture';
     form.append('File', blob, name);
-    const response = await this.request({ method: 'POST', url: joinRequestUrl(this.baseUrl, UPLOAD_PICTURE_PATH), data: form });
+    const response = await this.request({ method: 'POST', url: joinRequestUrl(this.baseUrl, path), data: form });
     return decodeBody(response.data);
   }
 

@@ -1,10 +1,10 @@
 // The server calls of the paper screens: mock and past papers, generating a paper, sharing
 // codes and the question bank.
 import { KeldaHttp, type ApiResult } from '../../core/http/KeldaHttp';
-import { anyJson, arrayOf, nullable, record, type Decoded, type JsonValue } from '../../records/decode';
+import { anyJson, arrayOf, nullable, type JsonValue } from '../../records/decode';
 import { examTypeItemCodec, type ExamTypeItem } from '../../records/exam_type_response';
 import { listQuestionSimpleTypeCodec, type ListQuestionSimpleType } from '../../records/list_question_simple_type';
-import { questionPageDataCodec } from '../../records/question_page_data';
+import { questionReplyCodec, type QuestionReply } from '../../records/question_page_data';
 import { mockExamItemCodec, userMockDataCodec, type MockExamItem, type UserMockData } from '../../records/user_mock_response';
 
 /** The user's mock papers. */
@@ -34,9 +34,6 @@ export const addSharedPaper = (sharedCode: string): Promise<ApiResult<JsonValue 
 /** The question bank's index: every question's id and type. */
 export const getBankIndex = (): Promise<ApiResult<ListQuestionSimpleType>> =>
   KeldaHttp.instance.getData('app/Learn/V2/GetPreferablyQuestions', { size: 9999 }, listQuestionSimpleTypeCodec);
-
-export const questionReplyCodec = record('Data', { questions: arrayOf(questionPageDataCodec) });
-export type QuestionReply = Decoded<typeof questionReplyCodec>;
 
 /** One question of the bank with its explanation. */
 export const getBankQuestion = (id: string): Promise<ApiResult<QuestionReply>> =>
