@@ -19,6 +19,7 @@ import { measureBankIndex, measureBankNext, measureGeneration, percentile } from
 import { measurePaperRoute } from './bench-practice.mjs';
 import { measureQuestionSet, measureSheet } from './bench-practice-screen.mjs';
 import { ensureChromium, ensureDependencies, log, root, run, writeAppConfig } from './lib.mjs';
+import { measureHotPaths, printHotPaths } from './bench-compression.mjs';
 import { measureSignInStorm, printSignInStorm, STORM_SERVER_ENV } from './bench-signin-storm.mjs';
 import { measureRankings } from './bench-rankings.mjs';
 import { measureLearningRecords } from './bench-learning-records.mjs';
@@ -133,6 +134,9 @@ try {
   console.log(`  GET /app/ping              ${bare.toFixed(0)} req/s`);
   console.log(`  GET /app/User/GetUserInfo  ${userInfo.toFixed(0)} req/s`);
   console.log(`  ratio GetUserInfo / bare   ${(userInfo / bare).toFixed(2)}`);
+
+  log(`Hot paths against a bare node:http server with the same bytes (autocannon with 4 workers, 200 connections, ${seconds} s each)`);
+  printHotPaths(await measureHotPaths({ port: Number(process.env.BENCH_HOT_PORT ?? port + 4), seconds }));
 
   await measureRankings({ port: Number(process.env.BENCH_RANKINGS_PORT ?? port + 2), seconds });
   await measureLearningRecords({ port: Number(process.env.BENCH_RECORDS_PORT ?? port + 3) });

@@ -83,6 +83,8 @@ export interface BuildOptions {
   smsSender?: SmsSender;
   /** Adds routes after the server's own ones, before it is ready (the benchmarks' reference routes). */
   extend?: (app: FastifyInstance) => void;
+  /** How long a looked-up token is trusted without the database (default TOKEN_CACHE_MS). */
+  tokenCacheMs?: number;
 }
 
 function trustHops(hops: number): (address: string, hop: number) => boolean {
@@ -108,7 +110,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const repos: Repositories = {
     users: new UsersRepository(db),
     references: new ReferenceRepository(db),
-    tokens: new TokensRepository(db),
+    tokens: new TokensRepository(db, options.tokenCacheMs),
     rateLimits: new RateLimitsRepository(db),
     courses: new CoursesRepository(db),
     papers: new PapersRepository(db, removeExamStatesOfPaper),

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/lib/tokens.js';
 import { registerAuth, sameUserOnly } from '../src/plugins/auth.js';
 import { registerErrorHandling } from '../src/plugins/errors.js';
@@ -28,14 +28,20 @@ describe('access token', () => {
   it('answers 401 once the token has expired', async () => {
     const { token } = await signIn(server.app);
     expect((await getUserInfo(server.app, token)).statusCode).toBe(200);
-    await server.db
-      .updateTable('auth_tokens')
-      .set({ expires_at: Date.now() - 1 })
+    const { expires_at: expiresAt } = await server.db
+      .selectFrom('auth_tokens')
+      .select('expires_at')
       .where('token_hash', '=', hashToken(token))
-      .execute();
-    const res = await getUserInfo(server.app, token);
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual(EXPIRED);
+      .executeTakeFirstOrThrow();
+    // The token was just looked up (and is kept for a few seconds): its lifetime still ends it.
+    vi.useFakeTimers({ toFake: ['Date'], now: Number(expiresAt) + 1 });
+    try {
+      const res = await getUserInfo(server.app, token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual(EXPIRED);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not accept the refresh token as an access token', async () => {

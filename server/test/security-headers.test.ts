@@ -43,14 +43,27 @@ describe('security headers and the served folders', () => {
   });
 
   it.each([
+    ['a picture', '/Image/users/default_user/default_usericon.jpeg'],
+    ['a media file', '/media/images/a.png'],
+    ['an API answer', '/app/ping'],
+    ['an API answer asked in other letters', '/APP/Ping?x=1'],
+    ['a 404 of the media', '/media/missing.png'],
+  ])('sends only nosniff and the resource policy with %s, which is never shown as a page', async (_name, url) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    for (const name of ['content-security-policy', 'referrer-policy', 'x-frame-options', 'strict-transport-security']) {
+      expect(res.headers[name]).toBeUndefined();
+    }
+  });
+
+  it.each([
     ['the app', '/'],
     ['an app asset', '/assets/index-abc.js'],
     ['the app configuration', '/.env.production'],
     ['an agreement page', '/useragreement.html'],
-    ['a picture', '/Image/users/default_user/default_usericon.jpeg'],
-    ['a media file', '/media/images/a.png'],
-    ['an API answer', '/app/ping'],
-    ['a 404', '/media/missing.png'],
+    ['a page of an unknown address', '/some/deep/link'],
+    ['a look-alike of the API path', '/application.html'],
   ])('sends the policy, nosniff and a referrer policy with %s', async (_name, url) => {
     const res = await server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
     expect(res.headers['x-content-type-options']).toBe('nosniff');

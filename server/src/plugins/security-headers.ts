@@ -15,6 +15,17 @@ const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'http
 
 /** The agreement pages, which the app shows in a frame. */
 const FRAMEABLE_PAGE = /^\/(useragreement|privacyagreement)\.html(\?|$)/i;
+/**
+ * Answers that are never shown as a page — the API's JSON, media, pictures and the update
+ * manifest — carry only the headers that apply to them: a policy for documents would be a
+ * kilobyte of every small answer for nothing.
+ */
+const NOT_A_DOCUMENT = /^\/(app|media|image|download)(\/|\?|$)/i;
+const LEAN_HEADERS: ReadonlyArray<[string, string]> = [
+  ['x-content-type-options', 'nosniff'],
+  // Pictures and media are embedded by the native shells from their own origin.
+  ['cross-origin-resource-policy', 'cross-origin'],
+];
 
 function httpOrigin(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
@@ -103,9 +114,10 @@ export function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
 }
 
 /**
- * Security headers on every answer (the app, the agreement pages, files and the API):
+ * Security headers: on the app, the agreement pages and every other document the whole set —
  * Content-Security-Policy, X-Content-Type-Options: nosniff, frame-ancestors/X-Frame-Options,
- * Referrer-Policy: no-referrer and the rest of helmet's defaults. Pictures and media may be
+ * Referrer-Policy: no-referrer and the rest of helmet's defaults; on JSON, media and pictures
+ * only nosniff and the resource policy. Pictures and media may be
  * embedded from other origins (the native shells load them from capacitor://localhost), so the
  * Cross-Origin-Resource-Policy is cross-origin. HSTS only when the public origin is https.
  * Set on the raw response at the start of each request, so that files, errors and the
@@ -130,7 +142,7 @@ export function registerSecurityHeaders(
     .filter(([name]) => name !== 'x-frame-options')
     .map(([name, value]): [string, string] => [name, name === 'content-security-policy' ? framedPolicy : value]);
   app.addHook('onRequest', (request, reply, done) => {
-    const set = FRAMEABLE_PAGE.test(request.url) ? framed : headers;
+    const set = NOT_A_DOCUMENT.test(request.url) ? LEAN_HEADERS : FRAMEABLE_PAGE.test(request.url) ? framed : headers;
     for (const [name, value] of set) reply.raw.setHeader(name, value);
     done();
   });

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/index.js';
 import type { TokenKind } from '../db/types.js';
 import { hashToken, newToken } from '../lib/tokens.js';
@@ -8,9 +9,36 @@ export interface IssuedTokens {
   expiresAt: Date;
 }
 
-/** Sign-in tokens. Only SHA-256 hashes reach the database; the clear tokens exist only in the answer. */
+/** How long this instance trusts an access token it looked up, before it asks the database again. */
+export const TOKEN_CACHE_MS = 5_000;
+
+interface KnownToken {
+  userId: string;
+  expiresAt: number;
+}
+
+/**
+ * Sign-in tokens. Only SHA-256 hashes reach the database; the clear tokens exist only in the answer.
+ *
+ * Every API request presents a token, so this instance keeps the hashes it found valid for a few
+ * seconds (TOKEN_CACHE_MS) instead of reading the database each time. Whatever ends a sign-in
+ * here (sign-out, a password change, deletion, the session limit) forgets the hashes at once;
+ * on other instances they go within TOKEN_CACHE_MS.
+ */
 export class TokensRepository {
-  constructor(private readonly db: Db) {}
+  private readonly known: LRUCache<string, KnownToken>;
+
+  constructor(
+    private readonly db: Db,
+    cacheMs = TOKEN_CACHE_MS,
+  ) {
+    this.known = new LRUCache<string, KnownToken>({ max: 20_000, ttl: cacheMs, ttlAutopurge: false });
+  }
+
+  /** Forgets the kept hashes of the user's tokens (after ending some of them). */
+  private forgetUser(userId: string): void {
+    for (const [hash, entry] of this.known.entries()) if (entry.userId === userId) this.known.delete(hash);
+  }
 
   /**
    * New tokens for a sign-in. Beyond `maxSessions` live sign-ins of the user, the oldest are
@@ -27,6 +55,8 @@ export class TokensRepository {
       expires_at: expiresAt,
       created_at: now,
     });
+    // The session limit below may end older sign-ins of the user.
+    this.forgetUser(userId);
     await this.db.transaction().execute(async (trx) => {
       // Expired tokens of this user are of no further use; sweep them while we are here.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
@@ -56,14 +86,19 @@ export class TokensRepository {
 
   /** The id of the user an unexpired access token belongs to. */
   async userIdForAccessToken(token: string, now = Date.now()): Promise<string | undefined> {
+    const hash = hashToken(token);
+    const known = this.known.get(hash);
+    if (known !== undefined && known.expiresAt > now) return known.userId;
     const row = await this.db
       .selectFrom('auth_tokens')
-      .select('user_id')
-      .where('token_hash', '=', hashToken(token))
+      .select(['user_id', 'expires_at'])
+      .where('token_hash', '=', hash)
       .where('kind', '=', 'access')
       .where('expires_at', '>', now)
       .executeTakeFirst();
-    return row?.user_id;
+    if (row === undefined) return undefined;
+    this.known.set(hash, { userId: row.user_id, expiresAt: Number(row.expires_at) });
+    return row.user_id;
   }
 
   /**
@@ -71,6 +106,7 @@ export class TokensRepository {
    * the refresh token issued with it stay).
    */
   async revokeOthersOf(userId: string, keepAccessToken: string): Promise<void> {
+    this.forgetUser(userId);
     const kept = await this.db
       .selectFrom('auth_tokens')
       .select('created_at')
@@ -93,6 +129,7 @@ export class TokensRepository {
 
   /** Ends the sign-in of an access token: the token and the refresh token issued with it. */
   async end(accessToken: string): Promise<void> {
+    this.known.delete(hashToken(accessToken));
     const row = await this.db
       .selectFrom('auth_tokens')
       .select(['user_id', 'created_at'])
@@ -100,6 +137,7 @@ export class TokensRepository {
       .where('kind', '=', 'access')
       .executeTakeFirst();
     if (row === undefined) return;
+    this.forgetUser(row.user_id);
     await this.db
       .deleteFrom('auth_tokens')
       .where('user_id', '=', row.user_id)
@@ -114,6 +152,7 @@ export class TokensRepository {
   }
 
   async revokeAllOf(userId: string): Promise<void> {
+    this.forgetUser(userId);
     await this.db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
   }
 }

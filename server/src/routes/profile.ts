@@ -147,6 +147,8 @@ export async function registerProfileRoutes(server: FastifyInstance, deps: Profi
       await userData.deleteAccount(userId);
       if (user.phone !== null) await codes.remove(user.phone);
     });
+    // The account's tokens went with it; this instance stops trusting them at once.
+    await tokens.revokeAllOf(userId);
     return ok(null);
   });
 }
