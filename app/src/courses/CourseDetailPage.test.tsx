@@ -13,6 +13,9 @@ import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { appNavigator } from '../core/navigation/navigator';
 import { CourseDetailPage } from './CourseDetailPage';
 
+/** A course favourite as the server lists it. */
+const favouriteCourse = (FavorId: string) => ({ UserId: 'u-demo', FavorId, Type: 40, Title: `课程${FavorId}`, Picture: '' });
+
 installFakeMedia();
 
 const server = setupServer();
@@ -52,7 +55,7 @@ function serve(answer: Record<string, unknown>) {
       return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null });
     }),
     http.get(`${API}/app/User/GetUserFavor`, () =>
-      HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [...serverFavourites].map((FavorId) => ({ FavorId })) }),
+      HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [...serverFavourites].map(favouriteCourse) }),
     ),
     http.post(`${API}/app/User/SaveUserFavor`, async ({ request }) => {
       const body = (await request.json()) as { FavorId: string; Type: number };
@@ -171,7 +174,7 @@ describe('CourseDetailPage', () => {
     server.use(
       http.get(`${API}/app/User/GetUserFavor`, async () => {
         await held;
-        return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [{ FavorId: 'c1' }] });
+        return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [favouriteCourse('c1')] });
       }),
     );
     await openPage();
