@@ -23,7 +23,7 @@ import { RevisionCache } from '../lib/revision-cache.js';
 import { currentUserId } from '../plugins/auth.js';
 import type { RankedUser, RankingBoard, RankingRepository } from '../repositories/counters.js';
 import type { PracticeRepository } from '../repositories/practice.js';
-import { pictureAddress } from './records.js';
+import { pictureAddress } from '../schemas/user.js';
 import { correctRate } from './user-records.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';

@@ -9,10 +9,10 @@ import type { LoginDevicesRepository } from '../repositories/login-devices.js';
 import { hashToken } from '../lib/tokens.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { UsersRepository } from '../repositories/users.js';
-import { userRecord } from './records.js';
-import { responses, userLoginSchema, envelopeSchema, userSchema } from './schemas.js';
-
-const nullEnvelope = envelopeSchema({ type: 'null' });
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { nullResponses, responses } from '../schemas/envelope.js';
+import { DeviceToken, LoginBody, User, UserLogin, userRecord } from '../schemas/user.js';
 
 export interface UserRouteDeps {
   config: Config;
@@ -22,35 +22,18 @@ export interface UserRouteDeps {
   loginGuard: LoginGuard;
 }
 
-interface LoginBody {
-  Account: string;
-  Password: string;
-  DeviceToken?: string;
-}
+/** A device token sent along with a sign-in. */
+export const DEVICE_TOKEN_SCHEMA = DeviceToken;
 
-/** A device token as the server hands them out (43 base64url characters); anything else is ignored. */
-export const DEVICE_TOKEN_SCHEMA = { type: 'string', maxLength: 64 } as const;
-
-export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): void {
+export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, users, tokens, devices, loginGuard } = deps;
   const ttlMs = config.tokenTtlHours * 60 * 60 * 1000;
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/app/User/Login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            // Bounded so that nobody can make the server hash megabytes.
-            Account: { type: 'string', maxLength: 128 },
-            Password: { type: 'string', maxLength: 256 },
-            DeviceToken: DEVICE_TOKEN_SCHEMA,
-          },
-          required: ['Account', 'Password'],
-        },
-        response: responses(userLoginSchema),
-      },
+      schema: { body: LoginBody, response: responses(UserLogin) },
     },
     async (request) => {
       const { Account: account, Password: password, DeviceToken: deviceToken } = request.body;
@@ -106,8 +89,8 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
     '/app/User/GetUserInfo',
     {
       schema: {
-        querystring: { type: 'object', properties: { UserId: { type: 'string' } } },
-        response: responses(envelopeSchema(userSchema)),
+        querystring: Type.Object({ UserId: Type.Optional(Type.String()) }),
+        response: responses(User),
       },
       preHandler: sameUserOnly('UserId', 'userId', 'UserID'),
     },
@@ -123,7 +106,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: UserRouteDeps): v
   // account's other sessions stay. The app calls it without waiting and signs out locally.
   app.post(
     '/app/User/Logout',
-    { schema: { response: responses(nullEnvelope) } },
+    { schema: { response: nullResponses } },
     async (request) => {
       currentUserId(request);
       await tokens.end(presentedToken(request) ?? '');
