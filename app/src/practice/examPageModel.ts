@@ -230,7 +230,7 @@ export class ExamPageModel {
           showSnackBarMessage(NO_PAPER_MESSAGE);
           return;
         }
-        // Not awaited, and no statistics refresh: answers in an exam do not count.
+        // Not awaited, and no statistics refresh afterwards.
         void getExamInfo(pickOne(papers));
         return;
       }
