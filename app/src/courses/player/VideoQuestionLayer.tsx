@@ -9,10 +9,15 @@ import { answerResultLines, isMultipleChoice, optionLabel } from './videoQuestio
 
 const SELECTED_BLUE = '#2DA8FF';
 
-export function AnswerResult({ right, question }: { right: boolean; question: Questions }) {
+export function AnswerResult({ right, question, compact = false }: { right: boolean; question: Questions; compact?: boolean }) {
   const [first, second] = answerResultLines(right, question);
+  // In the portrait player the result keeps to a little room, so that the question above it
+  // and "继续" below it stay inside the layer together.
   return (
-    <div className="qh-answer-result" style={{ width: '50vh', maxWidth: '100%', margin: `${dh(20)} auto`, color: '#fff', lineHeight: 2, textAlign: 'center' }}>
+    <div
+      className="qh-answer-result"
+      style={{ width: '50vh', maxWidth: '100%', margin: `${dh(compact ? 4 : 20)} auto`, color: '#fff', lineHeight: compact ? 1.5 : 2, textAlign: 'center' }}
+    >
       <div>{first}</div>
       <div>{second}</div>
     </div>
@@ -37,20 +42,24 @@ export function VideoQuestionLayer({
   const { setQuestionAnswerData, setQuestionAnswerEd } = controller.questionStatus.getState();
   const question = questionData[index];
   const answered = question?.answerEd === true;
-  const continueRef = useRef<HTMLButtonElement>(null);
-  // On a phone-width player the title, the result and "继续" are taller than the layer above the
-  // control bars: bring "继续" into the layer's view once the result shows.
+  const layerRef = useRef<HTMLDivElement>(null);
+  // A new state of the question starts at its first line; should the layer still be too small
+  // (a very long question), the rest scrolls.
   useEffect(() => {
-    if (answered) continueRef.current?.scrollIntoView?.({ block: 'nearest' });
+    if (layerRef.current) layerRef.current.scrollTop = 0;
   }, [answered, index]);
   if (question === undefined) return null;
   const multiple = isMultipleChoice(question);
   const isSelectedOption = (i: number) => multiple && (question.selectOption ?? []).includes(i);
   const narrow = landscape || question.Options.length < 4;
   const buttonWidth = narrow ? 'calc(var(--qh-screen-height, 100vh) / 3)' : 'calc(var(--qh-screen-height, 100vh) / 6)';
+  // The portrait player is short: its gaps are tighter than in full screen.
+  const gap = landscape ? dh(20) : dh(8);
+  const spacer = <div style={{ flex: 1, minHeight: dh(landscape ? 6 : 4) }} />;
 
   return (
     <div
+      ref={layerRef}
       className="qh-video-question"
       role="dialog"
       aria-label="视频题目"
@@ -65,7 +74,8 @@ export function VideoQuestionLayer({
         inset: 0,
         bottom: bottomInset,
         paddingLeft: landscape ? dw(10) : 0,
-        background: 'rgba(0, 0, 0, 0.7)',
+        // Dark enough that the video under it does not show through the white text.
+        background: 'rgba(0, 0, 0, 0.9)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -73,14 +83,15 @@ export function VideoQuestionLayer({
         zIndex: 3,
       }}
     >
-      <div style={{ flex: 1, minHeight: dh(6) }} />
-      <div style={{ color: '#fff', fontSize: sp(16), textAlign: 'left', padding: `0 ${dw(12)}`, alignSelf: 'stretch' }}>{question.Title}</div>
-      <div style={{ flex: 1, minHeight: dh(6) }} />
+      {spacer}
+      <div className="qh-video-question-title" style={{ color: '#fff', fontSize: sp(16), lineHeight: 1.4, textAlign: 'left', padding: `0 ${dw(12)}`, alignSelf: 'stretch', flexShrink: 0 }}>
+        {question.Title}
+      </div>
+      {spacer}
       {answered ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <AnswerResult right={answerResults[question.Id] ?? false} question={question} />
+          <AnswerResult right={answerResults[question.Id] ?? false} question={question} compact={!landscape} />
           <button
-            ref={continueRef}
             type="button"
             className="qh-plain-button"
             onClick={() => controller.continueAfterQuestion()}
@@ -91,7 +102,7 @@ export function VideoQuestionLayer({
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', alignSelf: 'stretch' }}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: dh(20), padding: `0 ${dw(10)}` }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap, padding: `0 ${dw(10)}` }}>
             {question.Options.map((option, i) => {
               const selected = isSelectedOption(i);
               return (
@@ -105,7 +116,7 @@ export function VideoQuestionLayer({
                     width: buttonWidth,
                     maxWidth: '100%',
                     fontSize: sp(12),
-                    padding: `${dh(10)} ${dw(4)}`,
+                    padding: `${dh(landscape ? 10 : 7)} ${dw(4)}`,
                     borderRadius: 4,
                     background: selected ? SELECTED_BLUE : '#fff',
                     color: selected ? '#fff' : '#000',
@@ -122,12 +133,14 @@ export function VideoQuestionLayer({
               className="qh-plain-button"
               onClick={() => setQuestionAnswerEd(index)}
               style={{
-                marginTop: dh(10),
+                marginTop: landscape ? dh(10) : dh(6),
                 background: '#fff',
                 color: '#000',
                 width: 'calc(var(--qh-column-width, 100vw) / 3)',
-                padding: `${dh(8)} 0`,
+                padding: `${dh(landscape ? 8 : 6)} 0`,
                 borderRadius: 4,
+                justifyContent: 'center',
+                flexShrink: 0,
               }}
             >
               提交
@@ -135,7 +148,7 @@ export function VideoQuestionLayer({
           )}
         </div>
       )}
-      <div style={{ flex: 1, minHeight: dh(6) }} />
+      {spacer}
     </div>
   );
 }
