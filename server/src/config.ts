@@ -45,8 +45,10 @@ export interface SmsConfig {
   outboxInProduction: boolean;
   /** A phone number without an account signs up on its first code sign-in. */
   signUp: boolean;
-  /** Codes sent per phone number within one day. */
+  /** Codes sent per phone number and asking address group within one day. */
   dailyPerPhone: number;
+  /** Codes sent per phone number within one day, from everywhere together. */
+  dailyPerPhoneTotal: number;
   /** Codes sent per client address within one day. */
   dailyPerAddress: number;
 }
@@ -234,6 +236,7 @@ export function loadConfig(env: Env = process.env): Config {
       outboxInProduction: bool('SMS_OUTBOX_IN_PRODUCTION', false),
       signUp: bool('SMS_SIGN_UP', true),
       dailyPerPhone: int('SMS_DAILY_PHONE_MAX', 10, 1, 1000),
+      dailyPerPhoneTotal: int('SMS_DAILY_PHONE_TOTAL_MAX', 40, 1, 10_000),
       dailyPerAddress: int('SMS_DAILY_ADDRESS_MAX', 30, 1, 100_000),
     },
   };

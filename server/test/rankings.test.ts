@@ -14,12 +14,12 @@ import { EMPTY_COUNTERS, RankingRepository, rebuildTallies, type Counters } from
 import { UserDataRepository } from '../src/repositories/user-data.js';
 import { UsersRepository } from '../src/repositories/users.js';
 import { afterAnswer, afterHandIn, shanghaiDay, type QuestionStateBefore } from '../src/services/points.js';
-import { backends } from './backends.js';
+import { backends, sqliteRuns } from './backends.js';
 import type { TestServer } from './helpers.js';
 
 const T0 = Date.UTC(2026, 4, 1, 2, 0, 0);
 
-describe('the points rule', () => {
+describe.runIf(sqliteRuns)('the points rule', () => {
   const base: Counters = { ...EMPTY_COUNTERS('u'), answered: 3, right_count: 2, points: 10, answered_at: 1, points_at: 1 };
   const state = (lastIsTrue: boolean, everTrue: boolean, lastAnsweredAt = T0): QuestionStateBefore => ({ lastIsTrue, everTrue, lastAnsweredAt });
 
@@ -237,7 +237,7 @@ describe.each(backends)('rankings on $name', (backend) => {
   });
 });
 
-describe('the counters migration', () => {
+describe.runIf(sqliteRuns)('the counters migration', () => {
   it('fills the counters and tallies from stored answers, exam states and starting points', async () => {
     const db = createDb({ databaseUrl: ':memory:', dataDir: '' });
     const migrations = allMigrations();

@@ -7,14 +7,18 @@ import { passwordStateCodec, userDataCodec, type PasswordState, type UserData } 
 
 const anything = nullable(anyJson);
 
+/** This device's token as a request parameter, when it has one. */
+async function thisDevice(): Promise<{ DeviceToken?: string }> {
+  const stored = await deviceStore.read(StorageKeys.deviceToken);
+  return typeof stored === 'string' && stored !== '' ? { DeviceToken: stored } : {};
+}
+
 /**
  * A sign-in request with this device's token (when it has one), keeping the token the answer
  * brings. The token lets the device through while strangers guess at the account.
  */
 async function signInAsThisDevice(path: string, params: Record<string, string>): Promise<ApiResult<UserData | null>> {
-  const stored = await deviceStore.read(StorageKeys.deviceToken);
-  const deviceToken = typeof stored === 'string' && stored !== '' ? { DeviceToken: stored } : {};
-  const result = await KeldaHttp.instance.postData(path, { ...params, ...deviceToken }, nullable(userDataCodec));
+  const result = await KeldaHttp.instance.postData(path, { ...params, ...(await thisDevice()) }, nullable(userDataCodec));
   const given = result.kind === 'ok' ? result.data?.tokenModel.DeviceToken : undefined;
   if (given !== undefined && given !== '') void deviceStore.write(StorageKeys.deviceToken, given);
   return result;
@@ -29,8 +33,8 @@ export const signInWithCode = (phone: string, validateCode: string): Promise<Api
   signInAsThisDevice('/app/User/LoginByValidateCode', { phone, validateCode });
 
 /** Asks the server to send a sign-in code to the phone. */
-export const requestSignInCode = (phone: string): Promise<ApiResult<JsonValue | null>> =>
-  KeldaHttp.instance.postData('/app/User/GetValideCode', { phone }, anything);
+export const requestSignInCode = async (phone: string): Promise<ApiResult<JsonValue | null>> =>
+  KeldaHttp.instance.postData('/app/User/GetValideCode', { phone, ...(await thisDevice()) }, anything);
 
 /**
  * Ends a session on the server. The token is given, not read from the device, so that the

@@ -60,10 +60,20 @@ export interface SmsCodesTable {
   /** SHA-256 of salt and code, hex. */
   code_hash: string;
   salt: string;
-  /** Wrong codes tried against this one. */
+  /** Tries against this code from address groups other than the one that asked for it. */
   attempts: number;
+  /** The address group that asked for the code. */
+  request_group: Generated<string>;
   /** Milliseconds since the epoch. */
   expires_at: number;
+  created_at: number;
+}
+
+/** Tries at the pending code of a phone number, per address group; cleared with the code. */
+export interface SmsCodeTriesTable {
+  phone_hash: string;
+  address_group: string;
+  tries: number;
   created_at: number;
 }
 
@@ -94,6 +104,7 @@ export interface AccountTables {
   auth_tokens: AuthTokensTable;
   rate_limits: RateLimitsTable;
   sms_codes: SmsCodesTable;
+  sms_code_tries: SmsCodeTriesTable;
   user_pictures: UserPicturesTable;
   login_devices: LoginDevicesTable;
 }

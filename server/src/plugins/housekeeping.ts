@@ -3,6 +3,7 @@ import type { LoginRateLimitConfig } from '../config.js';
 import type { RateLimitsRepository } from '../repositories/rate-limits.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { LoginDevicesRepository } from '../repositories/login-devices.js';
+import type { SmsCodesRepository } from '../repositories/sms-codes.js';
 import { purgeLoginCounters } from './rate-limit.js';
 
 export interface SweepResult {
@@ -27,14 +28,17 @@ export const SWEEP_INTERVAL_MS = 60 * 60_000;
  */
 export function registerHousekeeping(
   app: FastifyInstance,
-  repos: { tokens: TokensRepository; rateLimits: RateLimitsRepository; devices: LoginDevicesRepository },
+  repos: { tokens: TokensRepository; rateLimits: RateLimitsRepository; devices: LoginDevicesRepository; smsCodes: SmsCodesRepository },
   loginLimits: LoginRateLimitConfig,
 ): void {
-  const sweep = async (): Promise<SweepResult> => ({
-    tokens: await repos.tokens.sweepExpired(),
-    counters: await purgeLoginCounters(repos.rateLimits, loginLimits),
-    devices: await repos.devices.sweepUnused(),
-  });
+  const sweep = async (): Promise<SweepResult> => {
+    await repos.smsCodes.purgeExpired();
+    return {
+      tokens: await repos.tokens.sweepExpired(),
+      counters: await purgeLoginCounters(repos.rateLimits, loginLimits),
+      devices: await repos.devices.sweepUnused(),
+    };
+  };
   app.decorate('sweep', sweep);
   const run = () => {
     sweep().then(

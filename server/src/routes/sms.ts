@@ -12,6 +12,7 @@ import type { SmsSender } from '../sms/sender.js';
 import { userRecord } from './records.js';
 import { envelopeSchema, responses, userLoginSchema } from './schemas.js';
 import { logSecurityEvent } from '../plugins/logging.js';
+import { addressGroup } from '../plugins/rate-limit.js';
 import type { LoginDevicesRepository } from '../repositories/login-devices.js';
 import { DEVICE_TOKEN_SCHEMA } from './user.js';
 
@@ -31,7 +32,10 @@ const DAY_MS = 24 * 60 * 60_000;
 export const smsText = (code: string) => `【青禾学苑】您的登录验证码是 ${code}，5 分钟内有效。如非本人操作，请忽略本短信。`;
 
 const resendKey = (phone: string) => `sms:resend:${hashPhone(phone)}`;
-const dailyPhoneKey = (phone: string) => `sms:day:phone:${hashPhone(phone)}`;
+// Per number and asking address group: strangers elsewhere cannot use up the owner's codes.
+const dailyPhoneKey = (phone: string, group: string) => `sms:day:phone:${hashPhone(phone)}|${group}`;
+// Per number over all groups: the most texts anybody can make a number receive in a day.
+const dailyPhoneTotalKey = (phone: string) => `sms:day:phone-total:${hashPhone(phone)}`;
 // Addresses as the sign-in limits count them (an IPv6 client is one /64, not one address).
 const dailyAddressKey = (request: FastifyRequest) => `sms:day:address:${normalizeIP(request.ip)}`;
 
@@ -53,6 +57,13 @@ async function signInAnswer(deps: SmsRouteDeps, userId: string, deviceToken: str
   });
 }
 
+/** True when the device token belongs to the account of this phone number. */
+async function isOwnersDevice(deps: SmsRouteDeps, phone: string, deviceToken: string | undefined): Promise<boolean> {
+  if (deviceToken === undefined || deviceToken === '') return false;
+  const owner = await deps.users.findByPhone(phone);
+  return owner !== undefined && (await deps.devices.isDeviceOf(deviceToken, owner.id));
+}
+
 /** A new account for a phone number: named after its last four digits, no password yet. */
 async function signUp(users: UsersRepository, phone: string): Promise<string> {
   const id = randomUUID();
@@ -70,11 +81,15 @@ async function signUp(users: UsersRepository, phone: string): Promise<string> {
 export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): void {
   const { config, users, rateLimits, codes, sender } = deps;
 
-  app.post<{ Body: { phone: string } }>(
+  app.post<{ Body: { phone: string; DeviceToken?: string } }>(
     '/app/User/GetValideCode',
     {
       schema: {
-        body: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } }, required: ['phone'] },
+        body: {
+          type: 'object',
+          properties: { phone: { type: 'string', maxLength: 32 }, DeviceToken: DEVICE_TOKEN_SCHEMA },
+          required: ['phone'],
+        },
         response: responses(envelopeSchema({ type: 'null' })),
       },
     },
@@ -85,10 +100,15 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
       // Counted before anything else, atomically: of simultaneous requests only one goes on.
       const resend = await rateLimits.increment(resendKey(phone), RESEND_MS);
       if (resend.hits > 1) throw tooManyRequests(messages.codeTooSoon, resend.ttl);
+      const group = addressGroup(request.ip);
       const daily = [
-        { key: dailyPhoneKey(phone), max: config.sms.dailyPerPhone },
+        { key: dailyPhoneKey(phone, group), max: config.sms.dailyPerPhone },
         { key: dailyAddressKey(request), max: config.sms.dailyPerAddress },
       ];
+      // The number's own signed-in device is not held to what strangers asked for the number.
+      if (!(await isOwnersDevice(deps, phone, request.body.DeviceToken))) {
+        daily.push({ key: dailyPhoneTotalKey(phone), max: config.sms.dailyPerPhoneTotal });
+      }
       for (const { key, max } of daily) {
         const day = await rateLimits.read(key, DAY_MS);
         if (day.hits >= max) {
@@ -100,7 +120,7 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
       for (const { key } of daily) await rateLimits.increment(key, DAY_MS);
 
       const code = newCode();
-      await codes.replace(phone, code);
+      await codes.replace(phone, code, group);
       try {
         await sender.send(phone, smsText(code));
       } catch (error) {
@@ -128,7 +148,7 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
     async (request) => {
       const phone = normaliseMobile(request.body.phone);
       if (phone === undefined) return refused(messages.badPhone);
-      const check = await codes.verify(phone, request.body.validateCode.trim());
+      const check = await codes.verify(phone, request.body.validateCode.trim(), addressGroup(request.ip));
       if (check !== 'ok') {
         // Refused code sign-ins are security events like refused passwords; the number is hashed.
         logSecurityEvent(request, 'sign-in refused', { account: phone, reason: `code ${check}` });
