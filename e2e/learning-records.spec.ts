@@ -169,3 +169,75 @@ test('the question ranking reorders when a second candidate answers more', async
   expect(await position(other.name)).toBeLessThan(await position(account.name));
   await expect(own).toContainText(`第 ${Number(ownRank) + 1} 名`);
 });
+
+/** Answers the first `count` questions of the first chapter through the API: wrong where `wrong` says so. */
+async function answerPattern(request: APIRequestContext, who: FreshAccount, wrong: boolean[]): Promise<{ Id: string; Title: string }[]> {
+  const headers = { 'api-access-token': who.token };
+  const subjects = await (await request.get('/app/Course/GetSubjects', { headers })).json();
+  const chapters = await (await request.get(`/app/Course/GetChaptersBySubject?subjectId=${subjects.Data[0].KeyId}`, { headers })).json();
+  const set = await (await request.get(`/app/Course/GetQuestionsByChapter?chapter=${chapters.Data[0].KeyId}&size=100`, { headers })).json();
+  const questions = set.Data.questions.slice(0, wrong.length);
+  for (const [index, question] of questions.entries()) {
+    const res = await request.post('/app/User/UserAnswer', { headers, data: { QuestionID: question.Id, IsTrue: wrong[index] ? 0 : 1 } });
+    expect(res.ok()).toBe(true);
+  }
+  return questions;
+}
+
+test('the wrong-question book opens a question in practice, and one answered right leaves it, also when opened again', async ({ page, account, request }) => {
+  const questions = await answerPattern(request, account, [true, false, true, true]);
+  const wrongOnes = [questions[0]!, questions[2]!, questions[3]!];
+  await signIn(page, account);
+  await openMe(page);
+  await page.getByRole('button', { name: '错题库' }).click();
+  const group = page.getByRole('region', { name: /科目一/ });
+  await expect(group.getByRole('button', { name: /科目一/ })).toContainText('共 3 道');
+  await checkBothSchemes(page);
+  const rows = group.getByRole('listitem');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(1)).toContainText(`2、${wrongOnes[1]!.Title.slice(0, 8)}`);
+
+  // The header closes and opens its group.
+  await group.getByRole('button', { name: /科目一/ }).click();
+  await expect(rows).toHaveCount(0);
+  await group.getByRole('button', { name: /科目一/ }).click();
+
+  // The second row opens the practice screen on that question; its right option is tapped.
+  await rows.nth(1).getByRole('button').click();
+  await expect(page.getByRole('heading', { name: /科目一.* - 错题库/ })).toBeVisible();
+  const shown = page.getByRole('article', { name: '第2题' });
+  await expect(shown).toContainText(wrongOnes[1]!.Title.slice(0, 8));
+  const right = await request
+    .get(`/app/Learn/GetQuestion?id=${wrongOnes[1]!.Id}`, { headers: { 'api-access-token': account.token } })
+    .then((r) => r.json())
+    .then((body) => body.Data.questions[0].Options.findIndex((o: { IsTrue: number }) => o.IsTrue === 1));
+  await shown.getByRole('listitem').nth(right).getByRole('button').click();
+  await expect(page.getByRole('article', { name: '第3题' }).or(page.getByRole('region', { name: '答案', exact: true }))).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await expect(group.getByRole('button', { name: /科目一/ })).toContainText('共 2 道');
+  await expect(rows.nth(1)).toContainText(`2、${wrongOnes[2]!.Title.slice(0, 8)}`);
+  await back(page);
+  await page.getByRole('button', { name: '错题库' }).click();
+  await expect(group.getByRole('button', { name: /科目一/ })).toContainText('共 2 道');
+  await expect(group).not.toContainText(wrongOnes[1]!.Title.slice(0, 8));
+});
+
+test('a practice suggestion makes its subject the practice tab\'s, remembered after a reload', async ({ page, account, request }) => {
+  await answerPattern(request, account, [true, true, false]);
+  await signIn(page, account);
+  await openMe(page);
+  await page.getByRole('button', { name: '学习建议' }).click();
+  const practice = page.getByRole('region', { name: '练习统计' });
+  await expect(practice.getByRole('button', { name: /科目一/ })).toContainText('正确率:33.33%');
+  await expect(practice.getByRole('button', { name: /科目一/ })).toContainText('正确率未达标');
+  await expect(page.getByRole('region', { name: '学习统计图' }).getByRole('img').first()).toHaveAccessibleName(/^正确率：科目一 政策与法律法规 33\.3，/);
+  await checkBothSchemes(page);
+
+  await page.getByRole('region', { name: '建议加强练习的科目' }).getByRole('button', { name: /科目二/ }).click();
+  const subjectHeader = page.getByRole('button', { name: /^当前科目/ });
+  await expect(subjectHeader).toHaveText(/科目二/);
+  await page.reload();
+  await page.getByRole('tab', { name: '练习' }).click();
+  await expect(subjectHeader).toHaveText(/科目二/);
+});

@@ -4,6 +4,7 @@
 // beside it by the caller.
 import type { EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { anyFailure, ignoring } from '../core/failures';
 import type { ChartHandle } from './charts';
 
 export const loadCharts = () => import('./charts');
@@ -28,7 +29,8 @@ export function EChart({
   useEffect(() => {
     let gone = false;
     let observer: ResizeObserver | undefined;
-    void loadCharts().then((charts) => {
+    void loadCharts()
+      .then((charts) => {
       const element = box.current;
       if (gone || element === null) return;
       chart.current = charts.createChart(element);
@@ -37,7 +39,10 @@ export function EChart({
         observer = new ResizeObserver(() => chart.current?.resize());
         observer.observe(element);
       }
-    });
+      })
+      // Without its toolkit (a chunk that did not load offline) the box stays empty; the
+      // figures are written beside it all the same.
+      .catch(ignoring('showing a chart', anyFailure));
     return () => {
       gone = true;
       observer?.disconnect();
