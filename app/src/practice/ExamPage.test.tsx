@@ -277,8 +277,10 @@ describe('ExamPage', () => {
     await openTab();
     await waitFor(() => expect(screen.getByTestId('answer-total')).toHaveTextContent('12'));
     fake.stats.km1 = { AnswerTotal: 13, AnswerTureTotal: 9, CorrectRate: 69.23 };
+    fake.answered['km1-c1'] = 13; // a paper handed in meanwhile
     await act(async () => eventBus.publish(new SubjectTab()));
     await waitFor(() => expect(screen.getByTestId('answer-total')).toHaveTextContent('13'));
+    await waitFor(() => expect(within(chapterSection()).getByRole('button', { name: /km1 第1章/ })).toHaveTextContent('已练 13/20'));
 
     // Another screen stored a new current subject.
     storeEntry(`${ME}currentSubject`, 'km2');

@@ -76,7 +76,11 @@ export function ExamPage() {
       // Another screen may have stored a new current subject.
       if (event.tabIndex === PRACTICE_TAB) void model._getSubjectList();
     });
-    const selected = eventBus.subscribe(SubjectTab, () => void model._getUserAnswerBySubject());
+    const selected = eventBus.subscribe(SubjectTab, () => {
+      void model._getUserAnswerBySubject();
+      // A paper handed in elsewhere may have added to the chapters too.
+      void model._getChapterProgress();
+    });
     return () => {
       navigation.cancel();
       selected.cancel();
