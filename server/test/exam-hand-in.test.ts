@@ -85,6 +85,9 @@ describe.each(backends)('hand-ins and progress on $name', (backend) => {
     for (let i = 0; i < 3; i++) expect((await save(me, handIn)).statusCode).toBe(200); // sent again twice
     expect(await answerRows(me)).toBe(3);
     expect(new Set(await wrongSet(me))).toEqual(new Set([q1!.Id, multiple.Id]));
+    // …and in the wrong-question book of the user centre.
+    const book = JSON.stringify(await data(me, '/app/User/GetUserErrorQuestionBook'));
+    expect([q0!.Id, q1!.Id, multiple.Id].map((id) => book.includes(id))).toEqual([false, true, true]);
     // The statistics of each subject count them: three answered, one right.
     const subjects = await server.db.selectFrom('questions').select(['id', 'subject_id']).where('id', 'in', [q0!.Id, q1!.Id, multiple.Id]).execute();
     const expected = new Map<string, { AnswerTotal: number; AnswerTureTotal: number }>();
