@@ -2,7 +2,7 @@
 // learning time.
 import { KeldaHttp, type ApiResult, type CallOptions } from './http/KeldaHttp';
 import { anyJson, arrayOf, nullable, type JsonValue } from '../records/decode';
-import { userFavorItemCodec, type UserFavorItem } from '../records/user_favor';
+import { userFavorItemCodec, userFavorToggleCodec, type UserFavorItem, type UserFavorToggle } from '../records/user_favor';
 import { userCodec, type User } from '../records/user_login';
 
 /** The user's record as the server holds it. */
@@ -14,8 +14,8 @@ export const getUserFavourites = (userId: string, options?: CallOptions): Promis
   KeldaHttp.instance.getData('/app/User/GetUserFavor', { UserId: userId }, arrayOf(userFavorItemCodec), options);
 
 /** Marks or unmarks a favourite (the same call toggles it); `type` 30 is a question, 40 a course. */
-export const toggleUserFavourite = (userId: string, favorId: string, type: 30 | 40): Promise<ApiResult<JsonValue | null>> =>
-  KeldaHttp.instance.postData('/app/User/SaveUserFavor', { UserId: userId, FavorId: favorId, Type: type }, nullable(anyJson));
+export const toggleUserFavourite = (userId: string, favorId: string, type: 30 | 40, options?: CallOptions): Promise<ApiResult<UserFavorToggle>> =>
+  KeldaHttp.instance.postData('/app/User/SaveUserFavor', { UserId: userId, FavorId: favorId, Type: type }, userFavorToggleCodec, options);
 
 /** Reports learning time on a question, course or chapter (`idType` 30, 40 or 50). */
 export const reportLearning = (userId: string, typeId: string, idType: number, seconds: number): Promise<ApiResult<JsonValue | null>> =>

@@ -2,13 +2,9 @@
 // true to the server. A screen with a favourite control loads the marks before it allows the
 // first toggle: the server's call toggles, so toggling a mark the app did not know about would
 // remove a favourite the candidate meant to add.
-import { bool, integer, record, text } from '../records/decode';
-import { getUserFavourites } from './api';
+import { getUserFavourites, toggleUserFavourite } from './api';
 import { UserDataController } from './controllers/UserDataController';
-import { KeldaHttp } from './http/KeldaHttp';
 import { signedInUserOrNull } from './publicTool';
-
-const favourToggleCodec = record('UserFavorToggle', { FavorId: text, Type: integer, IsFavor: bool });
 
 /**
  * Loads the user's marks into UserDataController; true once they are known. A toggle made
@@ -37,7 +33,7 @@ export async function toggleFavouriteMark(id: string, type: 30 | 40): Promise<vo
   const toggles = UserDataController.getState().toggles;
   const user = await signedInUserOrNull();
   if (user === null) return;
-  const result = await KeldaHttp.instance.postData('/app/User/SaveUserFavor', { UserId: user.ID, FavorId: id, Type: type }, favourToggleCodec, { quiet: true });
+  const result = await toggleUserFavourite(user.ID, id, type, { quiet: true });
   if (result.kind !== 'ok' || UserDataController.getState().toggles !== toggles) return;
   UserDataController.getState().setFavourite(id, result.data.IsFavor);
 }

@@ -1,6 +1,6 @@
 // The signed-in user's progress in every chapter of a subject, for a screen that lists them.
 import { useEffect } from 'react';
-import { getUserInfoFun } from '../core/publicTool';
+import { signedInUserOrNull } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
 import type { ChapterProgress } from '../records/chapter_progress';
 import { getChapterProgress } from './api';
@@ -13,12 +13,8 @@ export function useChapterProgress(subjectId: string): ReadonlyMap<string, Chapt
   const [progress, updateProgress] = useScreenState<ReadonlyMap<string, ChapterProgress>>(() => new Map());
   useEffect(() => {
     void (async () => {
-      let userId: string;
-      try {
-        userId = (await getUserInfoFun()).ID;
-      } catch {
-        return; // nobody signed in
-      }
+      const userId = (await signedInUserOrNull())?.ID;
+      if (userId === undefined) return; // nobody signed in
       const result = await getChapterProgress(userId, subjectId, { quiet: true });
       if (result.kind === 'ok') updateProgress(new Map(result.data.map((entry) => [entry.ChapterId, entry])));
     })();

@@ -133,8 +133,8 @@ export class ExamPageModel {
       const user = await getUserInfoFun();
       const result = await getChapterProgress(user.ID, subject.KeyId, { quiet: true });
       if (result.kind === 'ok') this.forSubject(subject.KeyId, { chapterProgress: new Map(result.data.map((entry) => [entry.ChapterId, entry])) });
-    } catch {
-      // No signed-in user stored: no progress to show.
+    } catch (error) {
+      ignoreExpected('loading the chapter progress', error, isNoSignedInUser); // nobody signed in: no progress to show
     }
   }
 

@@ -4,6 +4,7 @@
 // - on the server through the exam-state outbox: a changed answer goes within a few seconds
 //   (never more often than that), the clock alone now and then, and everything at once when
 //   the app is hidden.
+import { ignoring } from '../core/failures';
 import type { ExamQuestionStatus } from '../records/exam_question_status';
 import { keepExamProgress } from './examStateSync';
 
@@ -65,7 +66,7 @@ export class ExamProgress {
 
   private keep(): void {
     if (this.stopped) return;
-    void keepExamProgress(this.paperId, this.take(), false).catch(() => undefined);
+    void keepExamProgress(this.paperId, this.take(), false).catch(ignoring('keeping the exam state'));
   }
 
   private sendSoon(): void {
@@ -83,6 +84,6 @@ export class ExamProgress {
     this.sendTimer = undefined;
     this.lastSentAt = Date.now();
     // The state as it is at the moment of sending, not when the send was asked for.
-    void keepExamProgress(this.paperId, this.take(), true).catch(() => undefined);
+    void keepExamProgress(this.paperId, this.take(), true).catch(ignoring('sending the exam state'));
   }
 }

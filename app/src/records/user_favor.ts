@@ -1,6 +1,6 @@
 // The user's favourites: questions (30) and courses (40), with their titles.
 // Plain TypeScript: imported from Node by the server's contract test.
-import { arrayOf, integer, record, text, type Decoded } from './decode';
+import { arrayOf, bool, integer, record, text, type Decoded } from './decode';
 import { typedResponse } from './base_response';
 
 export const userFavorItemCodec = record('UserFavorItem', {
@@ -13,6 +13,10 @@ export const userFavorItemCodec = record('UserFavorItem', {
 export type UserFavorItem = Decoded<typeof userFavorItemCodec>;
 
 export const userFavorDataCodec = typedResponse('UserFavorData', arrayOf(userFavorItemCodec));
+
+/** The answer to a toggle: the favourite and whether it is one now. */
+export const userFavorToggleCodec = record('UserFavorToggle', { FavorId: text, Type: integer, IsFavor: bool });
+export type UserFavorToggle = Decoded<typeof userFavorToggleCodec>;
 
 /** The tag of a favourite card: "课程", "题目", or empty for any other kind. */
 export const favorTag = (type: number): string => (type === 40 ? '课程' : type === 30 ? '题目' : '');
