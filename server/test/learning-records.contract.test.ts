@@ -5,7 +5,8 @@ import { contactUsInfoCodec } from '../../app/src/records/contact_us.ts';
 import type { RecordCodec } from '../../app/src/records/decode.ts';
 import { learnHistoryDataCodec } from '../../app/src/records/learn_history.ts';
 import { learnStatisticResponseCodec, learnSuggestionResponseCodec } from '../../app/src/records/learn_suggestion.ts';
-import { userFavorDataCodec } from '../../app/src/records/user_favor.ts';
+import { typedResponse } from '../../app/src/records/base_response.ts';
+import { userFavorDataCodec, userFavorToggleCodec } from '../../app/src/records/user_favor.ts';
 import { userPracticeResponseCodec } from '../../app/src/records/user_practice.ts';
 import { userReportResponseCodec } from '../../app/src/records/user_report.ts';
 import { userWrongQuestionResponseCodec } from '../../app/src/records/user_wrong_question.ts';
@@ -152,10 +153,15 @@ describe.each(backends)('learning records on $name', (backend) => {
     expect(history[1].Picture).toMatch(/^http:\/\/localhost:\d+\/media\/images\//);
     expect(history[0].Picture).toBeNull();
 
-    await post(demo.token, '/app/User/SaveUserFavor', { FavorId: first[1]!.id, Type: 30 });
+    // Each toggle answers with the favourite as the app's toggle record reads it.
+    const toggle = async () => {
+      const res = await post(demo.token, '/app/User/SaveUserFavor', { FavorId: first[1]!.id, Type: 30 });
+      return typedResponse('UserFavorToggleAnswer', userFavorToggleCodec).fromJson(res.json()).Data;
+    };
+    expect(await toggle()).toEqual({ FavorId: first[1]!.id, Type: 30, IsFavor: true });
     const favourites = await read(userFavorDataCodec as Answer, '/app/User/GetUserFavor?UserId=' + demo.userId);
     expect(favourites.map((f: any) => [f.Type, f.FavorId])).toEqual([[30, first[1]!.id]]);
-    await post(demo.token, '/app/User/SaveUserFavor', { FavorId: first[1]!.id, Type: 30 });
+    expect(await toggle()).toEqual({ FavorId: first[1]!.id, Type: 30, IsFavor: false });
   });
 
   it('gives the radar three series over the subjects and suggestions by the rules', async () => {
