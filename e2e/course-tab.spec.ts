@@ -7,6 +7,17 @@ import { signIn } from './signIn';
 
 const coursePanel = (page: Page) => page.getByRole('tabpanel', { name: '课程' });
 
+/** A finger pulling the page down from the given point, as on a phone. */
+async function pullDown(page: Page, x: number, y: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
     test.use({ colorScheme });
@@ -29,6 +40,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await panel.getByRole('button', { name: '面试问答' }).click();
       await expect(panel.getByRole('tab', { name: '导游规范' })).toBeVisible();
       await expectNoSeriousA11yViolations(page);
+
+      // A pull to refresh reloads the banners, the chips and the interview Q&A, and keeps the chip.
+      const reloaded = ['/app/Home/GetCourseIndexImage', 'GetCourseFeaturedClassification', '/app/Course/GetInterviewQuestion'].map((path) =>
+        page.waitForResponse((r) => r.url().includes(path)),
+      );
+      const heading = await panel.getByRole('heading', { name: '课程精选' }).boundingBox();
+      await pullDown(page, 180, heading!.y);
+      await Promise.all(reloaded);
+      await expect(panel.getByRole('button', { name: '面试问答' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(panel.getByRole('tab', { name: '导游规范' })).toBeVisible();
 
       await panel.getByRole('button', { name: '视频课' }).click();
       // Switching pages keeps the chip and asks nothing again.
@@ -76,6 +97,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: /旅游法重点条文解读/ }).click();
       await expect(page.getByRole('heading', { level: 1, name: '旅游法重点条文解读' })).toBeVisible();
+    });
+
+    test('the chapter page reads in this scheme, the chosen chapter too, and a chapter reads as its courses', async ({ page }) => {
+      await signIn(page);
+      await page.getByRole('tab', { name: '学习' }).click();
+      await page.getByRole('button', { name: /科目一 政策与法律法规/ }).click();
+      // The first chapter holds no course: one "暂无数据", not one per knowledge point.
+      await expect(page.getByRole('tabpanel').getByText('暂无数据')).toHaveCount(1);
+      await page.getByRole('tab', { name: /中华人民共和国旅游法/ }).click();
+      await expect(page.getByRole('tab', { name: /中华人民共和国旅游法/ })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('button', { name: /旅游法重点条文解读/ })).toBeVisible();
+      await expect(page.getByRole('tabpanel').getByText('暂无数据')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/chapters-${colorScheme}.png` });
+      await expectNoSeriousA11yViolations(page);
     });
   });
 }

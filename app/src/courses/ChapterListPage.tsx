@@ -59,6 +59,9 @@ export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
   }, [args.id, _getCourseByCHapter, updateState]);
 
   const selected = state.chapters[state.selectedChapter];
+  // The chapter reads as its courses: a knowledge point without any is left out, and a chapter
+  // without any course says so once.
+  const withCourses = (selected?.Knowledges ?? []).filter((point) => point.Course.length > 0);
   const progress = useChapterProgress(args.id);
 
   return (
@@ -113,17 +116,19 @@ export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
             {state.loadingCourses ? (
               <CenterLoading />
             ) : (
-              <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: dh(7) }}>
-                {selected?.Knowledges?.map((point) => (
-                  <div key={point.KeyId}>
-                    <div style={{ fontSize: sp(14), margin: `${dh(8)} 0 ${dh(8)} ${dw(12)}` }}>&nbsp;</div>
-                    {point.Course.length === 0 ? (
-                      <div style={{ textAlign: 'center', color: 'var(--qh-text-secondary)' }}>暂无数据</div>
-                    ) : (
-                      point.Course.map((course) => <CourseCard key={course.CourseId} course={course} />)
-                    )}
-                  </div>
-                ))}
+              <div role="tabpanel" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: dh(7), display: 'flex', flexDirection: 'column' }}>
+                {withCourses.length === 0 ? (
+                  <EmptyData />
+                ) : (
+                  withCourses.map((point) => (
+                    <div key={point.KeyId}>
+                      <div style={{ fontSize: sp(14), margin: `${dh(8)} 0 ${dh(8)} ${dw(12)}` }}>&nbsp;</div>
+                      {point.Course.map((course) => (
+                        <CourseCard key={course.CourseId} course={course} />
+                      ))}
+                    </div>
+                  ))
+                )}
               </div>
             )}
           </div>

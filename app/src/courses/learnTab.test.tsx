@@ -113,19 +113,20 @@ describe('learn tab', () => {
     expect(navigatorStore.getState().stack.at(-1)?.args).toEqual({ id: 'km1', text: '科目一' });
     expect(await screen.findByRole('button', { name: /视频课一/ }, { timeout: 5000 })).toHaveTextContent('视频课程');
     expect(screen.getByRole('button', { name: /文字课一/ })).toHaveTextContent('文字课程');
-    // The knowledge point without courses.
-    expect(within(screen.getByRole('tabpanel')).getByText('暂无数据')).toBeInTheDocument();
+    // The knowledge point without courses is left out: no bare "暂无数据" under the courses.
+    expect(within(screen.getByRole('tabpanel')).queryByText('暂无数据')).toBeNull();
     expect(screen.getByRole('tab', { name: /第一章/ })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('heading', { level: 1, name: '科目一' })).toBeInTheDocument();
   });
 });
 
 describe('chapter page', () => {
-  it('loads a chapter\'s courses again on every tap; a chapter without courses stays empty', async () => {
+  it('loads a chapter\'s courses again on every tap; a chapter without courses says "暂无数据" once', async () => {
     mount(ChapterListPage, { id: 'km1', text: '科目一' });
     await screen.findByRole('button', { name: /视频课一/ });
     await userEvent.click(screen.getByRole('tab', { name: /第二章/ }));
     await waitFor(() => expect(screen.queryByRole('button', { name: /视频课一/ })).toBeNull());
+    expect(within(await screen.findByRole('tabpanel')).getAllByText('暂无数据')).toHaveLength(1);
     await userEvent.click(screen.getByRole('tab', { name: /第一章/ }));
     expect(await screen.findByRole('button', { name: /视频课一/ })).toBeInTheDocument();
     expect(courseRequests).toEqual(['ch1', 'ch2', 'ch1']);
