@@ -94,10 +94,10 @@ export function AnswerBox({ question }: { question: Questions }) {
 }
 
 /** Whether a question has an explanation worth a block. */
-export const hasAnalysis = (question: Questions): boolean => (question.Analysis ?? '').trim() !== '';
+export const hasAnalysis = (question: { Analysis: string | null }): boolean => (question.Analysis ?? '').trim() !== '';
 
 /** "答案解析" with the question's explanation, made safe like every HTML fragment. */
-export function AnalysisBlock({ question }: { question: Questions }) {
+export function AnalysisBlock({ question }: { question: { Analysis: string | null } }) {
   if (!hasAnalysis(question)) return null;
   return (
     <section className="qh-analysis" aria-label={ANALYSIS_TITLE}>

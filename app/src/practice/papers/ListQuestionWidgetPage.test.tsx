@@ -6,6 +6,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API } from '../../../test/fixtures';
 import { UserDataController } from '../../core/controllers/UserDataController';
+import { PracticeSettings } from '../practiceSettings';
 import { ListQuestionWidgetPage } from './ListQuestionWidgetPage';
 
 const server = setupServer();
@@ -58,7 +59,7 @@ function serve(questions: Q[], total = questions.length, hold: Map<string, Promi
               Title: `题目${q.id}`,
               QuestionsType: q.type,
               QuestionsLevel: 1,
-              Analysis: null,
+              Analysis: q.id === 'q1' ? '<p>C 是<b>对的</b></p>' : null,
               Options: Array.from({ length: count }, (_, i) => ({ Option: `选项${i}`, IsTrue: q.right.includes(i) ? 1 : 0, OrderBy: 9 - i })),
             },
           ],
@@ -100,6 +101,19 @@ describe('ListQuestionWidgetPage', { timeout: 20_000 }, () => {
     expect(await screen.findByText('2. 题目q2')).toBeInTheDocument();
     expect(position()).toBe('2/10');
     await waitFor(() => expect(fetched).toEqual(['q1', 'q2', 'q3']));
+  });
+
+  it('shows the explanation once a question is judged, unless "显示答案解析" is off', async () => {
+    PracticeSettings.setState({ userId: null, showAnalysis: true });
+    serve(bank);
+    render(<ListQuestionWidgetPage />);
+    await screen.findByText('1. 题目q1');
+    expect(screen.queryByRole('region', { name: '答案解析' })).toBeNull();
+    await userEvent.click(option('B选项1'));
+    expect(screen.getByRole('region', { name: '答案解析' })).toHaveTextContent('C 是对的');
+    await userEvent.click(screen.getByRole('button', { name: '设置' }));
+    await userEvent.click(await screen.findByRole('switch', { name: '显示答案解析' }));
+    expect(screen.queryByRole('region', { name: '答案解析' })).toBeNull();
   });
 
   it('judges multiple choice on "提交": A, B and C ticked is wrong, with B red and A, C green', async () => {

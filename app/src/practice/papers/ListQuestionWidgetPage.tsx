@@ -14,6 +14,8 @@ import { Appbars } from '../../views/Appbars';
 // The question view shares the practice screen's look (tag, "提交", "下一题 >").
 import '../practice.css';
 import { BottomSheet } from '../../views/BottomSheet';
+import { PracticeSettings } from '../practiceSettings';
+import { AnalysisBlock } from '../questionParts';
 import { createListQuestionController, optionPaint, type CachedQuestion, type ListQuestionController, type OptionPaint } from './listQuestionController';
 
 export const listColors = {
@@ -32,6 +34,7 @@ const paintColor = (paint: OptionPaint): string | null => (paint === null ? null
 /** One question: tag, number and title, its options, "提交", and the favourite and "下一题 >" row. */
 export function QuestionWidget({ item, controller, isLast }: { item: CachedQuestion | null; controller: ListQuestionController; isLast: boolean }) {
   const favourites = UserDataController((s) => s.userFavorIds);
+  const showAnalysis = PracticeSettings((s) => s.showAnalysis);
   if (item === null) return <div style={{ flex: 1 }} />;
   const { question, state } = item;
   const favourite = favourites.includes(question.Id);
@@ -87,6 +90,7 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
           提交
         </button>
       )}
+      {question.submit && showAnalysis && <AnalysisBlock question={question} />}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: dh(30) }}>
         <button type="button" className="qh-plain-button" aria-pressed={favourite} onClick={toggleFavourite} style={{ display: 'flex', alignItems: 'center', gap: dw(4), fontSize: sp(14), color: 'var(--qh-text)' }}>
           {favourite ? <StarFill style={{ color: '#FFB400', fontSize: sp(20) }} /> : <StarOutline style={{ fontSize: sp(20) }} />}
@@ -170,7 +174,10 @@ export function ListQuestionWidgetPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
+  const showAnalysis = PracticeSettings((s) => s.showAnalysis);
+
   useEffect(() => {
+    void PracticeSettings.getState().load();
     void controller.loadIndex().catch(ignoring('loading the question bank'));
     return () => controller.dispose();
   }, [controller]);
@@ -222,6 +229,10 @@ export function ListQuestionWidgetPage() {
               controller.setAutoAdvance(on);
             }}
           />
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${dw(15)} ${dh(20)}`, fontSize: sp(15) }}>
+          <span>显示答案解析</span>
+          <Switch checked={showAnalysis} onChange={(on) => PracticeSettings.getState().setShowAnalysis(on)} aria-label="显示答案解析" />
         </div>
       </BottomSheet>
     </div>
