@@ -5,16 +5,18 @@
 //
 //   export const answerOutbox = createOutbox<UnsentAnswer>({
 //     key: (userId) => `${userId}unsentAnswers`,        // device-store key, one queue per user
-//     decode: readStoredAnswers,                        // stored JSON -> items (drop what is unreadable)
+//     decode: (json) => …,                              // stored JSON -> items (leave out what cannot be read)
 //     encode: (items) => items,                         // items -> JSON kept on the device
 //     merge: (queue, item) => [...queue, item],         // optional; default: append
 //     send: async (userId, item, { quiet }) =>          // one request; its outcome decides
-//       sendOutcome(await api.saveAnswer(userId, item, { quiet })),
+//       sendOutcome(await saveAnswer(userId, item, { quiet })),     // a call of the feature's api.ts
 //   });
 //   await answerOutbox.add(userId, item);               // kept on the device, then sent in turn
 //   await answerOutbox.deliver(userId, item);           // kept, and sent at once: 'sent' | 'refused' | 'failed'
 //
-// and the signed-in shell calls `startOutboxes()` once (returns its stopper).
+// and the signed-in shell calls `startOutboxes()` once (returns its stopper). The stored form
+// is the feature's own (practice/answerOutbox.ts keeps a list, practice/examStateSync.ts one
+// entry per paper with `merge` and `same`), so queues already on devices keep being read.
 //
 // What the outbox does for every feature:
 // - order: items are sent oldest first, one at a time, and a round stops at the first
