@@ -69,6 +69,37 @@ test('a wrong practice answer shows its explanation; a swipe moves between quest
   await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
 });
 
+test('the largest text size keeps the practice screen within 375 × 734 and is remembered after a reload', async ({ page, account, practice }) => {
+  await signIn(page, account);
+  await practice.openTab(SUBJECT_ONE);
+  await practice.openChapter(CHAPTER);
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('radio', { name: '特大' }).click();
+  await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 } });
+  await practice.option(1, 0).click(); // wrong: answer box and explanation under the options
+  await expect(page.getByRole('region', { name: '答案解析' })).toBeVisible();
+
+  const fits = async () => {
+    const widths = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      question: [...document.querySelectorAll('.qh-question-scroll')].map((el) => el.scrollWidth - el.clientWidth),
+    }));
+    expect(widths.page).toBeLessThanOrEqual(375);
+    expect(widths.question.every((overflow) => overflow <= 0)).toBe(true);
+    const bar = (await page.getByRole('button', { name: '题目列表' }).boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(734);
+    await expect(page.getByRole('button', { name: '下一题 >' })).toBeInViewport();
+  };
+  await fits();
+
+  await page.reload();
+  await practice.openTab(SUBJECT_ONE);
+  await practice.openChapter(CHAPTER);
+  await practice.option(1, 0).click();
+  await expect(practice.question(1)).toHaveAttribute('style', /--qh-text-scale: 1\.3/);
+  await fits();
+});
+
 test.describe('a timed paper kept as it goes', () => {
   /** Answers the first three questions (true/false, answered "A") and waits until the server has them. */
   async function answerThree(page: Page, practice: PracticeScreen): Promise<number> {
