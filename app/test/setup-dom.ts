@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { clearMessages } from '../src/core/messages/messages';
 import { resetNavigator } from '../src/core/navigation/navigator';
+import { clearDialogs } from '../src/core/dialogLayer';
 import { setConfig } from '../src/core/config/config';
 import { KeldaHttp } from '../src/core/http/KeldaHttp';
 import { PageIndexController } from '../src/core/controllers/PageIndexController';
@@ -34,6 +35,7 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   Dialog.clear();
+  clearDialogs();
   Toast.clear();
   // Let closing animations end on the fake clock that scheduled their frames; a frame left
   // pending on a clock that is then uninstalled stalls every later animation.

@@ -5,42 +5,15 @@
 // Every dialog is known to the navigator while it is open, so the back action reaches it
 // before the screen below: the alert dialog must be answered and ignores it, the others
 // close without an answer. Replacing all screens closes them.
-import { Dialog, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { dw } from './canvas/designCanvas';
+import { clearDialogs, showModalDialog, type DialogConfig, type KeldaDialog } from './dialogLayer';
 import { closeAllDialogs, registerDialogToolkit } from './dialogRegistry';
-import { addBackLayer, type BackLayerOptions } from './navigation/navigator';
 
-registerDialogToolkit(() => Dialog.clear());
-export { closeAllDialogs };
-
-export interface KeldaDialog {
-  close(): void;
-}
-
-type DialogConfig = Parameters<typeof Dialog.show>[0];
-
-/** Shows a modal dialog registered with the navigator's back action. */
-export function showModalDialog(config: DialogConfig, options: BackLayerOptions): KeldaDialog {
-  let removeLayer = () => {};
-  const handler = Dialog.show({
-    // A dialog is announced by its title unless it names itself.
-    'aria-label': typeof config.title === 'string' ? config.title : undefined,
-    ...config,
-    // Runs however the dialog closes: a button, a tap outside, the back action, `clear`.
-    onClose: () => {
-      removeLayer();
-      config.onClose?.();
-    },
-  });
-  removeLayer = addBackLayer(() => handler.close(), options);
-  return {
-    close: () => {
-      removeLayer();
-      handler.close();
-    },
-  };
-}
+registerDialogToolkit(clearDialogs);
+export { closeAllDialogs, showModalDialog };
+export type { KeldaDialog };
 
 function open(config: DialogConfig, closeOnBack: boolean): KeldaDialog {
   return showModalDialog(config, { closeOnBack });

@@ -187,4 +187,65 @@ describe('back action with dialogs', () => {
     await nativeBack(); // nothing left to close: the root screen ends the app
     expect(titles()).toEqual(['Counter']);
   });
+
+  describe('in any order of opening, closing and back', () => {
+    // "+a" opens dialog a, "-a" closes it by itself, "←" is the browser's back (a press that
+    // reaches the top-most open dialog, else the page). Afterwards the open dialogs and the
+    // page are the expected ones, the browser holds one entry per open screen and dialog, and
+    // further backs close them top first, then the page.
+    const cases: [string, string[], string[], 'page' | 'no page'][] = [
+      ['a dialog opened right after another closed', ['+a', '-a', '+b'], ['b'], 'page'],
+      ['a dialog closed under a newer one', ['+a', '+b', '-a'], ['b'], 'page'],
+      ['a back right after a dialog closed', ['+a', '-a', '←'], [], 'no page'],
+      ['a back while a newer dialog opens', ['+a', '-a', '+b', '←'], [], 'page'],
+      ['a back, then the dialog below closes by itself', ['+a', '+b', '←', '-a'], [], 'page'],
+      ['two backs over two dialogs opened at once', ['+a', '+b', '←', '←'], [], 'page'],
+    ];
+    it.each(cases)('%s', async (_name, steps, expectedOpen, page) => {
+      act(() => void appNavigator.push(Detail, { title: 'page' }));
+      await settle();
+      const open = new Map<string, () => void>();
+      const closedByBack: string[] = [];
+      for (const step of steps) {
+        const name = step.slice(1);
+        if (step.startsWith('+')) {
+          const remove = addBackLayer(() => {
+            closedByBack.push(name);
+            open.delete(name);
+          });
+          open.set(name, remove);
+        } else if (step.startsWith('-')) {
+          open.get(name)?.();
+          open.delete(name);
+        } else {
+          // The press and its popstate (jsdom drops a traversal that a history write follows,
+          // so the browser tests race the two; here the writes of the steps above come first).
+          await act(async () => {
+            await Promise.resolve();
+            window.history.back();
+            await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+          });
+        }
+      }
+      await settle();
+      await settle();
+      expect([...open.keys()]).toEqual(expectedOpen);
+      if (page === 'no page') {
+        expect(titles()).toEqual(['Counter']);
+        expect(historyDepth()).toBe(0);
+        return;
+      }
+      expect(historyDepth()).toBe(1 + expectedOpen.length);
+      for (const name of [...expectedOpen].reverse()) {
+        await browserBack();
+        await settle();
+        expect(closedByBack.at(-1)).toBe(name);
+      }
+      expect(titles()).toEqual(['Counter', 'Detail']);
+      await browserBack();
+      await waitFor(() => expect(titles()).toEqual(['Counter']));
+      await settle();
+      expect(historyDepth()).toBe(0);
+    });
+  });
 });

@@ -79,11 +79,14 @@ const setStack = (next: readonly StackEntry[]) => navigatorStore.setState({ stac
 
 interface ScreenBackEntry {
   readonly kind: 'screen';
+  /** Names the entry's history entry; kept when `replace` puts another screen in its place. */
+  readonly id: number;
   key: number;
 }
 
 interface DialogBackEntry {
   readonly kind: 'dialog';
+  readonly id: number;
   readonly close: () => void;
   readonly closeOnBack: boolean;
 }
@@ -92,6 +95,7 @@ type BackEntry = ScreenBackEntry | DialogBackEntry;
 
 /** Every pushed screen (not the root) and every open back layer; the last one is on top. */
 let backEntries: BackEntry[] = [];
+let nextBackId = 1;
 
 function setBackEntries(next: BackEntry[]): void {
   backEntries = next;
@@ -127,36 +131,42 @@ export interface BackLayerOptions {
  * returned remover must run whenever the dialog closes by itself; calling it twice is fine.
  */
 export function addBackLayer(close: () => void, options: BackLayerOptions = {}): () => void {
-  const entry: DialogBackEntry = { kind: 'dialog', close, closeOnBack: options.closeOnBack ?? true };
+  const entry: DialogBackEntry = { kind: 'dialog', id: nextBackId++, close, closeOnBack: options.closeOnBack ?? true };
   setBackEntries([...backEntries, entry]);
   return () => void dropDialogEntry(entry);
 }
 
 // --- browser history -------------------------------------------------------------------
 //
-// Every history entry the app adds carries its depth (1 for the first back-stack entry).
-// The navigator keeps the browser at a depth equal to the size of the back stack: after a
-// change it pushes entries or goes back, one move at a time (a `history.go` completes
-// later, with a `popstate`). A `popstate` that the navigator did not cause and that lands
-// below the back stack's size is the user's back action.
+// Every history entry the app adds above the root's entry belongs to one back-stack entry
+// and carries its depth (1 for the first). The navigator keeps one entry for every open
+// screen and dialog, in their order: after a change it pushes the entries that are missing,
+// or goes back over the entries of closed ones at the top. It never goes back over the entry
+// of an open one. A `history.go` completes later, with a `popstate`; until then nothing is
+// pushed, as a push would cut the move short.
+//
+// A `popstate` says which entries the browser has gone back over, whoever caused it: one
+// that still belongs to an open screen or dialog was left by the user's back (the back
+// action); entries of closed ones are the navigator's own move. No timing decides which is
+// which, so any order of opening, closing and back presses keeps the two in step.
 
 interface HistorySync {
-  /** The depth of the browser's current entry, as far as the navigator knows. */
-  depth: number;
+  /** The back-stack ids of the browser's entries above the root's, up to the current one
+   *  (some may belong to screens or dialogs that have closed since). */
+  entries: number[];
   /** A `history.go` is under way; its `popstate` has not come yet. */
   moving: boolean;
   scheduled: boolean;
-  moveTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 let historySync: HistorySync | null = null; // null: not connected to the browser history
 
-/** Longest wait for the `popstate` of the navigator's own move before it is assumed done. */
-const MOVE_TIMEOUT_MS = 1000;
+/** Stands for an entry the browser holds that the navigator did not write this run. */
+const UNKNOWN_ENTRY = -1;
 
 const depthOf = (state: unknown): number => {
   const depth = (state as { qhDepth?: unknown } | null)?.qhDepth;
-  return typeof depth === 'number' && depth > 0 ? depth : 0;
+  return typeof depth === 'number' && depth > 0 ? Math.trunc(depth) : 0;
 };
 
 function scheduleHistorySync(): void {
@@ -173,48 +183,42 @@ function scheduleHistorySync(): void {
 function syncHistory(): void {
   const sync = historySync;
   if (sync === null || sync.moving) return;
-  const wanted = backEntries.length;
-  while (sync.depth < wanted) {
-    sync.depth += 1;
-    window.history.pushState({ qhDepth: sync.depth }, '');
-  }
-  if (sync.depth > wanted) {
-    const target = wanted;
+  const open = new Set(backEntries.map((entry) => entry.id));
+  // Only entries of closed screens and dialogs at the top are gone back over: going back over
+  // an open one would lose its entry. A closed one under an open one stays until it is on top.
+  let closedOnTop = 0;
+  while (closedOnTop < sync.entries.length && !open.has(sync.entries[sync.entries.length - 1 - closedOnTop])) closedOnTop += 1;
+  if (closedOnTop > 0) {
     sync.moving = true;
-    sync.moveTimer = setTimeout(() => arrived(target), MOVE_TIMEOUT_MS);
-    window.history.go(target - sync.depth);
+    window.history.go(-closedOnTop);
+    return;
   }
-}
-
-function arrived(depth: number): void {
-  const sync = historySync;
-  if (sync === null) return;
-  clearTimeout(sync.moveTimer);
-  sync.moving = false;
-  sync.depth = depth;
-  scheduleHistorySync();
+  const top = sync.entries[sync.entries.length - 1];
+  const missing = top === undefined ? backEntries : backEntries.slice(backEntries.findIndex((entry) => entry.id === top) + 1);
+  for (const { id } of missing) {
+    sync.entries.push(id);
+    window.history.pushState({ qhDepth: sync.entries.length, qhId: id }, '');
+  }
 }
 
 function onPopState(event: PopStateEvent): void {
   const sync = historySync;
   if (sync === null) return;
+  sync.moving = false;
   const reached = depthOf(event.state);
-  if (sync.moving) {
-    arrived(reached);
-    return;
-  }
-  const wanted = backEntries.length;
-  sync.depth = reached;
-  // Below the back stack: the user went back (from the root the browser leaves the app and
-  // no event comes). Above it (a forward step into an entry that is gone): step back again.
-  if (reached < wanted) void backAction(false);
+  const passed = sync.entries.slice(reached);
+  sync.entries = sync.entries.slice(0, reached);
+  // Forward into entries of an earlier run or of closed screens: they are gone back over.
+  while (sync.entries.length < reached) sync.entries.push(UNKNOWN_ENTRY);
+  // From the root the browser leaves the app and no event comes.
+  if (passed.some((id) => backEntries.some((entry) => entry.id === id))) void backAction(false);
   scheduleHistorySync();
 }
 
 /** Connects the navigator to the browser history; returns the disconnector. */
 export function installHistorySync(): () => void {
   if (typeof window === 'undefined' || historySync !== null) return () => undefined;
-  historySync = { depth: 0, moving: false, scheduled: false, moveTimer: undefined };
+  historySync = { entries: [], moving: false, scheduled: false };
   // After a reload the current entry may belong to a screen that is gone: it becomes the
   // root's entry (going back to the old base instead would race with the first push).
   if (depthOf(window.history.state) > 0) window.history.replaceState({ qhDepth: 0 }, '');
@@ -222,7 +226,6 @@ export function installHistorySync(): () => void {
   scheduleHistorySync();
   return () => {
     window.removeEventListener('popstate', onPopState);
-    if (historySync) clearTimeout(historySync.moveTimer);
     historySync = null;
   };
 }
@@ -294,7 +297,7 @@ export const appNavigator = {
     const isRoot = stack().length === 0;
     const { entry, done } = createEntry(screen, args, !isRoot);
     setStack([...stack(), entry]);
-    if (!isRoot) setBackEntries([...backEntries, { kind: 'screen', key: entry.key }]);
+    if (!isRoot) setBackEntries([...backEntries, { kind: 'screen', id: nextBackId++, key: entry.key }]);
     return done as Promise<R | undefined>;
   },
 
