@@ -244,7 +244,12 @@ describe('one player at a time', () => {
     await screen.findByRole('heading', { name: '分享 a1' });
     expect(screen.queryByRole('heading', { name: '分享 odd' })).not.toBeInTheDocument();
     await waitFor(() => expect(seen.filter((s) => s.includes('GetVideoUrlByOsspath'))).toHaveLength(3));
-    const video = within(item('分享 v1')).getByRole('progressbar').parentElement!.querySelector('video')!;
+    // The player appears once its address has been read.
+    const video = await waitFor(() => {
+      const found = within(item('分享 v1')).getByRole('progressbar').parentElement!.querySelector('video');
+      expect(found).not.toBeNull();
+      return found!;
+    });
     fireEvent(video, new Event('loadedmetadata'));
 
     const audioButton = (title: string) => within(item(title)).getByRole('button', { name: /播放|暂停/ });
