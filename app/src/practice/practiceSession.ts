@@ -9,10 +9,10 @@ import { ignoreExpected, ignoring, isNoSignedInUser } from '../core/failures';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { FavorType, GetQuestionType } from '../core/enums';
-import { loadFavouriteMarks } from '../core/favouriteMarks';
+import { loadFavouriteMarks, toggleFavouriteMark } from '../core/favouriteMarks';
 import { NETWORK_ERROR_MESSAGE, type ApiResult } from '../core/http/KeldaHttp';
 import { showKeldaAlertDialog, showKeldaConfirmDialog, type KeldaDialog } from '../core/publicComponennt';
-import { postUserActionFunction, saveUserFavorFun, showSnackBarMessage, signedInUserOrNull } from '../core/publicTool';
+import { postUserActionFunction, showSnackBarMessage, signedInUserOrNull } from '../core/publicTool';
 import { addAppStateListener } from '../platform/appLifecycle';
 import type { ChapterAnswer } from '../records/chapter_progress';
 import { examStatusOf, type ExamQuestionStatus } from '../records/exam_question_status';
@@ -323,8 +323,7 @@ export class PracticeSession {
   }
 
   toggleFavourite(questionId: string): void {
-    UserDataController.getState().updateUserfavorIds(questionId);
-    void saveUserFavorFun(questionId, FavorType.questionType);
+    void toggleFavouriteMark(questionId, 30);
   }
 
   // --- the exam clock ----------------------------------------------------------------------
