@@ -11,6 +11,7 @@ import { EntryPage } from './entry/EntryPage';
 import { readConfigFile } from './platform/configFile';
 import { lockPortrait } from './platform/orientation';
 import { holdSplash, removeSplash } from './platform/splash';
+import { registerAppServiceWorker } from './platform/serviceWorker';
 
 /** antd-mobile draws its dialogs and toasts through this React 19 renderer. */
 export function installToolkitRenderer(): void {
@@ -54,6 +55,7 @@ export async function main(): Promise<void> {
   installDesignCanvas();
   createRoot(document.getElementById('root')!).render(<EntryPage />);
   void lockPortrait().catch(ignoring('locking portrait'));
+  registerAppServiceWorker();
 }
 
 void main();

@@ -14,6 +14,8 @@ import { userToJson, type UserData } from '../records/user_login';
 import { LazySpinLoading } from '../views/LazySpinLoading';
 import { Privacy, UserAgreement } from './agreementPages';
 import { openUserHome, preloadUserHome } from './session';
+import { clearOfflineAnswers } from '../platform/serviceWorker';
+import { ignoring } from '../core/failures';
 
 export const CONSENT_MESSAGE = '请阅读并同意《用户协议》和《隐私策略》';
 
@@ -120,6 +122,8 @@ export function SignInButton({ isSubmitting }: { isSubmitting: boolean }) {
 
 /** Keeps the token and the user (not waited for), selects the home tab and opens the shell alone. */
 export async function finishSignIn(data: UserData): Promise<void> {
+  // Answers kept for offline use belong to whoever was signed in before.
+  void clearOfflineAnswers().catch(ignoring('clearing the offline answers'));
   void setStorageItem(StorageKeys.token, data.tokenModel.AccessToken);
   void setStorageItem(StorageKeys.user, JSON.stringify(userToJson(data.user)));
   PageIndexController.getState().jumpToPage(0);

@@ -6,6 +6,7 @@ import { ignoring, isNetworkFailure } from '../core/failures';
 import { appNavigator } from '../core/navigation/navigator';
 import { closeAllDialogs } from '../core/dialogRegistry';
 import { logoutResetStorage } from '../core/publicTool';
+import { clearOfflineAnswers } from '../platform/serviceWorker';
 
 const loadShell = () => import('../userHome/UserHomePage').then((module) => module.UserHomePage);
 const loadLogin = () => import('./LoginPage').then((module) => module.LoginPage);
@@ -30,6 +31,6 @@ export async function openLogin(): Promise<void> {
 
 /** Signs out on this device (token and user removed) and shows the sign-in screen. */
 export async function signOutToLogin(): Promise<void> {
-  await logoutResetStorage();
+  await Promise.all([logoutResetStorage(), clearOfflineAnswers().catch(ignoring('clearing the offline answers'))]);
   await openLogin();
 }

@@ -14,13 +14,14 @@ const COMPRESSED_TWIN = /\.(br|gz)$/;
 
 /**
  * How long a client may keep a file: the app's hashed assets for good (a new build has new
- * names); the pages, the manifest and the configuration file are revalidated on each use, so
+ * names); the pages, the manifests, the service worker and the configuration file are revalidated on each use, so
  * that a new build or a changed setting is seen at once; anything else for an hour.
  */
 export function cacheControlFor(filePath: string, appAssets: string | null): string {
   const path = filePath.replace(COMPRESSED_TWIN, '');
   if (appAssets !== null && path.startsWith(appAssets)) return 'public, max-age=31536000, immutable';
-  if (/\.(html|json)$/.test(path) || path.endsWith(`${sep}.env.production`)) return 'no-cache';
+  // The service worker and the web app manifest too: a new build must reach an installed app.
+  if (/\.(html|json|webmanifest)$/.test(path) || path.endsWith(`${sep}.env.production`) || path.endsWith(`${sep}sw.js`)) return 'no-cache';
   return 'public, max-age=3600';
 }
 
