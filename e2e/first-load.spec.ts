@@ -58,10 +58,11 @@ test.describe('what the sign-in screen loads', () => {
 
   test('a returning user: neither the dialogs nor the spinner nor the shell until the sign-in', async ({ page, account }) => {
     await page.addInitScript(() => window.localStorage.setItem('qinghe.first_open', 'b:false'));
+    await page.clock.install();
     const loaded = scriptsOf(page);
     await page.goto('/');
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
-    await page.waitForTimeout(1500); // past the moment the agreement dialog would come
+    await page.clock.runFor(1500); // past the moment the agreement dialog would come
     await page.waitForLoadState('networkidle');
     expect([...loaded('publicComponennt'), ...loaded('spin-loading'), ...loaded('UserHomePage')]).toEqual([]);
 

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { Dialog, reduceMotion, Toast, unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { clearMessages } from '../src/core/messages/messages';
 import { resetNavigator } from '../src/core/navigation/navigator';
 import { clearDialogs } from '../src/core/dialogLayer';
@@ -47,4 +47,11 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   document.body.innerHTML = '';
+});
+
+// The signed-in shell loads its resend work (the outboxes) lazily when it mounts. A file whose last
+// test ends just as the shell appears would go on loading it after the test environment is gone,
+// which fails the run; waiting for the same import here lets it finish first.
+afterAll(async () => {
+  await import('../src/practice/unsentWork');
 });

@@ -9,6 +9,18 @@ import { NOBODY } from '../src/repositories/papers.js';
 import { paperMessages } from '../src/routes/papers.js';
 import { DEMO2, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
+/** A repeatable uniform source for `RandomInt` (mulberry32). */
+function seededRandomInt(seed: number): (n: number) => number {
+  let state = seed >>> 0;
+  return (n) => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
+  };
+}
+
 const KM12 = contentId('exam_types', 'km12');
 const KM34 = contentId('exam_types', 'km34');
 const KM5 = contentId('exam_types', 'km5');
@@ -62,6 +74,21 @@ describe('drawing a paper from the id lists', () => {
       expect(picked.every((id) => list.includes(id))).toBe(true);
     }
     expect(() => sampleDistinct(list, 51)).toThrow(RangeError);
+
+    // Every pair of four is drawn about equally often, in either order: a sampler that favours
+    // the front of the list or keeps its order fails here. A seeded source keeps the run repeatable.
+    const random = seededRandomInt(20_27);
+    const counts = new Map<string, number>();
+    const firsts = new Map<string, number>();
+    for (let draw = 0; draw < 6000; draw += 1) {
+      const picked = sampleDistinct(['a', 'b', 'c', 'd'], 2, random);
+      const pair = [...picked].sort().join('');
+      counts.set(pair, (counts.get(pair) ?? 0) + 1);
+      firsts.set(picked[0]!, (firsts.get(picked[0]!) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(['ab', 'ac', 'ad', 'bc', 'bd', 'cd']);
+    for (const n of counts.values()) expect(Math.abs(n - 1000)).toBeLessThan(150);
+    for (const n of firsts.values()) expect(Math.abs(n - 1500)).toBeLessThan(200);
   });
 
   it('reports the type that the bank cannot fill instead of a short paper', () => {

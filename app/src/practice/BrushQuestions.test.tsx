@@ -361,7 +361,7 @@ describe('timed exams', () => {
     expect(screenNames()).toEqual(['Home']);
     expect(localStorage.getItem(`qinghe.${unsentExamStatesKey('u-demo')}`)).toBeNull();
 
-    await act(() => void getExamInfo(item));
+    act(() => void getExamInfo(item));
     expect(await screen.findByRole('article', { name: '第2题' })).toBeInTheDocument();
     expect(clock()).toBe('01:20:00');
     await user.click(screen.getByRole('button', { name: '题目列表' }));
@@ -382,7 +382,7 @@ describe('timed exams', () => {
     expect(sent.saves).toHaveLength(1);
 
     saveStatus = 200;
-    await act(() => void getExamInfo(item));
+    act(() => void getExamInfo(item));
     expect(await screen.findByRole('article', { name: '第1题' })).toBeInTheDocument();
     expect(clock()).toBe('01:29:30');
     expect(badge('q1选项4').style.backgroundColor).toBe(Colors.selectionBlue);

@@ -129,7 +129,11 @@ describe('course records', () => {
 
   it('reads a knowledge list with no subject group', () => {
     const items = knowledgeDataFromJson(ok([{ ...knowledgeItem, ClassType: 100 }, { ...knowledgeItem, ClassType: 120 }])).Data;
-    expect(items.some((item) => item.ClassType === 90)).toBe(false);
+    // Both entries are kept as they came: a list without a subject group is still a list.
+    expect(items).toEqual([
+      { ...knowledgeItem, ClassType: 100 },
+      { ...knowledgeItem, ClassType: 120 },
+    ]);
   });
 });
 

@@ -59,7 +59,7 @@ function statusMessage(error: FastifyError): string {
 /** Every failure leaves as an envelope with a Chinese message; internals stay in the log. */
 export function registerErrorHandling(
   app: FastifyInstance,
-  fallback: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>,
+  fallback: (request: FastifyRequest, reply: FastifyReply) => boolean,
 ): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -79,10 +79,12 @@ export function registerErrorHandling(
     return reply.code(status).send(refused(statusMessage(error)));
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
-    if (await fallback(request, reply)) return reply;
+  // Not async: a reply handed back or awaited is a thenable that Fastify waits on, and every wait
+  // hangs two more listeners on the response.
+  app.setNotFoundHandler((request, reply) => {
+    if (fallback(request, reply)) return;
     const isApi = /^\/app(\/|$)/i.test(request.url);
-    return reply.code(404).send(refused(isApi ? messages.notFound : messages.fileNotFound));
+    void reply.code(404).send(refused(isApi ? messages.notFound : messages.fileNotFound));
   });
 }
 

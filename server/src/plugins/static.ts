@@ -63,7 +63,7 @@ export function insideRealRoot(): (pathName: string, root: string | string[] | u
 export async function registerStatic(
   app: FastifyInstance,
   config: Pick<Config, 'appDist' | 'mediaDir' | 'downloadDir'>,
-): Promise<(request: FastifyRequest, reply: FastifyReply) => Promise<boolean>> {
+): Promise<(request: FastifyRequest, reply: FastifyReply) => boolean> {
   const appDist = isDir(config.appDist) ? config.appDist : null;
   const appAssets = appDist === null ? null : join(appDist, 'assets') + sep;
   const roots = appDist === null ? [publicDir] : [publicDir, appDist];
@@ -126,11 +126,12 @@ export async function registerStatic(
   }
 
   const indexHtml = appDist === null ? null : join(appDist, 'index.html');
-  return async (request, reply) => {
+  return (request, reply) => {
     if (indexHtml === null || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
     if (/^\/(app|media|download)(\/|$)/i.test(request.url)) return false;
     if (!(request.headers.accept ?? '').includes('text/html') || !existsSync(indexHtml)) return false;
-    await reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', appDist as string);
+    // Sent, not awaited: see the not-found handler.
+    void reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', appDist as string);
     return true;
   };
 }
