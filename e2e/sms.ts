@@ -11,17 +11,32 @@ export function workerOutbox(): string {
   return join(e2eDataDir(port), 'sms-outbox.log');
 }
 
+interface OutboxLine {
+  at: string;
+  phone: string;
+  text: string;
+}
+
+/** One line of the outbox; none for an empty line or the end of one still being written. */
+function parseLine(line: string): OutboxLine[] {
+  if (line.trim() === '') return [];
+  try {
+    return [JSON.parse(line) as OutboxLine];
+  } catch {
+    return [];
+  }
+}
+
 /** The newest code the server sent to `phone` at `after` (a Date.now()) or later. */
 export async function codeSentTo(phone: string, after: number, outbox = workerOutbox()): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(() => {
       if (!existsSync(outbox)) return undefined;
-      const lines = readFileSync(outbox, 'utf8')
-        .trim()
+      code = readFileSync(outbox, 'utf8')
         .split('\n')
-        .map((line) => JSON.parse(line) as { at: string; phone: string; text: string });
-      code = lines.filter((m) => m.phone === phone && Date.parse(m.at) >= after - 1000).at(-1)?.text.match(/\d{6}/)?.[0];
+        .flatMap(parseLine)
+        .filter((m) => m.phone === phone && Date.parse(m.at) >= after - 1000).at(-1)?.text.match(/\d{6}/)?.[0];
       return code;
     })
     .toBeTruthy();
