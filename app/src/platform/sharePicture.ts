@@ -1,5 +1,6 @@
 // Saving a picture the app made and handing it to the system share sheet. Natively through
-// Capacitor's Filesystem plugin (into the public pictures folder, with its storage permission)
+// Capacitor's Filesystem plugin (on Android into the shared "Pictures" folder, with its storage
+// permission; on iOS into the app's documents)
 // and Share plugin; in a browser as a download and, where the browser can share files, through
 // the Web Share API.
 import { Capacitor } from '@capacitor/core';
@@ -47,11 +48,14 @@ export async function savePicture(png: Blob, name: string): Promise<SavedPicture
   const file = new File([png], name, { type: 'image/png' });
   if (Capacitor.isNativePlatform()) {
     const { Directory, Filesystem } = await filesystem();
+    // Android: the shared storage's "Pictures" folder; iOS keeps it in the app's documents,
+    // from where the share sheet offers "存储图像" to the photo library.
+    const android = Capacitor.getPlatform() === 'android';
     try {
       const written = await Filesystem.writeFile({
-        path: `Pictures/${name}`,
+        path: android ? `Pictures/${name}` : name,
         data: await base64Of(png),
-        directory: Directory.ExternalStorage,
+        directory: android ? Directory.ExternalStorage : Directory.Documents,
         recursive: true,
       });
       return written.uri === '' ? null : { location: written.uri, file };
