@@ -1,4 +1,5 @@
-// "我的收藏": the user's favourite questions and courses. A card swiped to the left offers
+// "我的收藏": the user's favourite questions and courses (a loading indicator until the first
+// answer; a failed load leaves the list as it was, the client having said why). A card swiped to the left offers
 // "取消收藏", which removes it at once and tells the server; a question opens its practice, a
 // course its page (the list is loaded again on return).
 import { SwipeAction } from 'antd-mobile';
@@ -13,7 +14,7 @@ import { openBrushQuestions } from '../practice/BrushQuestions';
 import { favorQuestionTitle, favorTag, type UserFavorItem } from '../records/user_favor';
 import { Appbars } from '../views/Appbars';
 import { PullRefresh } from '../views/PullRefresh';
-import { EmptyData } from '../views/placeholders';
+import { CenterLoading, EmptyData } from '../views/placeholders';
 import { getUserFavor } from './api';
 import { TagContainer } from './TagContainer';
 import './learningRecords.css';
@@ -21,16 +22,21 @@ import './learningRecords.css';
 export const UNFAVOR = '取消收藏';
 
 export function CollectPage() {
-  const [list, updateList] = useScreenState<UserFavorItem[]>([]);
+  // null until the first answer; a failed load keeps what was shown (nothing at first).
+  const [list, updateList] = useScreenState<UserFavorItem[] | null>(null);
 
   const load = useCallback(async () => {
     const user = await signedInUserOrNull();
     if (user === null) {
+      updateList((items) => items ?? []);
       return;
     }
     const userId = user.ID;
     const result = await getUserFavor(userId);
-    if (result.kind !== 'ok') return;
+    if (result.kind !== 'ok') {
+      updateList((items) => items ?? []);
+      return;
+    }
     updateList(result.data);
     UserDataController.getState().setUserFavorData(result.data.map((item) => item.FavorId));
   }, [updateList]);
@@ -40,7 +46,7 @@ export function CollectPage() {
   }, [load]);
 
   const remove = (item: UserFavorItem) => {
-    updateList((items) => items.filter((other) => other.FavorId !== item.FavorId));
+    updateList((items) => items?.filter((other) => other.FavorId !== item.FavorId) ?? null);
     UserDataController.getState().updateUserfavorIds(item.FavorId);
     void saveUserFavorFun(item.FavorId, item.Type === 40 ? FavorType.courseType : FavorType.questionType);
   };
@@ -60,7 +66,9 @@ export function CollectPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={load}>
-          {list.length === 0 ? (
+          {list === null ? (
+            <CenterLoading />
+          ) : list.length === 0 ? (
             <EmptyData />
           ) : (
             <ul style={{ listStyle: 'none', margin: 0, padding: `${dh(10)} ${dw(12)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
