@@ -132,8 +132,9 @@ test('the preferred bank: two questions, one at a time', async ({ page, account 
   await expectNoSeriousA11yViolations(page);
   // Auto-advance off, so that "下一题 >" decides when to move on.
   await page.getByRole('button', { name: '设置' }).click();
-  await page.getByRole('switch').click();
-  await expect(page.getByRole('switch')).not.toBeChecked();
+  const autoAdvance = page.getByRole('switch', { name: '答对自动跳转下一题' });
+  await autoAdvance.click();
+  await expect(autoAdvance).not.toBeChecked();
   await page.mouse.click(187, 100); // the mask above the sheet closes it
 
   const question = page.getByTestId('list-question');

@@ -223,6 +223,7 @@ export function ListQuestionWidgetPage() {
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dh(20)} ${dw(15)}`, fontSize: sp(15) }}>
           <span>答对自动跳转下一题</span>
           <Switch
+            aria-label="答对自动跳转下一题"
             checked={autoAdvance}
             onChange={(on) => {
               UserDataController.getState().setAnswerRightQuestionVal(on);
