@@ -42,6 +42,7 @@ import { registerRankingRoutes } from './routes/rankings.js';
 import { PicturesRepository } from './repositories/pictures.js';
 import { AvatarStore } from './services/avatar-store.js';
 import { PaperGenerator } from './services/paper-generator.js';
+import { PasswordChanger } from './services/password-change.js';
 import { RequestLimits } from './services/request-limits.js';
 import { LearningRecordsRepository } from './repositories/learning-records.js';
 import { registerLearningRecordRoutes } from './routes/learning-records.js';
@@ -165,7 +166,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes, devices: repos.devices };
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
   const avatars = new AvatarStore(config, new PicturesRepository(db), repos.users);
-  await registerProfileRoutes(app, { ...smsDeps, limits, avatars, userData: repos.userData });
+  const passwords = new PasswordChanger(repos.users, repos.tokens, limits, config.loginRateLimit);
+  await registerProfileRoutes(app, { ...smsDeps, limits, passwords, avatars, userData: repos.userData });
   registerRankingRoutes(app, { config, ranking: new RankingRepository(db), practice: repos.practice });
   registerLearningRecordRoutes(app, { config, practice: repos.practice, learning: repos.learning });
   options.extend?.(app);

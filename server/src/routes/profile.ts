@@ -3,16 +3,15 @@ import multipart from '@fastify/multipart';
 import { normalizeIP } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
 import { ApiError, messages, ok, refused } from '../lib/envelope.js';
 import { MAX_IMAGE_BYTES } from '../lib/images.js';
-import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { currentUserId, presentedToken, sameUserOnly } from '../plugins/auth.js';
 import type { SmsCodesRepository } from '../repositories/sms-codes.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { UserDataRepository } from '../repositories/user-data.js';
 import type { UsersRepository } from '../repositories/users.js';
 import { AVATAR_PREFIX, type AvatarStore } from '../services/avatar-store.js';
+import type { PasswordChanger } from '../services/password-change.js';
 import type { RequestLimits } from '../services/request-limits.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -20,24 +19,22 @@ import { nullResponses, responses } from '../schemas/envelope.js';
 import { PasswordState, SaveUserInfoBody, UpdatePasswordBody } from '../schemas/profile.js';
 
 export interface ProfileRouteDeps {
-  config: Config;
   avatars: AvatarStore;
   users: UsersRepository;
   tokens: TokensRepository;
   limits: RequestLimits;
+  passwords: PasswordChanger;
   codes: SmsCodesRepository;
   userData: UserDataRepository;
 }
 
 export const MAX_NICKNAME_LENGTH = 8;
-export const MIN_PASSWORD_LENGTH = 8;
 const UPLOADS_PER_HOUR = 30;
 
 export async function registerProfileRoutes(server: FastifyInstance, deps: ProfileRouteDeps): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, users, tokens, limits, codes, userData, avatars } = deps;
+  const { users, tokens, limits, passwords, codes, userData, avatars } = deps;
   const dir = avatars.dir;
-  const { windowMs, accountMax, addressMax } = config.loginRateLimit;
 
   // Uploaded avatars: random names, never changed once written, always JPEG.
   mkdirSync(dir, { recursive: true });
@@ -118,23 +115,14 @@ export async function registerProfileRoutes(server: FastifyInstance, deps: Profi
       const userId = currentUserId(request);
       const user = await users.findById(userId);
       if (user === undefined) throw new ApiError(401, messages.tokenExpired);
-      const { Password: oldPassword = '', NewPassword: newPassword } = request.body;
-      if ([...newPassword].length < MIN_PASSWORD_LENGTH) return refused(messages.passwordTooShort);
-
-      // An account made by SMS sign-in has no password to confirm; it sets its first one.
-      if (user.password_hash !== '') {
-        // Counted before the hash runs, like sign-in attempts, with the same limits.
-        await limits.count(
-          messages.tooManyPasswordTries,
-          { key: `password:user:${userId}`, max: accountMax, windowMs },
-          { key: `password:address:${normalizeIP(request.ip)}`, max: addressMax, windowMs },
-        );
-        if (!(await verifyPassword(oldPassword, user.password_hash))) return refused(messages.oldPasswordWrong);
-        await limits.clear(`password:user:${userId}`);
-      }
-      await users.updatePasswordHash(userId, await hashPassword(newPassword));
-      // Whoever else was signed in with the old password is signed out; this device stays.
-      await tokens.revokeOthersOf(userId, presentedToken(request) ?? '');
+      const refusal = await passwords.change({
+        user,
+        address: normalizeIP(request.ip),
+        token: presentedToken(request) ?? '',
+        oldPassword: request.body.Password ?? '',
+        newPassword: request.body.NewPassword,
+      });
+      if (refusal !== null) return refused(refusal);
       return ok(null);
     },
   );
