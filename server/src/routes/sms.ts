@@ -9,12 +9,12 @@ import { newCode, SmsCodesRepository } from '../repositories/sms-codes.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { UsersRepository } from '../repositories/users.js';
 import type { SmsSender } from '../sms/sender.js';
-import { userRecord } from './records.js';
-import { envelopeSchema, responses, userLoginSchema } from './schemas.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { nullResponses, responses } from '../schemas/envelope.js';
+import { CodeLoginBody, CodeRequestBody, UserLogin, userRecord } from '../schemas/user.js';
 import { logSecurityEvent } from '../plugins/logging.js';
 import { addressGroup } from '../plugins/rate-limit.js';
 import type { LoginDevicesRepository } from '../repositories/login-devices.js';
-import { DEVICE_TOKEN_SCHEMA } from './user.js';
 
 export interface SmsRouteDeps {
   config: Config;
@@ -78,20 +78,14 @@ async function signUp(users: UsersRepository, phone: string): Promise<string> {
  * Sign-in by SMS code. Codes and phone numbers never reach the log: the request logger writes
  * no bodies, and nothing here logs either.
  */
-export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): void {
+export function registerSmsRoutes(server: FastifyInstance, deps: SmsRouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, users, rateLimits, codes, sender } = deps;
 
-  app.post<{ Body: { phone: string; DeviceToken?: string } }>(
+  app.post(
     '/app/User/GetValideCode',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { phone: { type: 'string', maxLength: 32 }, DeviceToken: DEVICE_TOKEN_SCHEMA },
-          required: ['phone'],
-        },
-        response: responses(envelopeSchema({ type: 'null' })),
-      },
+      schema: { body: CodeRequestBody, response: nullResponses },
     },
     async (request) => {
       const phone = normaliseMobile(request.body.phone);
@@ -133,17 +127,10 @@ export function registerSmsRoutes(app: FastifyInstance, deps: SmsRouteDeps): voi
     },
   );
 
-  app.post<{ Body: { phone: string; validateCode: string; DeviceToken?: string } }>(
+  app.post(
     '/app/User/LoginByValidateCode',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { phone: { type: 'string', maxLength: 32 }, validateCode: { type: 'string', maxLength: 16 }, DeviceToken: DEVICE_TOKEN_SCHEMA },
-          required: ['phone', 'validateCode'],
-        },
-        response: responses(userLoginSchema),
-      },
+      schema: { body: CodeLoginBody, response: responses(UserLogin) },
     },
     async (request) => {
       const phone = normaliseMobile(request.body.phone);

@@ -12,7 +12,7 @@ import type { UsersRepository } from '../repositories/users.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { nullResponses, responses } from '../schemas/envelope.js';
-import { DeviceToken, LoginBody, User, UserLogin, userRecord } from '../schemas/user.js';
+import { LoginBody, User, UserLogin, userRecord } from '../schemas/user.js';
 
 export interface UserRouteDeps {
   config: Config;
@@ -22,8 +22,6 @@ export interface UserRouteDeps {
   loginGuard: LoginGuard;
 }
 
-/** A device token sent along with a sign-in. */
-export const DEVICE_TOKEN_SCHEMA = DeviceToken;
 
 export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();

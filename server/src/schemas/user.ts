@@ -43,6 +43,16 @@ export const LoginBody = Type.Object({
   DeviceToken: Type.Optional(DeviceToken),
 });
 
+/** Asking for a sign-in code by SMS. */
+export const CodeRequestBody = Type.Object({ phone: Type.String({ maxLength: 32 }), DeviceToken: Type.Optional(DeviceToken) });
+
+/** Signing in with the code. */
+export const CodeLoginBody = Type.Object({
+  phone: Type.String({ maxLength: 32 }),
+  validateCode: Type.String({ maxLength: 16 }),
+  DeviceToken: Type.Optional(DeviceToken),
+});
+
 /**
  * Stored pictures are kept as paths on the object storage ("/Image/users/…") or as full
  * addresses; a path is answered as an address on the configured storage host. No picture
