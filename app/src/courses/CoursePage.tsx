@@ -3,9 +3,10 @@
 // guide-text translations or the interview Q&A. The page stays in memory with the home tab; a
 // pull to refresh reloads everything and keeps the chosen chip.
 import { RightOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { eventBus, UserHomeNavEvent } from '../core/events/event_bus';
+import type { ApiResult } from '../core/http/KeldaHttp';
 import { listEmpty, listFromResult, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import { BannerCarousel } from '../home/BannerCarousel';
@@ -16,6 +17,7 @@ import type { InterviewQuestionType } from '../records/interview_question_respon
 import { ClassType, classContent, type KnowledgeDataItem } from '../records/knowledge_data';
 import type { TextTranslateItems } from '../records/text_translate_response';
 import { ListStateView } from '../views/ListStateView';
+import { LoadFailed } from '../views/LoadFailed';
 import { CenterLoading } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
@@ -41,6 +43,8 @@ interface CoursePageState {
   classes: readonly KnowledgeDataItem[];
   chosen: ChosenClass | null;
   content: Content;
+  /** The content's request got no answer: it says so and offers a retry. */
+  contentFailed: boolean;
 }
 
 /** The chip chosen by default: the first subject group, when there is one. */
@@ -50,7 +54,13 @@ export function defaultClass(classes: readonly KnowledgeDataItem[]): ChosenClass
 }
 
 export function CoursePage() {
-  const [state, updateState] = useScreenState<CoursePageState>({ banners: listLoading, classes: [], chosen: null, content: { kind: 'none' } });
+  const [state, updateState] = useScreenState<CoursePageState>({
+    banners: listLoading,
+    classes: [],
+    chosen: null,
+    content: { kind: 'none' },
+    contentFailed: false,
+  });
   const chosenRef = useRef<ChosenClass | null>(null);
   // Only the answer for the chip chosen last is shown, whatever order the answers come in.
   const contentRequest = useRef(0);
@@ -59,14 +69,19 @@ export function CoursePage() {
     async (chosen: ChosenClass) => {
       const request = ++contentRequest.current;
       const kind = classContent(chosen.type);
-      updateState((s) => ({ ...s, content: { kind, list: listLoading } as Content }));
+      updateState((s) => ({ ...s, content: { kind, list: listLoading } as Content, contentFailed: false }));
+      let failed = false;
+      const list = <T,>(result: ApiResult<readonly T[]>): ListState<T> => {
+        failed = result.kind === 'transport';
+        return listFromResult(result);
+      };
       const content: Content =
         kind === 'courses'
-          ? { kind, list: listFromResult(await getCourseFeatured(chosen.id)) }
+          ? { kind, list: list(await getCourseFeatured(chosen.id)) }
           : kind === 'translations'
-            ? { kind, list: listFromResult(await getAllTextTranslations()) }
-            : { kind, list: listFromResult(await getInterviewQuestions()) };
-      if (request === contentRequest.current) updateState((s) => ({ ...s, content }));
+            ? { kind, list: list(await getAllTextTranslations()) }
+            : { kind, list: list(await getInterviewQuestions()) };
+      if (request === contentRequest.current) updateState((s) => ({ ...s, content, contentFailed: failed }));
     },
     [updateState],
   );
@@ -113,7 +128,10 @@ export function CoursePage() {
           </button>
         </div>
         <ClassChips classes={state.classes} chosenId={state.chosen?.id ?? null} onChoose={choose} />
-        <ClassContent content={state.content} />
+        <ClassContent
+          content={state.content}
+          failed={state.contentFailed ? <LoadFailed onRetry={() => state.chosen !== null && void loadContent(state.chosen)} /> : undefined}
+        />
       </div>
     </PullRefresh>
   );
@@ -144,13 +162,13 @@ function ClassChips({ classes, chosenId, onChoose }: { classes: readonly Knowled
   );
 }
 
-function ClassContent({ content }: { content: Content }) {
+function ClassContent({ content, failed }: { content: Content; failed?: ReactNode }) {
   switch (content.kind) {
     case 'none':
       return null;
     case 'courses':
       return (
-        <ListStateView state={content.list} compact loading={<CenterLoading />}>
+        <ListStateView state={content.list} compact loading={<CenterLoading />} empty={failed}>
           {(courses) => (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: dh(8), justifyContent: 'flex-start' }}>
               {courses.map((course) => (
@@ -162,13 +180,13 @@ function ClassContent({ content }: { content: Content }) {
       );
     case 'translations':
       return (
-        <ListStateView state={content.list} compact>
+        <ListStateView state={content.list} compact empty={failed}>
           {(items) => <TextTranslateContainer translations={items} inset={false} />}
         </ListStateView>
       );
     case 'interview':
       return (
-        <ListStateView state={content.list} compact>
+        <ListStateView state={content.list} compact empty={failed}>
           {(items) => <QAListComponent qaTypes={items} />}
         </ListStateView>
       );

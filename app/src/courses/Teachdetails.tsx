@@ -1,8 +1,9 @@
 // "名师详情": one teacher's profile (portrait, name, introduction, the sanitised description) and,
 // unless it was opened from a course, the courses the teacher presents. The profile and the
 // course list load at once, each on its own.
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { getErrorMessafe } from '../core/http/KeldaHttp';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { listEmpty, listFromResult, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
@@ -10,6 +11,7 @@ import type { CourseData } from '../records/course_list_data';
 import type { TeacherData } from '../records/master_square_detail';
 import { Appbars } from '../views/Appbars';
 import { HtmlContent } from '../views/HtmlContent';
+import { LoadFailed } from '../views/LoadFailed';
 import { CenterLoading } from '../views/placeholders';
 import { getTeacherCourses, getTeacherDetail } from './api';
 import { openCourseDetail } from './openCourseDetail';
@@ -24,6 +26,8 @@ export interface TeachdetailsArgs {
 
 interface TeachdetailsState {
   teacher: TeacherData | null;
+  /** Why the profile did not come: no answer (a retry may help), or the server's refusal. */
+  failure: { kind: 'transport' } | { kind: 'refused'; message: string } | null;
   courses: ListState<CourseData>;
 }
 
@@ -34,23 +38,41 @@ export const showsCourses = (origin: TeacherOrigin, courses: ListState<CourseDat
 const band = (light: string, dark: string) => `linear-gradient(100deg, var(${light}) 0%, var(${dark}) 100%)`;
 
 export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
-  const [state, updateState] = useScreenState<TeachdetailsState>({ teacher: null, courses: listEmpty });
+  const [state, updateState] = useScreenState<TeachdetailsState>({ teacher: null, failure: null, courses: listEmpty });
 
-  useEffect(() => {
+  const load = useCallback(() => {
+    updateState((s) => ({ ...s, failure: null }));
     void getTeacherDetail(args.id).then((result) => {
       if (result.kind === 'ok') updateState((s) => ({ ...s, teacher: result.data }));
+      else if (result.kind === 'transport') {
+        // A 4xx answer is the server's word (an unknown teacher); anything else may pass with a retry.
+        const status = result.error.response?.status ?? 0;
+        const failure = status >= 400 && status < 500 ? { kind: 'refused' as const, message: getErrorMessafe(result.error) } : { kind: 'transport' as const };
+        updateState((s) => ({ ...s, failure }));
+      }
+      else if (result.kind === 'refused') updateState((s) => ({ ...s, failure: { kind: 'refused', message: result.message ?? '暂无数据' } }));
     });
     void getTeacherCourses(args.id).then((result) => {
       if (result.kind === 'ok') updateState((s) => ({ ...s, courses: listFromResult(result) }));
     });
   }, [args.id, updateState]);
 
+  useEffect(load, [load]);
+
   const teacher = state.teacher;
   return (
     <div className="qh-page" style={{ paddingTop: 'env(safe-area-inset-top)', background: 'var(--qh-surface)' }}>
       <Appbars title="名师详情" showBack />
       {teacher === null ? (
-        <CenterLoading />
+        state.failure?.kind === 'transport' ? (
+          <LoadFailed onRetry={load} />
+        ) : state.failure?.kind === 'refused' ? (
+          <p role="alert" style={{ textAlign: 'center', fontSize: sp(15), color: 'var(--qh-text-secondary)', marginTop: dh(60) }}>
+            {state.failure.message}
+          </p>
+        ) : (
+          <CenterLoading />
+        )
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <section aria-label="导游资料" style={{ display: 'flex', padding: dw(10), gap: dw(10) }}>

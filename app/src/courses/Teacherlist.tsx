@@ -1,31 +1,38 @@
 // "青禾学苑": every teacher in server order, a card each with the portrait, the name and the
 // short introduction; a card opens the teacher's profile.
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { listFromResult, listLoading, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import type { MasterSquareItem } from '../records/master_square_data';
 import { Appbars } from '../views/Appbars';
 import { ListStateView } from '../views/ListStateView';
+import { LoadFailed } from '../views/LoadFailed';
 import { getMasterSquare } from './api';
 import { openTeacherDetail } from './openTeacher';
 import './courses.css';
 
 export function Teacherlist() {
   const [teachers, updateState] = useScreenState<ListState<MasterSquareItem>>(listLoading);
+  const [failed, setFailed] = useScreenState(false);
 
-  useEffect(() => {
+  const load = useCallback(() => {
+    setFailed(false);
+    updateState(listLoading);
     void getMasterSquare(false).then((result) => {
-      // A refusal keeps the loading view; a failed request shows the empty list.
-      if (result.kind !== 'refused') updateState(listFromResult(result));
+      // No answer: say so and offer a retry; a refusal reads as an empty list.
+      setFailed(result.kind === 'transport');
+      updateState(listFromResult(result));
     });
-  }, [updateState]);
+  }, [setFailed, updateState]);
+
+  useEffect(load, [load]);
 
   return (
     <div className="qh-page qh-safe-area">
       <Appbars title="青禾学苑" showBack />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingTop: dh(6) }}>
-        <ListStateView state={teachers}>
+        <ListStateView state={teachers} empty={failed ? <LoadFailed onRetry={load} /> : undefined}>
           {(items) => (
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {items.map((teacher) => (

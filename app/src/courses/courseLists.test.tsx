@@ -149,14 +149,20 @@ describe('course list page', () => {
     expect(screen.getByRole('heading', { level: 1, name: '名师视频课' })).toBeInTheDocument();
   });
 
-  it('shows the interview Q&A for type 120 and "暂无数据" when the request fails', async () => {
-    server.use(http.get(`${API}/app/Course/GetInterviewQuestion`, () => HttpResponse.json(ok([{ Subcategory: '规范', Items: [{ Subcategory: '规范', Question: '怎样致欢迎辞？', Answer: ['问候'] }] }]))));
+  it('offers a retry for type 120 when the request fails, and shows the interview Q&A once it comes', async () => {
+    let down = true;
+    server.use(
+      http.get(`${API}/app/Course/GetInterviewQuestion`, () =>
+        down
+          ? HttpResponse.json(ok(null), { status: 500 })
+          : HttpResponse.json(ok([{ Subcategory: '规范', Items: [{ Subcategory: '规范', Question: '怎样致欢迎辞？', Answer: ['问候'] }] }])),
+      ),
+    );
     mount(CourseListPage, { id: 'k-qa', title: '面试问答精选', type: 120 });
+    const retry = await screen.findByRole('button', { name: '重试' });
+    down = false;
+    await userEvent.click(retry);
     expect(await screen.findByText('1、怎样致欢迎辞？')).toBeInTheDocument();
-
-    server.use(http.get(`${API}/app/Course/GetInterviewQuestion`, () => HttpResponse.json(ok(null), { status: 500 })));
-    mount(CourseListPage, { id: 'k-qa', title: '面试问答精选', type: 120 });
-    expect(await screen.findByText('暂无数据')).toBeInTheDocument();
   });
 
   it('asks nothing and shows an empty area under the title for another type', async () => {

@@ -121,6 +121,19 @@ describe('course tab', () => {
     expect(await screen.findByRole('button', { name: '西湖文化景观' })).toBeInTheDocument();
   });
 
+  it('offers a retry when the chosen chip\'s content did not come', async () => {
+    let down = true;
+    server.use(http.get(`${API}/app/Course/GetInterviewQuestion`, () => (down ? HttpResponse.error() : ok([{ Subcategory: '导游规范', Items: [{ Subcategory: '导游规范', Question: '怎样致欢迎辞？', Answer: ['问候'] }] }]))));
+    render(<CoursePage />);
+    await screen.findByRole('button', { name: '旅游法精讲' });
+    await userEvent.click(chipButton('面试问答'));
+    const retry = await screen.findByRole('button', { name: '重试' });
+    down = false;
+    await userEvent.click(retry);
+    expect(await screen.findByText('1、怎样致欢迎辞？')).toBeInTheDocument();
+    expect(chipButton('面试问答')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('"更多课程" asks the shell for the learn tab', async () => {
     const tabs: number[] = [];
     const subscription = eventBus.subscribe(UserHomeNavEvent, (event) => tabs.push(event.tabIndex));

@@ -82,14 +82,27 @@ describe('teacher profile', () => {
     await waitFor(() => expect(navigatorStore.getState().stack.at(-1)?.args).toEqual({ id: 'c9', title: '导游礼仪' }));
   });
 
-  it('keeps its loading view when the profile is refused', async () => {
+  it('says why an unknown teacher has no profile', async () => {
     server.use(
       http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, () => HttpResponse.json({ IsSuccess: false, ErrorMessage: '导游不存在', Data: null }, { status: 404 })),
       http.get(`${API}/app/Teacher/GetCourseListByTeacherId`, () => ok([])),
     );
     mount(Teachdetails, { id: 'nobody', origin: 'teacher' });
-    await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
+    expect(await screen.findByRole('alert')).toHaveTextContent('导游不存在');
     expect(screen.queryByRole('heading', { name: '导游介绍' })).toBeNull();
+  });
+
+  it('offers a retry when the profile did not come, and shows it once it does', async () => {
+    let down = true;
+    server.use(
+      http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, () => (down ? HttpResponse.error() : ok({ ...teacher('t1', '陈思雨'), Description: null }))),
+      http.get(`${API}/app/Teacher/GetCourseListByTeacherId`, () => ok([])),
+    );
+    mount(Teachdetails, { id: 't1', origin: 'teacher' });
+    const retry = await screen.findByRole('button', { name: '重试' });
+    down = false;
+    await userEvent.click(retry);
+    expect(await screen.findByRole('heading', { name: '陈思雨' })).toBeInTheDocument();
   });
 });
 
@@ -113,11 +126,12 @@ describe('teacher list', () => {
   });
 
   it.each([
-    ['an empty list', () => ok([])],
-    ['a failed request', () => HttpResponse.json(null, { status: 500 })],
-  ])('shows "暂无数据" for %s', async (_name, answer) => {
+    ['"暂无数据" for an empty list', () => ok([]), '暂无数据'],
+    ['"暂无数据" for a refusal', () => HttpResponse.json({ IsSuccess: false, ErrorMessage: '稍后再试', Data: null }), '暂无数据'],
+    ['a retry for a failed request', () => HttpResponse.json(null, { status: 500 }), '重试'],
+  ])('shows %s', async (_name, answer, shown) => {
     server.use(http.get(`${API}/app/Teacher/GetMasterSquare`, answer));
     mount(Teacherlist);
-    expect(await screen.findByText('暂无数据')).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 });

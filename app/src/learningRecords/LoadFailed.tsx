@@ -1,14 +1,2 @@
-// What a learning-record page shows when its answer did not come: what happened, and a retry.
-import { Button } from 'antd-mobile';
-import { dh, sp } from '../core/canvas/designCanvas';
-
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dh(12), minHeight: dh(160) }}>
-      <span style={{ fontSize: sp(15), color: 'var(--qh-text-secondary)' }}>加载失败，请检查网络后重试</span>
-      <Button color="primary" fill="outline" size="small" onClick={onRetry}>
-        重试
-      </Button>
-    </div>
-  );
-}
+// The shared failure view, under the name the learning-record pages import it by.
+export { LoadFailed } from '../views/LoadFailed';
