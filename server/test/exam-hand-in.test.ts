@@ -72,7 +72,7 @@ describe.each(backends)('hand-ins and progress on $name', (backend) => {
       entry(q0!, rightLetters(q0!), true),
       // The device says right; the letters say wrong: the letters decide.
       entry(q1!, wrongLetters(q1!), true),
-      // Part of a multiple-choice answer is wrong.
+      // Only one of the right letters of a multiple-choice question: wrong.
       entry(multiple, rightLetters(multiple).slice(0, 1), false),
       // Not a question of this paper: skipped.
       { id: contentId('questions', 'km1-c02-q001'), answed: ['A'], isCorrect: false, type: 0 },
