@@ -354,3 +354,37 @@ describe('exam types and the preferred bank index', () => {
     expect(five.QuestionSimpleType).toEqual(all.QuestionSimpleType.slice(0, 5));
   });
 });
+
+describe('the full marks of a paper', () => {
+  let server: TestServer;
+  let a: Caller;
+  beforeAll(async () => {
+    ({ server, a } = await startWithBothUsers());
+  });
+  afterAll(() => server.app.close());
+
+  /** What the paper's questions score when all are right, the way a hand-in is scored: 0.5 per single-choice or true/false question, 1 per multiple-choice one. */
+  async function scoredAllRight(paperId: string): Promise<number> {
+    const res = await call(server.app, a, 'GET', `/app/Learn/GetQuestionByExamId?examId=${paperId}&size=9999`);
+    const questions = res.json().Data.questions as Array<{ QuestionsType: number }>;
+    expect(questions.length).toBeGreaterThan(0);
+    return questions.reduce((sum, q) => sum + (q.QuestionsType === 1 ? 1 : 0.5), 0);
+  }
+
+  it('is what the paper scores all right, in every list that carries papers', async () => {
+    const subjects = (await call(server.app, a, 'GET', '/app/Course/GetSubjects')).json().Data as Array<{ KeyId: string }>;
+    const bySubject = (await call(server.app, a, 'GET', `/app/Learn/GetExamBySubjectId?subjectId=${subjects[0]!.KeyId}`)).json().Data as Array<Record<string, unknown>>;
+    const generated = (await generate(server.app, a)).json().Data as Record<string, unknown>;
+    const unlocked = (await byCode(server.app, a, 'QH7K2M9P')).json().Data as Record<string, unknown>;
+    const papers = [...bySubject, ...(await mockList(server.app, a)), ...(await pastList(server.app, a)), generated, unlocked];
+    for (const paper of papers) expect({ paper: paper.Name, marks: paper.FullMarks }).toEqual({ paper: paper.Name, marks: await scoredAllRight(paper.Id as string) });
+    // The subject papers are not all worth 100: their descriptions say so too.
+    expect(bySubject.map((p) => [p.Name, p.FullMarks])).toEqual(
+      expect.arrayContaining([
+        ['科目一 政策与法律法规 自测卷（一）', 50],
+        ['科目一 政策与法律法规 提高卷', 25],
+      ]),
+    );
+    expect(generated.FullMarks).toBe(100);
+  });
+});

@@ -119,6 +119,8 @@ describe.skipIf(postgres === undefined)('PostgreSQL', () => {
     const list = (await server.app.inject({ url: `/app/Exam/v2/GetMockExam?userId=${who.userId}`, headers })).json().Data.ListData;
     expect(list.map((p: { Name: string }) => p.Name)).toContain('考前冲刺卷（分享码专享）· 科目一二合并');
     expect(list.at(-1).Id).toBe(paper.Id);
+    // The database sums the marks as a big integer: they still arrive as a number.
+    expect([paper.FullMarks, list.at(-1).FullMarks]).toEqual([100, 100]);
     const removed = await server.app.inject({ method: 'DELETE', url: `/app/Learn/RemoveExam?examId=${paper.Id}`, headers, payload: {} });
     expect(removed.json().IsSuccess).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -44,9 +44,7 @@ describe('VerificationCodePage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('counts down from 59 to 0 a second apart, idles again after 60 s and ignores taps meanwhile', async () => {
-    // Only the countdown's clock is ours: one step is exactly one second, however slow the run.
     vi.useRealTimers();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const user = userEvent.setup();
     await openCodePage(user);
     expect(codeButton()).toHaveAttribute('aria-disabled', 'true');
@@ -56,7 +54,9 @@ describe('VerificationCodePage', () => {
     await user.type(screen.getByPlaceholderText('请输入手机号'), '1');
     expect(codeButton()).toHaveAttribute('aria-disabled', 'false');
     await user.type(screen.getByPlaceholderText('请输入手机号'), '3800000001');
-    await user.click(codeButton());
+    // The countdown's clock is ours: one step is exactly one second, however slow the run.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    act(() => fireEvent.click(codeButton()));
     expect(codeButton()).toHaveTextContent('重新获取 59s');
     expect(codeButton()).toHaveAttribute('aria-disabled', 'true');
 
@@ -66,13 +66,33 @@ describe('VerificationCodePage', () => {
     };
     expect([await labelAfter(1000), await labelAfter(1000)]).toEqual(['重新获取 58s', '重新获取 57s']);
     expect(await labelAfter(28_000)).toBe('重新获取 29s');
-    await user.click(codeButton());
+    act(() => fireEvent.click(codeButton()));
     expect(await labelAfter(29_000)).toBe('重新获取 0s');
     expect(await labelAfter(999)).toBe('重新获取 0s');
     expect(await labelAfter(1)).toBe('获取验证码');
+    vi.useRealTimers();
     // The number goes to the server as typed, once.
     await waitFor(() => expect(codeRequests).toEqual([{ phone: '13800000001' }]));
     expect(codeButton()).toHaveAttribute('aria-disabled', 'false');
+  });
+
+  it.each([
+    // Timers held back in the background, then the page is shown again.
+    ['30 s in the background', '重新获取 28s', 30_000],
+    ['58.5 s in the background', '重新获取 0s', 58_500],
+    ['a time past the deadline in the background', '获取验证码', 75_000],
+  ])('counts to a wall-clock deadline: after %s the next second shows %s', async (_name, label, away) => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    await openCodePage(user);
+    await user.type(screen.getByPlaceholderText('请输入手机号'), '13800000001');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    act(() => fireEvent.click(codeButton()));
+    expect(codeButton()).toHaveTextContent('重新获取 59s');
+    // The wall clock moves on while no timer runs.
+    vi.setSystemTime(Date.now() + away);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(codeButton()).toHaveTextContent(label);
   });
 
   it('starts idle again when opened again during a countdown', async () => {

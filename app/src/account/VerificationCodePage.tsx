@@ -3,8 +3,10 @@
 //
 // The get-code button is active while no countdown runs and the phone field is not empty.
 // A tap asks the server for a code (not waited for; its answer is not read) and counts 60
-// seconds down, "重新获取 59s" … "重新获取 0s", before the button is idle again. The server
-// judges the phone number; the screen only checks that the fields are filled.
+// seconds down, "重新获取 59s" … "重新获取 0s", before the button is idle again. The count
+// runs to a deadline on the wall clock, as the server's resend wait does, so time spent in
+// the background (where timers are held back) counts too. The server judges the phone
+// number; the screen only checks that the fields are filled.
 import { Input } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
@@ -18,8 +20,12 @@ export const EMPTY_CODE_MESSAGE = '验证码不可为空';
 export const IDLE_LABEL = '获取验证码';
 /** `countdown` at rest: a new code may be requested. */
 const IDLE = 60;
+const COUNTDOWN_MS = IDLE * 1000;
 
 export const countdownLabel = (seconds: number) => `重新获取 ${seconds}s`;
+
+/** The seconds shown `msLeft` before the deadline: 59 right after the tap, 0 in the last second, IDLE once it has passed. */
+export const secondsShown = (msLeft: number) => (msLeft <= 0 ? IDLE : Math.ceil(msLeft / 1000) - 1);
 
 export function VerificationCodePage() {
   const [phone, setPhone] = useState('');
@@ -28,12 +34,11 @@ export function VerificationCodePage() {
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [countdown, setCountdown] = useState(IDLE);
   const [codeButtonLabel, setCodeButtonLabel] = useState(IDLE_LABEL);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const remaining = useRef(IDLE);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
 
   const cancelTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
+    if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
 
@@ -53,29 +58,21 @@ export function VerificationCodePage() {
 
   function getVerificationCode() {
     if (!canRequest) return;
-    remaining.current = IDLE - 1;
-    setCountdown(remaining.current);
-    setCodeButtonLabel(countdownLabel(remaining.current));
+    const deadline = Date.now() + COUNTDOWN_MS;
     // A transport failure has been shown by the API client; the countdown goes on.
     void requestSignInCode(phone);
     cancelTimer();
-    timer.current = setInterval(() => {
-      if (remaining.current < 1) {
-        cancelTimer();
-        remaining.current = IDLE;
-        updateState(() => {
-          setCountdown(IDLE);
-          setCodeButtonLabel(IDLE_LABEL);
-        });
-        return;
-      }
-      remaining.current -= 1;
-      const seconds = remaining.current;
+    const show = () => {
+      const msLeft = deadline - Date.now();
+      const seconds = secondsShown(msLeft);
       updateState(() => {
         setCountdown(seconds);
-        setCodeButtonLabel(countdownLabel(seconds));
+        setCodeButtonLabel(seconds === IDLE ? IDLE_LABEL : countdownLabel(seconds));
       });
-    }, 1000);
+      // Next at the moment the shown second changes; none once the deadline has passed.
+      timer.current = msLeft <= 0 ? null : setTimeout(show, msLeft % 1000 || 1000);
+    };
+    show();
   }
 
   async function login() {

@@ -24,7 +24,7 @@ import { Roundedbox } from '../views/Roundedbox';
 import { getBanners, getExamNews, getHomeGuides, getSharings } from './api';
 import { openTeacherDetail, openTeacherList } from '../courses/openTeacher';
 import { BannerCarousel } from './BannerCarousel';
-import { ExamDynamicListPage, openNoticeDetail, withOneMoreRead } from './ExamDynamicListPage';
+import { ExamDynamicListPage, openNoticeDetail, withReadCount } from './ExamDynamicListPage';
 import { HomePageIndex } from './homePages';
 import { ExamNewComponent } from './ExamNewComponent';
 import { SharingItems } from './sharing/SharingItems';
@@ -83,10 +83,7 @@ export function ChoicePage() {
 
   useEffect(loadAll, [loadAll]);
 
-  const openNews = async (item: DynamicsData) => {
-    await openNoticeDetail(item);
-    setNews((current) => withOneMoreRead(current, item.Id));
-  };
+  const openNews = (item: DynamicsData) => openNoticeDetail(item, (count) => setNews((current) => withReadCount(current, item.Id, count)));
 
   const openNewsList = async () => {
     await appNavigator.push(ExamDynamicListPage);

@@ -14,15 +14,15 @@ import { getExamNews } from './api';
 import { NoticeDetail, type NoticeDetailArgs } from './NoticeDetail';
 
 
-/** The list with one more reading on the item `id`. */
-export function withOneMoreRead(list: ListState<DynamicsData>, id: string): ListState<DynamicsData> {
+/** The list with the reading count the server answered for the item `id`. */
+export function withReadCount(list: ListState<DynamicsData>, id: string, count: number): ListState<DynamicsData> {
   if (list.status !== 'filled') return list;
-  return { status: 'filled', items: list.items.map((item) => (item.Id === id ? { ...item, Read: item.Read + 1 } : item)) };
+  return { status: 'filled', items: list.items.map((item) => (item.Id === id ? { ...item, Read: count } : item)) };
 }
 
-/** Opens an item's detail page and resolves when the reader comes back. */
-export function openNoticeDetail(item: DynamicsData): Promise<unknown> {
-  return appNavigator.push<unknown, NoticeDetailArgs>(NoticeDetail, { item, type: 'dynamic' });
+/** Opens an item's detail page; `onReadCount` gets the count the server answers for the reading. */
+export function openNoticeDetail(item: DynamicsData, onReadCount: (count: number) => void): Promise<unknown> {
+  return appNavigator.push<unknown, NoticeDetailArgs>(NoticeDetail, { item, type: 'dynamic', onReadCount });
 }
 
 export function ExamDynamicListPage() {
@@ -35,10 +35,8 @@ export function ExamDynamicListPage() {
     });
   }, [updateList]);
 
-  const open = async (item: DynamicsData) => {
-    await openNoticeDetail(item);
-    updateList((current) => withOneMoreRead(current, item.Id));
-  };
+  const open = (item: DynamicsData) =>
+    openNoticeDetail(item, (count) => updateList((current) => withReadCount(current, item.Id, count)));
 
   return (
     <div className="qh-page qh-safe-area">

@@ -4,6 +4,7 @@ import { EyeOutline } from 'antd-mobile-icons';
 import { useEffect, useRef } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import type { ScreenProps } from '../core/navigation/navigator';
+import { useScreenState } from '../core/screen/stillShown';
 import { dateText, type DynamicsData } from '../records/exam_dynamics';
 import { Appbars } from '../views/Appbars';
 import { HtmlContent } from '../views/HtmlContent';
@@ -17,20 +18,26 @@ export type NoticeType = 'dynamic' | 'announcement';
 export interface NoticeDetailArgs {
   item: DynamicsData;
   type: NoticeType;
+  /** Told the item's reading count as the server answers the reading mark (also after the page closed). */
+  onReadCount?: (count: number) => void;
   [key: string]: unknown;
 }
 
-
 export function NoticeDetail({ args }: ScreenProps<NoticeDetailArgs>) {
-  const { item, type } = args;
+  const { item, type, onReadCount } = args;
   const marked = useRef(false);
+  const [read, updateRead] = useScreenState(item.Read);
 
   useEffect(() => {
     if (marked.current) return;
     marked.current = true;
-    // In the background; its outcome changes nothing here.
-    void markRead(type, item.Id);
-  }, [item.Id, type]);
+    // The server counts a reader once: its answer is the count to show, here and in the list.
+    void markRead(type, item.Id).then((result) => {
+      if (result.kind !== 'ok') return;
+      updateRead(result.data);
+      onReadCount?.(result.data);
+    });
+  }, [item.Id, type, onReadCount, updateRead]);
 
   return (
     <div className="qh-page qh-safe-area">
@@ -41,7 +48,7 @@ export function NoticeDetail({ args }: ScreenProps<NoticeDetailArgs>) {
           <div style={{ display: 'flex', alignItems: 'center', marginTop: dh(8), fontSize: sp(12), color: 'var(--qh-text-secondary)' }}>
             <span style={{ marginRight: dw(12) }}>{dateText(item.Date)}</span>
             <EyeOutline style={{ fontSize: sp(14), marginRight: dw(3) }} aria-hidden="true" />
-            <span aria-label={`阅读 ${item.Read}`}>{item.Read}</span>
+            <span aria-label={`阅读 ${read}`}>{read}</span>
           </div>
           <div style={{ height: dh(12) }} />
           {item.Pic !== null && item.Pic !== '' && (

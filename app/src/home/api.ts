@@ -1,6 +1,6 @@
 // The server calls of the home tab: banners, news, guides, shared experiences.
 import { KeldaHttp, type ApiResult, type RequestParams } from '../core/http/KeldaHttp';
-import { anyJson, arrayOf, nullable, text, type JsonValue, type RecordCodec } from '../records/decode';
+import { arrayOf, integer, text, type RecordCodec } from '../records/decode';
 import { dynamicsDataCodec, examDynamicsCodec, type DynamicsData, type ExamDynamics } from '../records/exam_dynamics';
 import { experienceSharingListCodec, type ExperienceSharingList } from '../records/experience_sharing';
 import { indexImgsCodec, type IndexImgs } from '../records/index_imgs';
@@ -48,9 +48,12 @@ export const getHomeGuides = (): Promise<ApiResult<MasterSquareItem[]>> =>
 export const getNewsItem = (id: string): Promise<ApiResult<DynamicsData>> =>
   KeldaHttp.instance.getData('/app/Home/GetDetalById', { id }, dynamicsDataCodec);
 
-/** Counts one reading of a news item or an announcement. */
-export const markRead = (type: 'dynamic' | 'announcement', id: string): Promise<ApiResult<JsonValue | null>> =>
-  KeldaHttp.instance.getData(type === 'dynamic' ? 'app/home/ReadExamDynamics' : '/app/home/ReadExamAnnouncement', { id }, nullable(anyJson));
+/**
+ * Marks a news item or an announcement read by the signed-in user. The server counts each
+ * reader once and answers the item's reading count.
+ */
+export const markRead = (type: 'dynamic' | 'announcement', id: string): Promise<ApiResult<number>> =>
+  KeldaHttp.instance.getData(type === 'dynamic' ? 'app/home/ReadExamDynamics' : '/app/home/ReadExamAnnouncement', { id }, integer);
 
 /** The playable address of a shared audio or video file, from its storage path. */
 export const getMediaAddress = (ossPath: string): Promise<ApiResult<string>> =>

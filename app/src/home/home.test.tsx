@@ -19,6 +19,8 @@ afterAll(() => server.close());
 
 /** Every request the fake server saw, as "path?query". */
 let seen: string[] = [];
+// What the reading mark answers: the item's count as the server keeps it.
+let readCount = 1;
 beforeEach(() => {
   seen = [];
   server.events.on('request:start', ({ request }) => {
@@ -82,7 +84,7 @@ function feed({
       const found = news.find((item) => item.Id === id);
       return found ? ok(found) : HttpResponse.json({ IsSuccess: false, ErrorMessage: '内容不存在或已下线', Data: null }, { status: 404 });
     }),
-    http.get(`${API}/app/home/ReadExamDynamics`, () => ok(1)),
+    http.get(`${API}/app/home/ReadExamDynamics`, () => ok(readCount)),
     http.get(`${API}/app/home/ReadExamAnnouncement`, () => ok(1)),
     http.get(`${API}/app/Course/*`, () => HttpResponse.json({ IsSuccess: false, ErrorMessage: '课程不存在', Data: null })),
   );
@@ -153,7 +155,12 @@ describe('featured page', () => {
     expect(seen).toContain('/app/Home/GetExamDynamics?size=5');
   });
 
-  it('shows a reading count one higher after the item was opened and closed, without loading again', async () => {
+  it.each([
+    ['a first reading', 103],
+    ['a reading the server had counted already', 102],
+    ['a count that others raised meanwhile', 140],
+  ])('after %s the row shows the count the reading mark answered, without loading again', async (_name, answered) => {
+    readCount = answered;
     feed({ news: [newsItem(1), newsItem(2, { Date: '2026-02-02' })] });
     await host(ChoicePage);
     const row = (await screen.findByText('考试动态 2')).closest('button')!;
@@ -161,9 +168,9 @@ describe('featured page', () => {
     expect(within(row).getByText('102')).toBeInTheDocument();
     await userEvent.click(row);
     expect(await screen.findByRole('heading', { name: '考试动态', level: 1 })).toBeInTheDocument();
-    await waitFor(() => expect(seen).toContain('/app/home/ReadExamDynamics?id=n2'));
+    expect(await within(screen.getByRole('article')).findByLabelText(`阅读 ${answered}`)).toBeInTheDocument();
     act(() => void appNavigator.pop());
-    expect(await within((await screen.findByText('考试动态 2')).closest('button')!).findByText('103')).toBeInTheDocument();
+    expect(await within((await screen.findByText('考试动态 2')).closest('button')!).findByText(String(answered))).toBeInTheDocument();
     expect(screen.getByText('101')).toBeInTheDocument();
     expect(seen.filter((s) => s.startsWith('/app/Home/GetExamDynamics'))).toHaveLength(1);
   });

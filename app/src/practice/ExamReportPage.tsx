@@ -13,7 +13,7 @@ import { BrushQuestionsController } from './BrushQuestionsController';
 import { BrushQuestions } from './BrushQuestions';
 import { ExamReviewPage } from './ExamReviewPage';
 import type { PracticeArguments } from './practiceSession';
-import { examMinutesUsed, examPoints, formatScore, questionAnswerNum } from './report';
+import { examMinutesUsed, examPoints, formatScore, fullMarksText, questionAnswerNum } from './report';
 import './practice.css';
 
 export interface ExamReportArgs {
@@ -52,7 +52,7 @@ export function ExamReportPage({ args }: ScreenProps<ExamReportArgs>) {
                 <b>{user.Username}</b>
               </div>
               <div className="qh-report-meta">
-                <div>总分: 100分</div>
+                <div>{`总分: ${fullMarksText(args.arguments[3])}分`}</div>
                 <div>{`耗时: ${examMinutesUsed(status)}分钟`}</div>
               </div>
             </div>

@@ -29,5 +29,6 @@ export function paperJson(id = 'paper-1', Duration = 90) {
     PastReal: false,
     Mock: true,
     ExamTypeId: 'type-1',
+    FullMarks: 100,
   };
 }

@@ -27,3 +27,9 @@ export function questionAnswerNum(status: ExamQuestionStatus, kind: 0 | 1 | 2): 
 export function examMinutesUsed(status: ExamQuestionStatus): string {
   return String(Math.max(0, Math.ceil((status.duration * 60 - status.nowSec) / 60)));
 }
+
+/** "总分" of the sheet: the paper's own full marks (25, 37.5, 100), else 100. */
+export function fullMarksText(paper: unknown): string {
+  const marks = (paper as { FullMarks?: unknown } | null)?.FullMarks;
+  return typeof marks === 'number' && Number.isFinite(marks) && marks > 0 ? String(marks) : '100';
+}

@@ -148,7 +148,7 @@ describe('the exam state', () => {
 describe('papers, page questions and bank indexes', () => {
   const paper = {
     Id: 'p1', Name: '模拟卷一', Description: '全国导游基础知识', Duration: 90, Sec: 12, UpdateTime: '2026年05月01日',
-    SubjectId: 's1', UserId: '00000000-0000-0000-0000-000000000000', PastReal: false, Mock: true, ExamTypeId: 't1',
+    SubjectId: 's1', UserId: '00000000-0000-0000-0000-000000000000', PastReal: false, Mock: true, ExamTypeId: 't1', FullMarks: 100,
   };
 
   it('a paper keeps Duration, Sec and UpdateTime in order and gets its full clock on receipt', () => {

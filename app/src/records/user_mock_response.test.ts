@@ -14,6 +14,7 @@ const wirePaper = {
   PastReal: false,
   Mock: true,
   ExamTypeId: 't1',
+  FullMarks: 100,
 };
 
 describe('a paper read from the wire', () => {

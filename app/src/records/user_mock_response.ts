@@ -1,6 +1,6 @@
 // Exam papers: one paper (`MockExamItem`, also what a timed session counts down on) and the
 // paper-list replies.
-import { arrayOf, bool, integer, nullable, record, renamed, text, type Codec, type Decoded, type JsonValue } from './decode';
+import { arrayOf, bool, integer, nullable, number, record, renamed, text, type Codec, type Decoded, type JsonValue } from './decode';
 
 /** The owner id of a paper that belongs to no user. */
 export const NO_USER_ID = '00000000-0000-0000-0000-000000000000';
@@ -20,6 +20,8 @@ const mockExamItemJsonCodec = record('MockExamItem', {
   PastReal: bool,
   Mock: bool,
   ExamTypeId: text,
+  // What a paper answered all right scores: 0.5 per single-choice or true/false question, 1 per multiple-choice one.
+  FullMarks: number,
 });
 
 /** A paper in the app: the wire record with `Duration` and `Sec` read as `duration` and `sec`. */

@@ -10,7 +10,20 @@ export const NOBODY = '00000000-0000-0000-0000-000000000000';
 export type PaperRow = Pick<
   ExamPapersTable,
   'id' | 'name' | 'description' | 'duration_min' | 'subject_id' | 'user_id' | 'past_real' | 'mock' | 'exam_type_id' | 'update_time' | 'kind'
->;
+> & {
+  /** Twice the paper's full marks (whole numbers): 1 per single-choice or true/false question, 2 per multiple-choice one. */
+  full_halves: number | string | null;
+};
+
+/** Multiple-choice questions are worth 1, the others 0.5, as a right answer scores. */
+const MULTIPLE_CHOICE = 1;
+
+/** Twice the full marks of the paper of the row at hand, summed over its questions. */
+export const fullHalves = sql<number | string | null>`(
+  select sum(case when q.type = ${MULTIPLE_CHOICE} then 2 else 1 end)
+  from paper_questions pq join questions q on q.id = pq.question_id
+  where pq.paper_id = exam_papers.id
+)`.as('full_halves');
 
 const PAPER_COLUMNS = [
   'exam_papers.id',
@@ -58,6 +71,7 @@ export class PapersRepository {
     const own = await this.db
       .selectFrom('exam_papers')
       .select(PAPER_COLUMNS)
+      .select(fullHalves)
       .where('kind', '=', 'user')
       .where('user_id', '=', userId)
       .orderBy('update_time', 'desc')
@@ -74,6 +88,7 @@ export class PapersRepository {
     return this.db
       .selectFrom('exam_papers')
       .select(PAPER_COLUMNS)
+      .select(fullHalves)
       .where('kind', '=', kind)
       .where('user_id', 'is', null)
       .where((eb) => listedOrUnlockedBy(eb, userId))
@@ -114,7 +129,8 @@ export class PapersRepository {
               select ${id} || '#' || key, ${id}, value, key from json_each(${ids})`
       ).execute(trx);
     });
-    return row;
+    const stored = await this.db.selectFrom('exam_papers').select(PAPER_COLUMNS).select(fullHalves).where('id', '=', id).executeTakeFirst();
+    return stored ?? { ...row, full_halves: null };
   }
 
   /** Deletes a paper the user generated, with its questions and stored exam states. */
@@ -139,6 +155,7 @@ export class PapersRepository {
       .selectFrom('share_codes')
       .innerJoin('exam_papers', 'exam_papers.id', 'share_codes.paper_id')
       .select(PAPER_COLUMNS)
+      .select(fullHalves)
       .where('share_codes.code', '=', code)
       .where('exam_papers.user_id', 'is', null)
       .executeTakeFirst();

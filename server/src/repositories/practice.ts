@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { ExamPapersTable } from '../db/content-tables.js';
 import { listedOrUnlockedBy, unlockedBy } from './paper-visibility.js';
+import { fullHalves } from './papers.js';
 import type { Selectable } from 'kysely';
 
 export type PaperRow = Selectable<ExamPapersTable>;
@@ -82,10 +83,11 @@ export class PracticeRepository {
   }
 
   /** The fixed papers of a subject: the listed ones and those the user has unlocked with a share code. */
-  async papersOfSubject(subjectId: string, userId: string): Promise<PaperRow[]> {
+  async papersOfSubject(subjectId: string, userId: string): Promise<Array<PaperRow & { full_halves: number | string | null }>> {
     return this.db
       .selectFrom('exam_papers')
       .selectAll()
+      .select(fullHalves)
       .where('kind', '=', 'subject')
       .where('subject_id', '=', subjectId)
       .where((eb) => listedOrUnlockedBy(eb, userId))

@@ -16,6 +16,8 @@ export const MockExamItem = Type.Object({
   PastReal: Type.Boolean(),
   Mock: Type.Boolean(),
   ExamTypeId: Text,
+  /** What the paper answered all right scores: 0.5 per single-choice or true/false question, 1 per multiple-choice one. */
+  FullMarks: Type.Number(),
 });
 export type MockExamItem = Static<typeof MockExamItem>;
 
@@ -33,6 +35,7 @@ export function mockExamItem(row: PaperRow): MockExamItem {
     PastReal: Number(row.past_real) === 1,
     Mock: Number(row.mock) === 1 || row.kind === 'user',
     ExamTypeId: row.exam_type_id,
+    FullMarks: Number(row.full_halves ?? 0) / 2,
   };
 }
 

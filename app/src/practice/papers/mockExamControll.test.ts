@@ -14,6 +14,7 @@ const paper = (Id: string, UserId: string, UpdateTime: string | null, duration =
   PastReal: false,
   Mock: true,
   ExamTypeId: 't',
+  FullMarks: 100,
 });
 
 describe('update times', () => {

@@ -33,6 +33,7 @@ const paperJson = (Id: string, UserId: string, UpdateTime: string | null) => ({
   PastReal: false,
   Mock: true,
   ExamTypeId: 't1',
+  FullMarks: 100,
 });
 const screens = () => navigatorStore.getState().stack.map((entry) => entry.screen.name);
 
