@@ -65,14 +65,15 @@ test.describe('home tab', () => {
     await expect(page.getByText('第一阶段：打基础（约8周）')).toBeVisible();
   });
 
-  test('a news item opened and closed shows its count one higher; opening it again does not count again', async ({ page, account }) => {
+  test('a news item opened shows its count one higher, there and in the list; opening it again does not count again', async ({ page, account }) => {
     await openSignedIn(page, account);
     const row = () => home(page).getByRole('button', { name: /笔试题型与分值一览/ });
     await row().scrollIntoViewIfNeeded();
     const before = Number(await row().getByTestId('news-read').textContent());
     await row().click();
     await expect(page.getByRole('heading', { name: '笔试题型与分值一览' })).toBeVisible();
-    await expect(page.getByText(String(before), { exact: true }).last()).toBeVisible();
+    // The count the reading mark answers: this reading included.
+    await expect(page.getByRole('article').getByLabel(`阅读 ${before + 1}`)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(row().getByTestId('news-read')).toHaveText(String(before + 1));
 
@@ -81,7 +82,10 @@ test.describe('home tab', () => {
     await page.reload();
     await expect(row().getByTestId('news-read')).toHaveText(String(before + 1));
     await row().click();
+    await expect(page.getByRole('article').getByLabel(`阅读 ${before + 1}`)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
+    // Not one more on the way back either.
+    await expect(row().getByTestId('news-read')).toHaveText(String(before + 1));
     await page.reload();
     await expect(row().getByTestId('news-read')).toHaveText(String(before + 1));
   });
