@@ -73,8 +73,8 @@ for (let lo = 0; lo < USERS; lo += BLOCK) {
   });
 }
 await sql`
-  insert into user_counters (user_id, answered, right_count, points, answered_at, points_at, paper_points_day, paper_points_today)
-  select user_id, count(*), sum(last_is_true), sum(ever_true), max(last_answered_at), max(last_answered_at), 0, 0
+  insert into user_counters (user_id, answered, right_count, points, answered_at, points_at, paper_points_day, paper_points_today, log_rows)
+  select user_id, count(*), sum(last_is_true), sum(ever_true), max(last_answered_at), max(last_answered_at), 0, 0, ${sql.lit(ANSWERS)}
   from user_question_states where user_id like 'bench-%' group by user_id`.execute(db);
 await sql`update users set integral = (select c.points from user_counters c where c.user_id = users.id) where id like 'bench-%'`.execute(db);
 await rebuildTallies(db);

@@ -151,7 +151,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const spaFallback = await registerStatic(app, config);
   registerErrorHandling(app, spaFallback);
   const loginGuard = await registerLoginGuard(app, repos.rateLimits, config.loginRateLimit);
-  registerHousekeeping(app, repos, config.loginRateLimit);
+  const avatars = new AvatarStore(config, new PicturesRepository(db), repos.users);
+  registerHousekeeping(app, repos, config.loginRateLimit, avatars);
 
   const limits = new RequestLimits(repos.rateLimits);
   registerPingRoute(app);
@@ -161,11 +162,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerPaperRoutes(app, { config, papers: repos.papers, generator, limits });
   registerHomeRoutes(app, { config, home: repos.home });
   registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords });
-  registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords });
+  registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords, limits });
   registerTeacherRoutes(app, { config, teachers: repos.teachers, courses: repos.courses });
   const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes, devices: repos.devices };
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
-  const avatars = new AvatarStore(config, new PicturesRepository(db), repos.users);
   const passwords = new PasswordChanger(repos.users, repos.tokens, limits, config.loginRateLimit);
   await registerProfileRoutes(app, { ...smsDeps, limits, passwords, avatars, userData: repos.userData });
   registerRankingRoutes(app, { config, ranking: new RankingRepository(db), practice: repos.practice });

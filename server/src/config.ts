@@ -84,6 +84,8 @@ export interface Config {
   maxSessionsPerAccount: number;
   loginRateLimit: LoginRateLimitConfig;
   paperLimits: PaperLimitsConfig;
+  /** Practice answers one user may send in 24 hours ("/app/User/UserAnswer"); 429 beyond. */
+  answerDailyMax: number;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
   /** LOG_FILE: where the log goes, appended to; '' → standard output. */
@@ -227,6 +229,7 @@ export function loadConfig(env: Env = process.env): Config {
       shareCodeUserMax: int('SHARE_CODE_USER_MAX', 20, 1, 100_000),
       shareCodeAddressMax: int('SHARE_CODE_ADDRESS_MAX', 60, 1, 1_000_000),
     },
+    answerDailyMax: int('ANSWER_DAILY_MAX', 3000, 1, 1_000_000),
     trustProxy: trustProxy('TRUST_PROXY'),
     logLevel,
     production,

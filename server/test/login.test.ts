@@ -1,6 +1,7 @@
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashGate } from '../src/lib/passwords.js';
+import { SECURITY_INTERVAL_MS, SECURITY_LINES_PER_INTERVAL } from '../src/plugins/logging.js';
 import { createDb } from '../src/db/index.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed, DEMO_USERS } from '../src/seed/index.js';
@@ -167,7 +168,8 @@ describe('sign-in rate limit', () => {
     const statuses = await burstOverSocket(server.app, 40, () => ({ Account: 'demo', Password: 'wrong' }));
     expect(statuses.filter((s) => s === 200)).toHaveLength(limits.accountMax);
     expect(statuses.filter((s) => s === 429)).toHaveLength(40 - limits.accountMax);
-    expect(refusalReasons(server.logs).filter((r) => r === 'wrong account or password')).toHaveLength(limits.accountMax);
+    // Each 200 is a checked password; past the threshold the log sums the burst up instead.
+    expect(refusalReasons(server.logs).filter((r) => r === 'wrong account or password').length).toBeLessThanOrEqual(limits.accountMax);
   });
 
   it('checks at most the free failures and one turn per address group for a burst against one account from many addresses', async () => {
@@ -285,7 +287,7 @@ describe('sign-in limits behind a proxy', () => {
 });
 
 describe('security events', () => {
-  it('logs each refused sign-in at warn with a hashed account, the address and the reason, and one line per request', async () => {
+  it('logs each refused sign-in as one line at warn with a hashed account, the address and the reason', async () => {
     const server = await startServer(testConfig({ logLevel: 'info', loginRateLimit: { windowMs: 60_000, accountMax: 1, addressMax: 10 } }));
     try {
       await login(server.app, { account: 'demo', password: 'wrong' }, '10.8.8.8');
@@ -299,14 +301,39 @@ describe('security events', () => {
       ]);
       for (const e of events) expect(e.account).toMatch(/^sha256:[0-9a-f]{16}$/);
       expect(server.logs.text).not.toContain('"demo"');
-      const requests = lines.filter((l) => l.status !== undefined);
-      expect(requests.map((l) => [l.level, l.method, l.url, l.status])).toEqual([
-        [30, 'POST', '/app/User/Login', 200],
-        [30, 'POST', '/app/User/Login', 429],
+      // One line per request: a refusal's line is its security event.
+      expect(lines.filter((l) => l.url !== undefined).map((l) => [l.level, l.method, l.url, l.status])).toEqual([
+        [40, 'POST', '/app/User/Login', 200],
+        [40, 'POST', '/app/User/Login', 429],
         [30, 'POST', '/app/User/Login', 200],
       ]);
+      const requests = lines.filter((l) => l.status !== undefined);
       for (const l of requests) expect(l.ms).toEqual(expect.any(Number));
     } finally {
+      await server.app.close();
+    }
+  });
+
+  it('sums up the refusals of one account and of one address per interval past the threshold', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const server = await startServer(testConfig({ logLevel: 'info', loginRateLimit: { windowMs: 60_000, accountMax: 1000, addressMax: 1000 } }));
+    try {
+      const storm = SECURITY_LINES_PER_INTERVAL + 15;
+      for (let i = 0; i < storm; i += 1) await login(server.app, { account: 'demo', password: 'wrong' }, '10.8.7.7');
+      const lines = () => server.logs.lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+      expect(lines().filter((l) => l.event === 'sign-in refused')).toHaveLength(SECURITY_LINES_PER_INTERVAL);
+      vi.advanceTimersByTime(SECURITY_INTERVAL_MS);
+      const summaries = lines().filter((l) => l.event === 'sign-in refused (summary)');
+      expect(summaries.map((l) => [l.account === undefined ? 'ip' : 'account', l.count])).toEqual([
+        ['account', storm],
+        ['ip', storm],
+      ]);
+      expect(summaries[1]!.ip).toBe('10.8.7.7');
+      // The next interval starts afresh.
+      await login(server.app, { account: 'demo', password: 'wrong' }, '10.8.7.7');
+      expect(lines().filter((l) => l.event === 'sign-in refused')).toHaveLength(SECURITY_LINES_PER_INTERVAL + 1);
+    } finally {
+      vi.useRealTimers();
       await server.app.close();
     }
   });

@@ -1,10 +1,12 @@
 // The profile routes: nickname and avatar, password change, account deletion.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { avatarDir } from '../src/services/avatar-store.js';
+import { decodeGate } from '../src/lib/images.js';
 import { PER_USER_TABLES, UserDataRepository } from '../src/repositories/user-data.js';
 import { CapturingSender, DEMO, DEMO2, getUserInfo, login, signIn, startServer, testConfig, tempDir, type TestServer } from './helpers.js';
 
@@ -133,6 +135,70 @@ describe('avatar upload', () => {
     for (const picture of [second, 'https://tracker.example.com/pixel.gif', '/Image/users/default_user/default_usericon.jpeg', '../../etc/passwd']) {
       expect((await save(picture, other.token)).json()).toEqual({ IsSuccess: false, ErrorMessage: '头像地址无效', Data: null });
     }
+  });
+});
+
+describe('avatar decodes and unused uploads', () => {
+  let server: TestServer;
+  const scratch = tempDir();
+  const storedFiles = () => readdirSync(avatarDir(server.config)).sort();
+
+  beforeAll(async () => {
+    server = await startServer(testConfig({}, { OSS_DIR: scratch.path }));
+  });
+  afterAll(async () => {
+    await server.app.close();
+    scratch.remove();
+  });
+
+  it('decodes at most a few pictures at once and answers 503 beyond, counting nothing', async () => {
+    const { token } = await signIn(server.app);
+    const held: Array<() => void> = [];
+    const blockers = Array.from({ length: decodeGate.running + decodeGate.waiting }, (_, i) =>
+      decodeGate.run(() => new Promise<void>((resolve) => held.push(resolve)), `blocker-${i}`),
+    );
+    try {
+      const busy = await upload(server.app, token, 'a.jpg', await photo('jpeg'));
+      expect([busy.statusCode, busy.headers['retry-after']]).toEqual([503, '1']);
+    } finally {
+      while (held.length > 0 || decodeGate.busy.active > 0) {
+        held.splice(0).forEach((release) => release());
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      await Promise.all(blockers);
+    }
+    expect((await upload(server.app, token, 'a.jpg', await photo('jpeg'))).statusCode).toBe(200);
+    // One user holds one place at a time: parallel uploads of one user beyond it are answered 503 at once.
+    const both = await Promise.all([1, 2, 3].map(async () => (await upload(server.app, token, 'b.jpg', await photo('jpeg', 2000, 1500))).statusCode));
+    expect(both.filter((status) => status === 200).length).toBeGreaterThanOrEqual(1);
+    expect(both.every((status) => status === 200 || status === 503)).toBe(true);
+  });
+
+  it('sweeps uploads nobody points to once they are an hour old, and keeps the chosen avatar', async () => {
+    const { token } = await signIn(server.app, DEMO2);
+    const sweepAll = () => server.app.sweep();
+    // Start from a clean folder for this user.
+    await server.db.deleteFrom('user_pictures').execute();
+    for (const name of readdirSync(avatarDir(server.config))) rmSync(join(avatarDir(server.config), name));
+    const chosen = (await upload(server.app, token, 'c.jpg', await photo('jpeg'))).json().Data as string;
+    const dropped = (await upload(server.app, token, 'd.jpg', await photo('jpeg'))).json().Data as string;
+    const save = await server.app.inject({ method: 'POST', url: '/app/User/SaveUserInfo', headers: auth(token), payload: { Picture: chosen, Id: '', username: 'x' } });
+    expect(save.json().IsSuccess).toBe(true);
+    // A file of ours without a row (a crash between file and row), an hour old.
+    const orphan = `${'ab'.repeat(16)}.jpg`;
+    writeFileSync(join(avatarDir(server.config), orphan), 'x');
+    const anHourAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    utimesSync(join(avatarDir(server.config), orphan), anHourAgo, anHourAgo);
+    const name = (address: string) => address.split('/').pop()!;
+
+    // Fresh uploads may still be chosen: nothing goes but the old orphan.
+    expect((await sweepAll()).avatars).toBe(1);
+    expect(storedFiles()).toEqual([name(chosen), name(dropped)].sort());
+    await server.db.updateTable('user_pictures').set({ created_at: Date.now() - 2 * 60 * 60 * 1000 }).execute();
+    expect((await sweepAll()).avatars).toBe(1);
+    expect(storedFiles()).toEqual([name(chosen)]);
+    expect((await server.db.selectFrom('user_pictures').select('name').execute()).map((r) => r.name)).toEqual([name(chosen)]);
+    expect((await server.app.inject({ method: 'GET', url: new URL(chosen).pathname })).statusCode).toBe(200);
   });
 });
 

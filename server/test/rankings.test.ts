@@ -241,7 +241,8 @@ describe.runIf(sqliteRuns)('the counters migration', () => {
   it('fills the counters and tallies from stored answers, exam states and starting points', async () => {
     const db = createDb({ databaseUrl: ':memory:', dataDir: '' });
     const migrations = allMigrations();
-    const before = Object.keys(migrations).filter((name) => name !== '0300_user_counters');
+    const names = Object.keys(migrations);
+    const before = names.slice(0, names.indexOf('0300_user_counters'));
     const order = new Map(before.map((name, index) => [name, index]));
     for (let end = 1; end <= before.length; end++) {
       const offered = Object.fromEntries(before.slice(0, end).map((name) => [name, migrations[name]!]));

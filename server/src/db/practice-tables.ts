@@ -87,6 +87,8 @@ export interface UserCountersTable {
   paper_points_day: number;
   /** Hand-ins that earned points on that day. */
   paper_points_today: number;
+  /** Rows of the user's answer log (user_answers), kept bounded. */
+  log_rows: Generated<number>;
 }
 
 /**

@@ -45,6 +45,7 @@ export const messages = {
   imageTooManyPixels: '图片尺寸过大',
   imageBroken: '图片已损坏，无法读取',
   tooManyUploads: '上传过于频繁，请稍后再试',
+  tooManyAnswers: '今日答题已达上限，请稍后再试',
   serverBusy: '服务器繁忙，请稍后再试',
   timeout: '请求超时，请重试',
   headersTooLarge: '请求头过大',

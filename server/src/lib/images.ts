@@ -1,5 +1,15 @@
 import sharp from 'sharp';
 import { isImageDecodeFailure, onlyExpected } from './failures.js';
+import { WorkGate } from './work-gate.js';
+
+// Decoded pictures are not kept: each upload is decoded once.
+sharp.cache(false);
+
+/**
+ * Decodes of uploaded pictures: a 36-megapixel photo takes about 100 MB while it is decoded, so
+ * at most two run at once and four wait, one per user; beyond, an upload is answered 503.
+ */
+export const decodeGate = new WorkGate(2, 4, 1);
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Larger pictures are refused before they are decoded: decoding costs memory by pixels, not bytes. */
@@ -28,7 +38,7 @@ export class ImageRefused extends Error {
  * tag, cut to the centred square, scaled to AVATAR_SIZE. The output carries no metadata (no
  * EXIF, so no camera position), whatever the input had.
  */
-export async function avatarJpeg(bytes: Buffer): Promise<Buffer> {
+export async function avatarJpeg(bytes: Buffer, share?: string): Promise<Buffer> {
   const kind = sniffImage(bytes);
   if (kind === undefined) throw new ImageRefused('type');
   // The pipelines are set up outside the guarded calls: a wrong setting throws there, as a
@@ -43,7 +53,7 @@ export async function avatarJpeg(bytes: Buffer): Promise<Buffer> {
     .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover', position: 'centre' })
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 85, mozjpeg: true });
-  return decoded(() => avatar.toBuffer());
+  return decodeGate.run(() => decoded(() => avatar.toBuffer()), share);
 }
 
 /** What the decoder answers; its refusal of the bytes as ImageRefused('broken'). */

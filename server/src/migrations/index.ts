@@ -10,6 +10,7 @@ import { examHandInsMigration } from './0450_exam_hand_ins.js';
 import { userCountersMigration } from './0300_user_counters.js';
 import { loginDevicesMigration } from './0301_login_devices.js';
 import { smsCodeTriesMigration } from './0302_sms_code_tries.js';
+import { answerLogRowsMigration } from './0303_answer_log_rows.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
@@ -31,6 +32,7 @@ export function allMigrations(): Record<string, Migration> {
     '0300_user_counters': userCountersMigration,
     '0301_login_devices': loginDevicesMigration,
     '0302_sms_code_tries': smsCodeTriesMigration,
+    '0303_answer_log_rows': answerLogRowsMigration,
   };
 }
 

@@ -4,6 +4,7 @@ import type { RateLimitsRepository } from '../repositories/rate-limits.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { LoginDevicesRepository } from '../repositories/login-devices.js';
 import type { SmsCodesRepository } from '../repositories/sms-codes.js';
+import type { AvatarStore } from '../services/avatar-store.js';
 import { purgeLoginCounters } from './rate-limit.js';
 
 export interface SweepResult {
@@ -11,6 +12,8 @@ export interface SweepResult {
   counters: number;
   /** Device tokens unused for long. */
   devices: number;
+  /** Uploaded avatars no user points to. */
+  avatars: number;
 }
 
 declare module 'fastify' {
@@ -30,6 +33,7 @@ export function registerHousekeeping(
   app: FastifyInstance,
   repos: { tokens: TokensRepository; rateLimits: RateLimitsRepository; devices: LoginDevicesRepository; smsCodes: SmsCodesRepository },
   loginLimits: LoginRateLimitConfig,
+  avatars: Pick<AvatarStore, 'sweepUnused'>,
 ): void {
   const sweep = async (): Promise<SweepResult> => {
     await repos.smsCodes.purgeExpired();
@@ -37,13 +41,14 @@ export function registerHousekeeping(
       tokens: await repos.tokens.sweepExpired(),
       counters: await purgeLoginCounters(repos.rateLimits, loginLimits),
       devices: await repos.devices.sweepUnused(),
+      avatars: await avatars.sweepUnused(),
     };
   };
   app.decorate('sweep', sweep);
   const run = () => {
     sweep().then(
       (result) => {
-        if (result.tokens + result.counters + result.devices > 0) app.log.info(result, 'swept expired tokens and counters');
+        if (result.tokens + result.counters + result.devices + result.avatars > 0) app.log.info(result, 'swept expired tokens, counters, devices and unused avatars');
       },
       (error: unknown) => app.log.error({ err: error }, 'sweep failed'),
     );

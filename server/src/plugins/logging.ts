@@ -80,32 +80,89 @@ export function accountTag(account: string): string {
   return `sha256:${createHash('sha256').update(account.trim().toLowerCase(), 'utf8').digest('hex').slice(0, 16)}`;
 }
 
-/** Requests that have logged a security event already; a 429 of theirs needs no second one. */
-const reported = new WeakSet<FastifyRequest>();
+/** The security event of a request, written with its request line when the request completes. */
+interface SecurityEvent {
+  event: string;
+  reason: string;
+  fields: Record<string, unknown>;
+}
+
+const pending = new WeakMap<FastifyRequest, SecurityEvent>();
 
 /**
  * A security event at `warn`: a refused sign-in, a limit reached. Operators find attacks by
- * `"event"` in the log; accounts appear only as `accountTag`.
+ * `grep '"event"'`. The event is written once the request completes, as that request's one
+ * line (see RequestLog); a request keeps its first event.
  */
 export function logSecurityEvent(
   request: FastifyRequest,
   event: string,
   details: { account?: string; reason: string; [key: string]: unknown },
 ): void {
-  reported.add(request);
-  const { account, ...rest } = details;
-  request.log.warn(
-    { event, ...(account === undefined ? {} : { account: accountTag(account) }), ip: request.ip, ...rest },
-    `security: ${event} (${details.reason})`,
-  );
+  if (pending.has(request)) return;
+  const { account, reason, ...rest } = details;
+  pending.set(request, { event, reason, fields: { ...(account === undefined ? {} : { account: accountTag(account) }), ...rest } });
+}
+
+/** Security-event lines written per account and per address in one interval before they are summed up instead. */
+export const SECURITY_LINES_PER_INTERVAL = 20;
+export const SECURITY_INTERVAL_MS = 60_000;
+/** Keys counted per interval; beyond, events are counted under one "other" key. */
+const MAX_KEYS = 10_000;
+
+interface Tally {
+  event: string;
+  field: 'account' | 'ip';
+  value: string;
+  count: number;
 }
 
 /**
- * Fastify's request lines, replaced by one line per request when it completes, and a security
- * event for every 429 nothing else has reported. Fastify's "incoming request" and "route not
- * found" lines are left out; its other lines (stream errors and the like) stay as they are.
+ * Counts security events per account and per address over fixed intervals. Past
+ * SECURITY_LINES_PER_INTERVAL events of one account or one address, their lines are no longer
+ * written one by one; one summary line per such account and address closes the interval.
+ */
+class SecurityTallies {
+  private tallies = new Map<string, Tally>();
+  private timer: NodeJS.Timeout | undefined;
+
+  /** Counts the event; true when its own line should be written. */
+  count(event: string, account: string | undefined, ip: string, write: (summaries: Tally[]) => void): boolean {
+    let quiet = false;
+    for (const [field, value] of [['account', account], ['ip', ip]] as const) {
+      if (value === undefined) continue;
+      let key = `${event}|${field}|${value}`;
+      if (!this.tallies.has(key) && this.tallies.size >= MAX_KEYS) key = `${event}|${field}|other`;
+      const tally = this.tallies.get(key) ?? { event, field, value: key.endsWith('|other') ? 'other' : value, count: 0 };
+      tally.count += 1;
+      this.tallies.set(key, tally);
+      if (tally.count > SECURITY_LINES_PER_INTERVAL) quiet = true;
+    }
+    if (this.timer === undefined) {
+      this.timer = setTimeout(() => this.close(write), SECURITY_INTERVAL_MS);
+      this.timer.unref();
+    }
+    return !quiet;
+  }
+
+  private close(write: (summaries: Tally[]) => void): void {
+    const over = [...this.tallies.values()].filter((t) => t.count > SECURITY_LINES_PER_INTERVAL);
+    this.tallies = new Map();
+    this.timer = undefined;
+    if (over.length > 0) write(over);
+  }
+}
+
+/**
+ * Fastify's request lines, replaced by one line per request when it completes: at `info`, or
+ * for a request with a security event (and every 429) that event's line at `warn` carrying the
+ * request's fields, so a refusal costs one line. Past a threshold per account and address the
+ * event lines are summed up per interval (SecurityTallies). Fastify's "incoming request" and
+ * "route not found" lines are left out; its other lines (stream errors and the like) stay.
  */
 export class RequestLog extends LogController {
+  private readonly tallies = new SecurityTallies();
+
   override incomingRequest(): void {}
 
   override routeNotFound(): void {}
@@ -116,12 +173,23 @@ export class RequestLog extends LogController {
     const status = reply.statusCode;
     const fields = { method: request.method, url, status, ms, ip: request.ip };
     const line = `${request.method} ${url} ${status} ${ms} ms`;
+    let event = pending.get(request);
+    if (event === undefined && status === 429) event = { event: 'rate limited', reason: 'too many requests', fields: {} };
     if (error) reply.log.error({ ...fields, err: error }, line);
-    else if (status >= 500) reply.log.error(fields, line);
+    else if (event !== undefined) {
+      const account = typeof event.fields.account === 'string' ? event.fields.account : undefined;
+      const log = request.server.log;
+      const own = this.tallies.count(event.event, account, request.ip, (summaries) => {
+        for (const t of summaries) {
+          log.warn(
+            { event: `${t.event} (summary)`, [t.field]: t.value, count: t.count, intervalSeconds: SECURITY_INTERVAL_MS / 1000 },
+            `security: ${t.count} × ${t.event} for one ${t.field === 'ip' ? 'address' : 'account'} in ${SECURITY_INTERVAL_MS / 1000} s`,
+          );
+        }
+      });
+      if (own) reply.log.warn({ event: event.event, ...event.fields, reason: event.reason, ...fields }, `security: ${event.event} (${event.reason}) ${line}`);
+    } else if (status >= 500) reply.log.error(fields, line);
     else reply.log.info(fields, line);
-    if (status === 429 && !reported.has(request)) {
-      logSecurityEvent(request, 'rate limited', { reason: 'too many requests', url });
-    }
   }
 }
 

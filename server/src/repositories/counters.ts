@@ -33,6 +33,7 @@ export const EMPTY_COUNTERS = (userId: string): Counters => ({
   points_at: 0,
   paper_points_day: 0,
   paper_points_today: 0,
+  log_rows: 0,
 });
 
 function numeric(row: Counters): Counters {
@@ -45,6 +46,7 @@ function numeric(row: Counters): Counters {
     points_at: Number(row.points_at),
     paper_points_day: Number(row.paper_points_day),
     paper_points_today: Number(row.paper_points_today),
+    log_rows: Number(row.log_rows),
   };
 }
 

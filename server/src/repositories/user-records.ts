@@ -73,6 +73,10 @@ export async function writeAnswer(trx: Db, answer: AnswerToKeep): Promise<void> 
   await applyToCounters(trx, before, await keepAnswer(trx, answer, before));
 }
 
+/** Answers kept in a user's log (user_answers); older ones go once it holds ANSWER_LOG_SLACK more. */
+export const ANSWER_LOG_MAX = 2000;
+const ANSWER_LOG_SLACK = 100;
+
 /**
  * Writes one answer and returns the user's counters after it; the caller holds the counters'
  * lock (`lockCounters`) and writes them (`applyToCounters`), once for any number of answers.
@@ -96,6 +100,7 @@ async function keepAnswer(trx: Db, answer: AnswerToKeep, counters: Counters): Pr
     .insertInto('user_answers')
     .values({ id: randomUUID(), user_id: userId, question_id: questionId, is_true: value, answered_at: at })
     .execute();
+  outcome.counters.log_rows = await boundAnswerLog(trx, userId, counters.log_rows + 1);
   await trx
     .insertInto('user_question_states')
     .values({
@@ -119,6 +124,23 @@ async function keepAnswer(trx: Db, answer: AnswerToKeep, counters: Counters): Pr
     )
     .execute();
   return outcome.counters;
+}
+
+/**
+ * Keeps the user's answer log at ANSWER_LOG_MAX rows, the newest, once it has grown past that by
+ * ANSWER_LOG_SLACK (one delete per that many answers); answers the rows it holds afterwards.
+ */
+async function boundAnswerLog(trx: Db, userId: string, rows: number): Promise<number> {
+  if (rows <= ANSWER_LOG_MAX + ANSWER_LOG_SLACK) return rows;
+  const oldest = trx
+    .selectFrom('user_answers')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('answered_at')
+    .orderBy('id')
+    .limit(rows - ANSWER_LOG_MAX);
+  const removed = await trx.deleteFrom('user_answers').where('id', 'in', oldest).executeTakeFirst();
+  return rows - Number(removed.numDeletedRows);
 }
 
 /** Hand-ins remembered per user and paper (older ones are forgotten). */

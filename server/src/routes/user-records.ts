@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { RequestLimits } from '../services/request-limits.js';
 import type { Config } from '../config.js';
-import { ApiError, ok } from '../lib/envelope.js';
+import { ApiError, messages, ok } from '../lib/envelope.js';
 import { mediaAddress } from '../lib/media.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository } from '../repositories/practice.js';
@@ -15,7 +16,10 @@ export interface UserRecordRouteDeps {
   config: Config;
   practice: PracticeRepository;
   userRecords: UserRecordsRepository;
+  limits: RequestLimits;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const userRecordMessages = {
   unknownQuestion: '题目不存在',
@@ -34,7 +38,7 @@ export function correctRate(answered: number, right: number): number {
 
 export function registerUserRecordRoutes(server: FastifyInstance, deps: UserRecordRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, practice, userRecords } = deps;
+  const { config, practice, userRecords, limits } = deps;
 
   app.post(
     '/app/User/UserAnswer',
@@ -44,6 +48,8 @@ export function registerUserRecordRoutes(server: FastifyInstance, deps: UserReco
     },
     async (request) => {
       const userId = currentUserId(request);
+      // Far above what anyone answers in a day, the day's queue of a device back online included.
+      await limits.count(messages.tooManyAnswers, { key: `answers:user:${userId}`, max: config.answerDailyMax, windowMs: DAY_MS });
       const { QuestionID: questionId, IsTrue: isTrue, Selectoption: selected } = request.body;
       const subjectId = await practice.subjectOfQuestion(questionId);
       if (subjectId === undefined) throw new ApiError(404, userRecordMessages.unknownQuestion);

@@ -1,12 +1,13 @@
 // Uploaded avatars: each one a JPEG file under a random name in `<OSS_DIR>/Image/avatars/`, with a
 // row in user_pictures saying whose it is. A user's picture can name only their own uploads.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { Config } from '../config.js';
 import { ApiError, messages } from '../lib/envelope.js';
 import { avatarJpeg, ImageRefused } from '../lib/images.js';
+import { onlyExpected } from '../lib/failures.js';
 import { clientOrigin, isClientOrigin } from '../lib/origins.js';
 import type { PicturesRepository } from '../repositories/pictures.js';
 import type { UsersRepository } from '../repositories/users.js';
@@ -30,6 +31,9 @@ export function avatarName(picture: string, ossHost: string): string | undefined
   return AVATAR_NAME.test(name) ? name : undefined;
 }
 
+/** How long an upload may wait to be chosen as the avatar before the sweep removes it. */
+export const UPLOAD_GRACE_MS = 60 * 60 * 1000;
+
 /** Multipart failures that mean "too large" rather than "not a picture upload". */
 const TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT']);
 
@@ -49,7 +53,7 @@ export class AvatarStore {
    * it for the user. Answers the picture's full address; refuses with 400, 413 or 415.
    */
   async upload(userId: string, nextFile: () => Promise<MultipartFile | undefined>): Promise<string> {
-    const jpeg = await this.avatarOf(await this.readPart(nextFile));
+    const jpeg = await this.avatarOf(await this.readPart(nextFile), userId);
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     await mkdir(this.dir, { recursive: true });
     await writeFile(join(this.dir, name), jpeg, { flag: 'wx' });
@@ -89,6 +93,48 @@ export class AvatarStore {
     await Promise.all(names.map((name) => rm(join(this.dir, name), { force: true })));
   }
 
+  /**
+   * Removes uploads that no user points to once they are `graceMs` old (time enough to choose an
+   * upload after sending it): their rows and files, and files of ours without a row (left by a
+   * crash between writing the file and its row). Answers how many files went.
+   */
+  async sweepUnused(now = Date.now(), graceMs = UPLOAD_GRACE_MS): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const names = await this.pictures.unusedBefore(now - graceMs, AVATAR_PREFIX);
+      if (names.length === 0) break;
+      await this.pictures.removeNames(names);
+      await Promise.all(names.map((name) => rm(join(this.dir, name), { force: true })));
+      removed += names.length;
+    }
+    const gone = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+    let files: string[];
+    try {
+      files = (await readdir(this.dir)).filter((name) => AVATAR_NAME.test(name));
+    } catch (error) {
+      onlyExpected(error, gone);
+      return removed;
+    }
+    for (let at = 0; at < files.length; at += 500) {
+      const batch = files.slice(at, at + 500);
+      const known = await this.pictures.known(batch);
+      for (const name of batch) {
+        if (known.has(name)) continue;
+        let modified: number;
+        try {
+          modified = (await stat(join(this.dir, name))).mtimeMs;
+        } catch (error) {
+          onlyExpected(error, gone); // removed meanwhile
+          continue;
+        }
+        if (modified >= now - graceMs) continue;
+        await rm(join(this.dir, name), { force: true });
+        removed += 1;
+      }
+    }
+    return removed;
+  }
+
   private async readPart(nextFile: () => Promise<MultipartFile | undefined>): Promise<Buffer> {
     let bytes: Buffer;
     try {
@@ -108,9 +154,9 @@ export class AvatarStore {
     return bytes;
   }
 
-  private async avatarOf(bytes: Buffer): Promise<Buffer> {
+  private async avatarOf(bytes: Buffer, userId: string): Promise<Buffer> {
     try {
-      return await avatarJpeg(bytes);
+      return await avatarJpeg(bytes, userId);
     } catch (error) {
       if (!(error instanceof ImageRefused)) throw error;
       if (error.reason === 'type') throw new ApiError(415, messages.imageType);
