@@ -2,6 +2,7 @@
 // long as the user tries, and the user gets in within two tries. The server stands behind one
 // trusted proxy, so the attackers' addresses come from X-Forwarded-For as a load balancer
 // would send them.
+import { EventEmitter, once } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashGate } from '../src/lib/passwords.js';
 import { DEMO, startServer, testConfig, type TestServer } from './helpers.js';
@@ -49,11 +50,18 @@ function attack(parallel: number, request: (i: number) => { from: string; body: 
   let running = true;
   let sent = 0;
   const statuses = new Map<number, number>();
+  const answered = new EventEmitter();
   const worker = async () => {
     while (running) {
       const { from, body } = request(sent++);
-      const answer = await signIn(from, body).catch(() => ({ status: 0, body: {} }));
-      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+      const res = await fetch(`${origin}/app/User/Login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify(body),
+      });
+      await res.arrayBuffer();
+      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+      answered.emit('answer');
     }
   };
   const workers = Array.from({ length: parallel }, worker);
@@ -61,7 +69,7 @@ function attack(parallel: number, request: (i: number) => { from: string; body: 
     statuses,
     /** Resolves once the attack has had its effect (`until` is true), checked after each answer. */
     async until(condition: () => boolean): Promise<void> {
-      while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+      while (!condition()) await once(answered, 'answer');
     },
     async stop(): Promise<void> {
       running = false;
@@ -78,7 +86,8 @@ async function deviceTokenFrom(from: string): Promise<string> {
   return token;
 }
 
-describe('sign-in under attack', () => {
+// Password checks are slow on purpose, and the attacks need a few of them before they bite.
+describe('sign-in under attack', { timeout: 90_000 }, () => {
   it('a stream of wrong passwords from ever new addresses slows down only the attackers', async () => {
     await start();
     const token = await deviceTokenFrom('198.51.100.7');
