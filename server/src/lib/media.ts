@@ -1,7 +1,7 @@
 import { realpathSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { clientOrigin } from './origins.js';
-import { isNoSuchFile, onlyExpected } from './failures.js';
+import { isUnreadableFile, onlyExpected } from './failures.js';
 
 /**
  * The address of a file of the media folder as clients reach it: a stored media path
@@ -34,7 +34,7 @@ export function checkedMediaPath(mediaDir: string, raw: string): string | null {
     const file = realpathSync(resolve(root, ...segments));
     if (!file.startsWith(root + sep) || !statSync(file).isFile()) return null;
   } catch (error) {
-    onlyExpected(error, isNoSuchFile);
+    onlyExpected(error, isUnreadableFile);
     return null;
   }
   return segments.join('/');

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { publicDir } from '../paths.js';
-import { isNoSuchFile, onlyExpected } from '../lib/failures.js';
+import { isUnreadableFile, onlyExpected } from '../lib/failures.js';
 
 function isDir(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
@@ -46,7 +46,7 @@ export function insideRealRoot(): (pathName: string, root: string | string[] | u
       try {
         real = realpathSync(candidate);
       } catch (error) {
-        onlyExpected(error, isNoSuchFile);
+        onlyExpected(error, isUnreadableFile);
         continue;
       }
       if (real !== realRoot && !real.startsWith(realRoot + sep)) return false;
