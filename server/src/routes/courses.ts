@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, ok } from '../lib/envelope.js';
-import { mediaAddress } from '../lib/media.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { CourseTextsRepository } from '../repositories/course-texts.js';
 import type { CoursesRepository, CourseWithTeacher } from '../repositories/courses.js';

@@ -2,7 +2,7 @@
 // per-chapter and per-course figures the repository reads. Pure functions: the rules are
 // tested with tables of cases and written down in the README ("Study suggestions").
 import type { ChapterFigures, CourseFigures, SubjectFigures } from '../repositories/learning-records.js';
-import type { Detail, Figure, RadarPoint, Report, SuggestionInfo, Suggestions } from '../schemas/learning-records.js';
+import type { Figure, RadarPoint, Report, SuggestionInfo, Suggestions } from '../schemas/learning-records.js';
 
 /** A subject's course time is reached at this share of the length of its courses. */
 export const LEARN_TARGET_SHARE = 0.8;
