@@ -84,6 +84,13 @@ test('the report follows the answers just given, and 分享 saves it as a PNG pi
   await expect(figure('答题数')).toHaveText(String(before + 1));
   await expect(page.getByRole('region', { name: '概览' }).getByRole('img').first()).toHaveAccessibleName(/答题进度：\d+\/\d+/);
   await expect(page.getByRole('region', { name: '科目概括' })).toBeVisible();
+  // Every ring and every bar is drawn (a chart missing a module of the toolkit stays blank).
+  for (const box of ['概览', '科目概括']) {
+    const charts = page.getByRole('region', { name: box }).locator('[role=img][aria-label]');
+    const count = await charts.count();
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i += 1) await expect(charts.nth(i).locator('svg path').first()).toBeAttached();
+  }
   await checkBothSchemes(page);
 
   const download = page.waitForEvent('download');
@@ -232,6 +239,7 @@ test('a practice suggestion makes its subject the practice tab\'s, remembered af
   await expect(practice.getByRole('button', { name: /科目一/ })).toContainText('正确率:33.33%');
   await expect(practice.getByRole('button', { name: /科目一/ })).toContainText('正确率未达标');
   await expect(page.getByRole('region', { name: '学习统计图' }).getByRole('img').first()).toHaveAccessibleName(/^正确率：科目一 政策与法律法规 33\.3，/);
+  await expect(page.getByRole('region', { name: '学习统计图' }).locator('svg path').first()).toBeAttached();
   await checkBothSchemes(page);
 
   await page.getByRole('region', { name: '建议加强练习的科目' }).getByRole('button', { name: /科目二/ }).click();

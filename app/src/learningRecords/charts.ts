@@ -3,11 +3,11 @@
 // is only ever imported lazily (`loadCharts`), so ECharts stays out of the sign-in and shell
 // bundles and loads when a chart is first shown.
 import { BarChart, GaugeChart, RadarChart } from 'echarts/charts';
-import { LegendPlainComponent, RadarComponent, TooltipComponent } from 'echarts/components';
+import { GridSimpleComponent, LegendPlainComponent, RadarComponent, TooltipComponent } from 'echarts/components';
 import { init, use, type EChartsCoreOption } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 
-use([GaugeChart, BarChart, RadarChart, RadarComponent, TooltipComponent, LegendPlainComponent, SVGRenderer]);
+use([GaugeChart, BarChart, GridSimpleComponent, RadarChart, RadarComponent, TooltipComponent, LegendPlainComponent, SVGRenderer]);
 
 export interface ChartHandle {
   setOption(option: EChartsCoreOption): void;
