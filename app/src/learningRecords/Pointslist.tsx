@@ -76,9 +76,9 @@ export function Pointslist({ args }: ScreenProps<PointslistArgs>) {
       ) : state.failed || view === null ? (
         <LoadFailed onRetry={() => void load()} />
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div className="qh-records-blue" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PullRefresh onRefresh={load}>
-          <div className="qh-records-blue" style={{ minHeight: '100%', padding: `${dh(12)} ${dw(12)}`, paddingBottom: `calc(${dh(12)} + env(safe-area-inset-bottom))` }}>
+          <div style={{ padding: `${dh(12)} ${dw(12)}`, paddingBottom: `calc(${dh(12)} + env(safe-area-inset-bottom))` }}>
             <section className="qh-records-card" aria-label="前三名" style={{ display: 'flex', justifyContent: view.podium.length === 3 ? 'space-between' : 'space-evenly', padding: `${dh(14)} ${dw(10)}`, minHeight: dh(40) }}>
               {view.podium.map((entry, index) => (
                 <TopThree key={index} entry={entry} type={type} />
