@@ -38,7 +38,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   const pageShown = HomePagesController((c) => c.selected === page);
   const shown = onHomeTab && onTop && pageShown;
   if (banners.status === 'loading') return <>{loading}</>;
-  if (banners.status === 'empty') return null;
+  if (banners.status !== 'filled') return null;
   const several = banners.items.length > 1;
   return (
     <section aria-label="轮播图" className="qh-home-swiper" style={{ borderRadius: dw(radius), overflow: 'hidden', marginTop: dh(marginTop) }}>

@@ -2,11 +2,13 @@
 // and the window's online/offline events in a browser.
 import { Capacitor } from '@capacitor/core';
 
+// Natively, the plugin's last report (the web view's `navigator.onLine` can lag behind it); in a
+// browser `navigator.onLine` itself is always current.
 let lastKnown: boolean | null = null;
 
 /** Whether the device reports a network connection (true when it cannot tell). */
 export function isOnline(): boolean {
-  if (lastKnown !== null) return lastKnown;
+  if (lastKnown !== null && Capacitor.isNativePlatform()) return lastKnown;
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 

@@ -1,6 +1,10 @@
-// Shows a list in its three states: the loading indicator, "暂无数据", or the items.
+// Shows a list in its states: the loading indicator, "暂无数据", "离线，暂不可用" with "重试",
+// or the items (below the "离线" note when they are the device's copy). A list unavailable
+// offline, or shown from the device's copy, loads again by itself when the network is back.
 import type { ReactNode } from 'react';
-import type { ListState } from '../core/screen/listState';
+import { listOfflineCopyAt, type ListState } from '../core/screen/listState';
+import { useReloadWhenOnline } from '../core/screen/networkBack';
+import { OfflineNote, OfflineUnavailable } from './OfflineViews';
 import { CenterLoading, EmptyData, EmptyDataContainer } from './placeholders';
 
 export function ListStateView<T>({
@@ -9,6 +13,8 @@ export function ListStateView<T>({
   compact = false,
   loading,
   empty,
+  onRetry,
+  offlineNote = true,
 }: {
   state: ListState<T>;
   /** Renders the filled list. */
@@ -17,8 +23,27 @@ export function ListStateView<T>({
   compact?: boolean;
   loading?: ReactNode;
   empty?: ReactNode;
+  /** Loads the list again: "重试" of the offline state, and the reload when the network is back. */
+  onRetry?: () => void;
+  /** false where the screen shows the "离线" note elsewhere. */
+  offlineNote?: boolean;
 }) {
+  const copyAt = listOfflineCopyAt(state);
+  useReloadWhenOnline(state.status === 'offline' || copyAt !== undefined, onRetry);
   if (state.status === 'loading') return <>{loading ?? <CenterLoading />}</>;
-  if (state.status === 'empty') return <>{empty ?? (compact ? <EmptyDataContainer /> : <EmptyData />)}</>;
-  return <>{children(state.items)}</>;
+  if (state.status === 'offline') return <OfflineUnavailable onRetry={onRetry} compact={compact} />;
+  const note = offlineNote && copyAt !== undefined ? <OfflineNote fetchedAt={copyAt} /> : null;
+  if (state.status === 'empty')
+    return (
+      <>
+        {note}
+        {empty ?? (compact ? <EmptyDataContainer /> : <EmptyData />)}
+      </>
+    );
+  return (
+    <>
+      {note}
+      {children(state.items)}
+    </>
+  );
 }

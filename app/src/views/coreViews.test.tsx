@@ -1,10 +1,12 @@
-import { act, render, renderHook, screen } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { AxiosError } from 'axios';
 import { listFromResult, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState, useStillShown } from '../core/screen/stillShown';
 import { addAppStateListener } from '../platform/appLifecycle';
 import { Appbars } from './Appbars';
 import { ListStateView } from './ListStateView';
+import { offlineNoteText } from './OfflineViews';
 import { Roundedbox } from './Roundedbox';
 
 describe('list states', () => {
@@ -17,6 +19,48 @@ describe('list states', () => {
     render(<ListStateView state={state}>{(items) => <p>{items.join(',')}</p>}</ListStateView>);
     if (text === null) expect(screen.getByRole('progressbar')).toBeInTheDocument();
     else expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('lists without a network', () => {
+  const noAnswer = { isAxiosError: true, message: 'Network Error' } as AxiosError;
+  const fetchedAt = new Date(2027, 0, 3, 9, 32);
+
+  it.each<[string, ListState<string>, RegExp, boolean]>([
+    ['a load that failed offline is unavailable, not empty', listFromResult<string>({ kind: 'transport', error: noAnswer, offline: true }), /离线，暂不可用/, true],
+    ['a load that failed online stays empty', listFromResult<string>({ kind: 'transport', error: noAnswer }), /暂无数据/, false],
+    ['the device copy shows its items under the note', listFromResult({ kind: 'ok', data: ['甲'], offlineCopyAt: fetchedAt }), /^离线 · (\d+月\d+日 )?09:32 获取$/, true],
+    ['an empty device copy is marked too', listFromResult<string>({ kind: 'ok', data: [], offlineCopyAt: null }), /^离线$/, true],
+    ['a list from the network has no note', listFromResult({ kind: 'ok', data: ['甲'] }), /甲/, false],
+  ])('%s (and reloads when the network is back only while offline and shown)', (_name, state, text, reloads) => {
+    const reload = vi.fn();
+    const { unmount } = render(
+      <ListStateView state={state} onRetry={reload}>
+        {(items) => <p>{items.join(',')}</p>}
+      </ListStateView>,
+    );
+    expect(screen.getByText(text)).toBeInTheDocument();
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    unmount();
+    window.dispatchEvent(new Event('online'));
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it('"重试" of the offline state loads again', () => {
+    const reload = vi.fn();
+    render(<ListStateView state={listFromResult<string>({ kind: 'transport', error: noAnswer, offline: true })} onRetry={reload}>{() => null}</ListStateView>);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['today: the time alone', new Date(2027, 0, 3, 9, 5), '离线 · 09:05 获取'],
+    ['an earlier day: the date too', new Date(2027, 0, 2, 23, 59), '离线 · 1月2日 23:59 获取'],
+    ['the same day of another year is another day', new Date(2026, 0, 3, 9, 5), '离线 · 1月3日 09:05 获取'],
+    ['an unknown time', null, '离线'],
+  ])('the note of a copy fetched %s', (_name, at, expected) => {
+    expect(offlineNoteText(at, new Date(2027, 0, 3, 18, 0))).toBe(expected);
   });
 });
 

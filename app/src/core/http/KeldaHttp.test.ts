@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deviceStore } from '../storage';
 import { vi } from 'vitest';
 import { arrayOf, integer, record, text } from '../../records/decode';
-import { formatParams, joinRequestUrl, KeldaHttp, LOG_MASK, requestLogLines } from './KeldaHttp';
+import { formatParams, isOfflineFailure, joinRequestUrl, KeldaHttp, LOG_MASK, requestLogLines } from './KeldaHttp';
 
 describe('joinRequestUrl', () => {
   const base = 'http://localhost:3000/';
@@ -158,5 +158,36 @@ describe('a typed request', () => {
     const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: () => undefined });
     const result = await client.postData('/app/items', { a: 1 }, item);
     expect(result.kind).toBe('transport');
+    expect(isOfflineFailure(result)).toBe(false);
+  });
+
+  const envelope = '{"IsSuccess":true,"Data":[{"KeyId":"a","Count":2}]}';
+  it.each<[string, Record<string, string>, Date | null | undefined]>([
+    ['an answer from the network carries no copy time', {}, undefined],
+    ['the device copy carries the server date it was fetched at', { 'X-Offline-Copy': 'Sun, 03 Jan 2027 01:32:00 GMT' }, new Date('2027-01-03T01:32:00Z')],
+    ['a device copy without a readable date is still marked', { 'X-Offline-Copy': 'unknown' }, null],
+  ])('%s', async (_name, headers, expected) => {
+    server.use(http.get('http://api.test/app/items', () => new HttpResponse(envelope, { headers: { 'Content-Type': 'application/json', ...headers } })));
+    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: () => undefined });
+    const result = await client.getData('/app/items', null, item);
+    expect(result).toEqual({ kind: 'ok', data: [{ KeyId: 'a', Count: 2 }], ...(expected === undefined ? {} : { offlineCopyAt: expected }) });
+    expect('offlineCopyAt' in result).toBe(expected !== undefined);
+  });
+
+  it.each([
+    ['no answer while the device reports no network is an offline failure', false, () => HttpResponse.error(), true],
+    ['no answer while the device reports a network is not', true, () => HttpResponse.error(), false],
+    ['an error status while offline is not: the server answered', false, reply(503, '{}'), false],
+  ])('%s', async (_name, onLine, handler, offline) => {
+    vi.stubGlobal('navigator', { onLine });
+    try {
+      server.use(http.get('http://api.test/app/items', handler));
+      const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: () => undefined });
+      const result = await client.getData('/app/items', null, item, { quiet: true });
+      expect(result.kind).toBe('transport');
+      expect(isOfflineFailure(result)).toBe(offline);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -10,11 +10,14 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type Ax
 import { getConfig } from '../config/config';
 import { eventBus, UserTokenExpired } from '../events/event_bus';
 import { showFloating } from '../messages/messages';
+import { isOnline } from '../../platform/network';
 import { deviceStore, StorageKeys } from '../storage';
 import { bool, DecodeError, isJsonObject, nullable, text, type Codec } from '../../records/decode';
 
 export const NETWORK_ERROR_MESSAGE = '网络异常，请检查网络并重试';
 export const TOKEN_HEADER = 'api-access-token';
+/** Set by the service worker on an answer it hands back from the device: the server's Date of that copy. */
+export const OFFLINE_COPY_HEADER = 'x-offline-copy';
 
 export type RequestParams = Record<string, unknown>;
 export type HttpMethod = 'Get' | 'Post' | 'Put' | 'Delete';
@@ -225,19 +228,19 @@ export class KeldaHttp {
   }
 
   get(path: string, params?: RequestParams | null): Promise<unknown> {
-    return this.send('Get', path, params ?? null, `error request url${path}`);
+    return this.sendBody('Get', path, params ?? null, `error request url${path}`);
   }
 
   post(path: string, params: RequestParams | null): Promise<unknown> {
-    return this.send('Post', path, params, path);
+    return this.sendBody('Post', path, params, path);
   }
 
   put(path: string, params: RequestParams | null): Promise<unknown> {
-    return this.send('Put', path, params, path);
+    return this.sendBody('Put', path, params, path);
   }
 
   delete(path: string, params?: RequestParams | null): Promise<unknown> {
-    return this.send('Delete', path, params ?? null, path);
+    return this.sendBody('Delete', path, params ?? null, path);
   }
 
   /**
@@ -263,19 +266,20 @@ export class KeldaHttp {
     read: (json: unknown) => ApiResult<T>,
     options: CallOptions,
   ): Promise<ApiResult<T>> {
-    let json: unknown;
+    let reply: Reply;
     try {
-      json = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path, options);
+      reply = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path, options);
     } catch (error) {
-      if (isTransportFailure(error)) return { kind: 'transport', error };
+      if (isTransportFailure(error)) return error.response === undefined && !isOnline() ? { kind: 'transport', error, offline: true } : { kind: 'transport', error };
       if (error instanceof ResponseDecodeError) {
         console.warn(`${path}: ${error.message}`);
         return { kind: 'unreadable', error };
       }
       throw error;
     }
-    const result = read(json);
+    const result = read(reply.body);
     if (result.kind === 'unreadable') console.warn(`${path}: ${result.error.message}`);
+    if (result.kind === 'ok' && reply.offlineCopyAt !== undefined) return { ...result, offlineCopyAt: reply.offlineCopyAt };
     return result;
   }
 
@@ -297,7 +301,11 @@ export class KeldaHttp {
     return decodeBody(response.data);
   }
 
-  private async send(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string, options: CallOptions = {}) {
+  private async sendBody(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string): Promise<unknown> {
+    return (await this.send(method, path, params, failureLine)).body;
+  }
+
+  private async send(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string, options: CallOptions = {}): Promise<Reply> {
     for (const line of requestLogLines(path, method, params)) this.log(line);
     const config: QuietConfig =
       method === 'Get'
@@ -318,7 +326,8 @@ export class KeldaHttp {
       if (isTransportFailure(error)) this.log(failureLine);
       throw error;
     }
-    return decodeBody(response.data);
+    const copy: unknown = response.headers[OFFLINE_COPY_HEADER];
+    return { body: decodeBody(response.data), ...(typeof copy === 'string' ? { offlineCopyAt: offlineCopyTime(copy) } : null) };
   }
 
   private async request(config: AxiosRequestConfig): Promise<AxiosResponse> {
@@ -336,6 +345,18 @@ export class KeldaHttp {
   }
 }
 
+/** A decoded answer, and when it is the device's copy (see `ApiResult`), the time it was fetched. */
+interface Reply {
+  body: unknown;
+  offlineCopyAt?: Date | null;
+}
+
+/** The fetch time a device copy carries; null when it is not a readable date. */
+export function offlineCopyTime(header: string): Date | null {
+  const time = Date.parse(header);
+  return Number.isNaN(time) ? null : new Date(time);
+}
+
 async function readLocalFile(path: string): Promise<Blob> {
   const response = await fetch(Capacitor.convertFileSrc(path));
   return response.blob();
@@ -348,17 +369,19 @@ async function readLocalFile(path: string): Promise<Blob> {
 // {IsSuccess, ErrorMessage, Data} with `Data` read by the given codec, in one place. The
 // outcome is one of four kinds, so that a screen can tell them apart without catching:
 //
-// - `ok`: `IsSuccess` true and `Data` read;
+// - `ok`: `IsSuccess` true and `Data` read; `offlineCopyAt` is there when the answer is the
+//   copy the device kept (the network was down): the time it was fetched, null if unknown;
 // - `refused`: the server answered with `IsSuccess` false (the screen shows `message` or not);
 // - `transport`: no answer or a status outside 200 to 299 (the client has already told the
-//   user or published `UserTokenExpired`; the screen only resets its own state);
+//   user or published `UserTokenExpired`; the screen only resets its own state); `offline`
+//   when no answer came while the device reports no network (nothing kept for it either);
 // - `unreadable`: the answer is not JSON or does not read as the record (the operation
 //   ends without a message; the reason is logged).
 
 export type ApiResult<T> =
-  | { readonly kind: 'ok'; readonly data: T }
+  | { readonly kind: 'ok'; readonly data: T; readonly offlineCopyAt?: Date | null }
   | { readonly kind: 'refused'; readonly message: string | null }
-  | { readonly kind: 'transport'; readonly error: AxiosError }
+  | { readonly kind: 'transport'; readonly error: AxiosError; readonly offline?: true }
   | { readonly kind: 'unreadable'; readonly error: Error };
 
 /** Reads a decoded answer as an envelope whose `Data` is read by `data`. */
@@ -385,6 +408,9 @@ function readWhole<T>(json: unknown, answer: Codec<T>): ApiResult<T> {
     throw error;
   }
 }
+
+/** Whether a result failed because the device has no network and kept no copy of the answer. */
+export const isOfflineFailure = (result: ApiResult<unknown>): boolean => result.kind === 'transport' && result.offline === true;
 
 /** The data of an `ok` result, or null for every other kind. */
 export const okData = <T>(result: ApiResult<T>): T | null => (result.kind === 'ok' ? result.data : null);

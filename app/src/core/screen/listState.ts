@@ -1,24 +1,45 @@
-// The one shape of every list a screen holds: absent while it loads, empty ("暂无数据"), or
-// filled. A failed or refused load leaves the list empty (the client has told the user of
-// a transport failure).
-import type { ApiResult } from '../http/KeldaHttp';
+// The one shape of every list a screen holds: absent while it loads, empty ("暂无数据"),
+// filled, or unavailable offline ("离线，暂不可用": the device has no network and kept no copy).
+// A failed or refused load online leaves the list empty (the client has told the user of a
+// transport failure). An empty or filled list that is the device's copy carries the time it
+// was fetched (`offlineCopyAt`, null when unknown), for the "离线" note.
+import { isOfflineFailure, type ApiResult } from '../http/KeldaHttp';
+
+/** Present on a list shown from the device's copy. */
+export interface OfflineCopy {
+  readonly offlineCopyAt?: Date | null;
+}
 
 export type ListState<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'empty' }
-  | { readonly status: 'filled'; readonly items: readonly T[] };
+  | ({ readonly status: 'empty' } & OfflineCopy)
+  | { readonly status: 'offline' }
+  | ({ readonly status: 'filled'; readonly items: readonly T[] } & OfflineCopy);
 
 export const listLoading: ListState<never> = Object.freeze({ status: 'loading' });
 export const listEmpty: ListState<never> = Object.freeze({ status: 'empty' });
+export const listUnavailableOffline: ListState<never> = Object.freeze({ status: 'offline' });
 
-export function listOf<T>(items: readonly T[] | null | undefined): ListState<T> {
-  return items && items.length > 0 ? { status: 'filled', items } : listEmpty;
+/** A list of `items`; with `offlineCopyAt` (not undefined), the device's copy fetched then. */
+export function listOf<T>(items: readonly T[] | null | undefined, offlineCopyAt?: Date | null): ListState<T> {
+  const copy = offlineCopyAt === undefined ? null : { offlineCopyAt };
+  if (items && items.length > 0) return { status: 'filled', items, ...copy };
+  return copy === null ? listEmpty : { status: 'empty', ...copy };
 }
 
-/** The list a load's result gives: its items when it is `ok`, otherwise empty. */
+/**
+ * The list a load's result gives: its items when it is `ok` (marked when they are the device's
+ * copy), unavailable offline when the device has no network and no copy, otherwise empty.
+ */
 export function listFromResult<T>(result: ApiResult<readonly T[]>): ListState<T> {
-  return result.kind === 'ok' ? listOf(result.data) : listEmpty;
+  if (result.kind === 'ok') return listOf(result.data, result.offlineCopyAt);
+  return isOfflineFailure(result) ? listUnavailableOffline : listEmpty;
 }
 
-/** The items of a list, none while it loads or when it is empty. */
+/** The items of a list, none while it loads, when it is empty or unavailable. */
 export const listItems = <T>(state: ListState<T>): readonly T[] => (state.status === 'filled' ? state.items : []);
+
+/** When a shown list is the device's copy: its fetch time (null: unknown); undefined for a list from the network. */
+export function listOfflineCopyAt(state: ListState<unknown>): Date | null | undefined {
+  return state.status === 'filled' || state.status === 'empty' ? state.offlineCopyAt : undefined;
+}

@@ -1,0 +1,57 @@
+// What a screen shows about the network being down: the small "离线" note above content that
+// is the device's copy (with the time it was fetched), and the "离线，暂不可用" state with
+// "重试" where the device has nothing kept.
+import { Button } from 'antd-mobile';
+import { dh, sp } from '../core/canvas/designCanvas';
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * "离线 · 09:32 获取" for a copy fetched today (the device's time zone), "离线 · 1月2日 09:32
+ * 获取" for an older one, "离线" when the time is not known.
+ */
+export function offlineNoteText(fetchedAt: Date | null, now: Date = new Date()): string {
+  if (fetchedAt === null) return '离线';
+  const time = `${two(fetchedAt.getHours())}:${two(fetchedAt.getMinutes())}`;
+  const sameDay =
+    fetchedAt.getFullYear() === now.getFullYear() && fetchedAt.getMonth() === now.getMonth() && fetchedAt.getDate() === now.getDate();
+  return sameDay ? `离线 · ${time} 获取` : `离线 · ${fetchedAt.getMonth() + 1}月${fetchedAt.getDate()}日 ${time} 获取`;
+}
+
+/** The note above content shown from the device's copy. */
+export function OfflineNote({ fetchedAt }: { fetchedAt: Date | null }) {
+  return (
+    <div className="qh-offline-note-row">
+      <span className="qh-offline-note" role="note" style={{ fontSize: sp(12) }}>
+        {offlineNoteText(fetchedAt)}
+      </span>
+    </div>
+  );
+}
+
+/** "离线，暂不可用" with "重试": the device has no network and nothing kept for this. */
+export function OfflineUnavailable({ onRetry, compact = false }: { onRetry?: (() => void) | undefined; compact?: boolean }) {
+  return (
+    <div
+      role="alert"
+      className="qh-offline-unavailable"
+      style={{
+        flex: compact ? undefined : 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: dh(10),
+        minHeight: compact ? undefined : dh(160),
+        padding: compact ? `${dh(10)} 0` : undefined,
+      }}
+    >
+      <span style={{ fontSize: sp(compact ? 15 : 17), color: 'var(--qh-text-secondary)' }}>离线，暂不可用</span>
+      {onRetry && (
+        <Button color="primary" fill="outline" size="small" onClick={onRetry}>
+          重试
+        </Button>
+      )}
+    </div>
+  );
+}
