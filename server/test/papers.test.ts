@@ -138,7 +138,7 @@ describe('generated papers', () => {
     expect(res.statusCode).toBe(200);
     const paper = res.json().Data;
     expect(paper).toMatchObject({ Duration: 90, Sec: 5400, UserId: a.userId, ExamTypeId: KM34, Mock: true, PastReal: false });
-    expect(paper.UpdateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(paper.UpdateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
     const questions = await paperQuestions(paper.Id);
     expect(questions).toHaveLength(165);
@@ -386,5 +386,61 @@ describe('the full marks of a paper', () => {
       ]),
     );
     expect(generated.FullMarks).toBe(100);
+  });
+});
+
+describe('paper times', () => {
+  let server: TestServer;
+  let a: Caller;
+  const zone = process.env.TZ;
+  beforeAll(async () => {
+    ({ server, a } = await startWithBothUsers());
+  });
+  afterAll(async () => {
+    process.env.TZ = zone;
+    await server.app.close();
+  });
+
+  /** "MM-DD HH:MM" of a moment as a clock in China shows it. */
+  const chinaMinute = (at: number) => {
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+        .formatToParts(at)
+        .map((part) => [part.type, part.value]),
+    );
+    return `${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+  };
+
+  it.each(['UTC', 'Asia/Shanghai', 'America/Los_Angeles'])(
+    'a paper generated on a server in %s carries its moment in UTC and is named by the time in China',
+    async (serverZone) => {
+      process.env.TZ = serverZone;
+      const before = Date.now();
+      const paper = (await generate(server.app, a)).json().Data;
+      const at = Date.parse(paper.UpdateTime);
+      expect(paper.UpdateTime).toMatch(/Z$/);
+      expect(at).toBeGreaterThanOrEqual(before - 1000);
+      expect(at).toBeLessThanOrEqual(Date.now());
+      expect(paper.Name).toBe(`科目一二合并 一键组卷 ${chinaMinute(at)}`);
+    },
+  );
+
+  it.each([
+    ['a generated paper stored without a zone, on a server in UTC', 'UTC', '2026-03-01 10:00:00', '2026-03-01T10:00:00.000Z'],
+    ['a generated paper stored without a zone, on a server in China', 'Asia/Shanghai', '2026-03-01 10:00:00', '2026-03-01T02:00:00.000Z'],
+    ['a generated paper stored with its zone', 'America/Los_Angeles', '2026-03-01T02:00:00.000Z', '2026-03-01T02:00:00.000Z'],
+  ])('%s goes out as the same moment in UTC', async (_name, serverZone, stored, sent) => {
+    process.env.TZ = serverZone;
+    const paper = (await generate(server.app, a)).json().Data;
+    await server.db.updateTable('exam_papers').set({ update_time: stored }).where('id', '=', paper.Id).execute();
+    const listed = (await mockList(server.app, a)).find((p) => p.Id === paper.Id);
+    expect(listed?.UpdateTime).toBe(sent);
+  });
+
+  it('a content paper written in China goes out in UTC', async () => {
+    process.env.TZ = 'UTC';
+    const shared = (await mockList(server.app, a)).filter((p) => p.UserId === NOBODY);
+    // The content gives 2026-02-01 09:00:00, a Beijing time.
+    expect(shared.map((p) => p.UpdateTime)).toEqual(['2026-02-01T01:00:00.000Z', '2026-02-01T01:00:00.000Z']);
   });
 });

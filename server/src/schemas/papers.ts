@@ -2,6 +2,7 @@
 // generated for, the index of the preferred question bank.
 import { Type, type Static } from 'typebox';
 import { NOBODY, type PaperRow } from '../repositories/papers.js';
+import { storedTimeOnWire } from '../lib/times.js';
 import { Integer, Nullable, Text } from './envelope.js';
 
 export const MockExamItem = Type.Object({
@@ -29,7 +30,9 @@ export function mockExamItem(row: PaperRow): MockExamItem {
     Description: row.description,
     Duration: duration,
     Sec: duration * 60,
-    UpdateTime: row.update_time,
+    // A time stored without a zone: content is written in China, a generated paper was written
+    // by the server in its own zone.
+    UpdateTime: storedTimeOnWire(row.update_time, row.kind === 'user' ? 'server' : 'beijing'),
     SubjectId: row.subject_id,
     UserId: row.user_id ?? NOBODY,
     PastReal: Number(row.past_real) === 1,

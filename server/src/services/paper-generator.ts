@@ -6,6 +6,7 @@ import type { QuestionKind } from '../content/draw.js';
 import { drawPaper, type ExamTypePool, type QuestionPools } from '../content/pools.js';
 import type { PaperRow, PapersRepository } from '../repositories/papers.js';
 import type { RequestLimits } from './request-limits.js';
+import { beijingMinute, wireTime } from '../lib/times.js';
 
 export const generatorMessages = {
   cannotGenerate: '该考试类型暂不支持组卷',
@@ -18,12 +19,6 @@ const KIND_LABEL: Record<QuestionKind, string> = { judge: '判断题', single: '
 
 /** The generated paper, or the message of a refusal the user can act on. */
 export type Generated = { ok: true; paper: PaperRow } | { ok: false; message: string };
-
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time, as paper times are written. */
-export function localDateTime(at: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
-}
 
 export class PaperGenerator {
   constructor(
@@ -64,16 +59,16 @@ export class PaperGenerator {
     if (!drawn.ok) {
       return { ok: false, message: `题库中${KIND_LABEL[drawn.type]}不足，无法组卷（需要 ${drawn.wanted} 道，现有 ${drawn.available} 道）` };
     }
-    const time = localDateTime(now);
     const paper = await this.papers.insertUserPaper({
       userId,
-      name: `${pool.title} 一键组卷 ${time.slice(5, 16)}`,
+      // Named by the time in China, where the candidates are, whatever zone the server runs in.
+      name: `${pool.title} 一键组卷 ${beijingMinute(now)}`,
       description: `判断题${pool.counts.judge}道、单选题${pool.counts.single}道、多选题${pool.counts.multiple}道，${pool.durationMin}分钟，满分${pool.totalScore}分`,
       durationMin: pool.durationMin,
       totalScore: pool.totalScore,
       subjectId: pool.subjectIds[0]!,
       examTypeId: pool.examTypeId,
-      updateTime: time,
+      updateTime: wireTime(now),
       questionIds: drawn.questionIds,
     });
     return { ok: true, paper };

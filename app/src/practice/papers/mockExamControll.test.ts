@@ -38,7 +38,11 @@ describe('update times', () => {
     ['昨天', null],
     ['', null],
     [null, null],
-  ])('reads %j as a local time (%j)', (text, expected) => {
+    // The server's form: the moment itself, whatever zone the device is in.
+    ['2023-05-06T04:30:15.000Z', Date.UTC(2023, 4, 6, 4, 30, 15)],
+    ['2023-05-06T12:30:15+08:00', Date.UTC(2023, 4, 6, 4, 30, 15)],
+    ['2023-02-30T10:00:00.000Z', null],
+  ])('reads %j as a time (%j)', (text, expected) => {
     expect(readLocalDateTime(text)).toBe(expected);
   });
 });
@@ -54,9 +58,10 @@ describe('ordering the mock list', () => {
       paper('shared-a', NO_USER_ID, null),
       paper('mine-none', me, null),
       paper('mine-mid', me, '2023-06-01 10:00:00'),
+      paper('mine-newest', me, '2024-03-02T01:00:00.000Z'),
     ];
     const ordered = orderPapers(list);
-    expect(ordered.map((p) => p.Id)).toEqual(['shared-b', 'shared-a', 'mine-new', 'mine-mid', 'mine-old', 'mine-bad', 'mine-none']);
+    expect(ordered.map((p) => p.Id)).toEqual(['shared-b', 'shared-a', 'mine-newest', 'mine-new', 'mine-mid', 'mine-old', 'mine-bad', 'mine-none']);
     expect(ordered.find((p) => p.Id === 'mine-new')?.UpdateTime).toBe('2024-03-01 09:15:00');
   });
 

@@ -13,12 +13,23 @@ export function normaliseUpdateTime(time: string): string {
 
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?:?)?$/;
 
+/** An ISO 8601 date and time with its zone, the form the server sends: "2027-01-03T09:23:05.000Z". */
+const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/i;
+
 /**
- * A normalised time read as a local date and time, in milliseconds; null when it is not a
- * date-time text (missing, empty, or an impossible date such as 2023-02-30).
+ * A normalised time in milliseconds: a text with its zone as that moment, one without (as
+ * older answers were written) as a local date and time; null when it is not a date-time text
+ * (missing, empty, or an impossible date such as 2023-02-30).
  */
 export function readLocalDateTime(time: string | null): number | null {
   if (time === null) return null;
+  if (ZONED_DATE_TIME.test(time.trim())) {
+    const [year, month, day] = time.trim().slice(0, 10).split('-').map(Number) as [number, number, number];
+    const calendarDay = new Date(Date.UTC(year, month - 1, day));
+    const realDay = calendarDay.getUTCMonth() === month - 1 && calendarDay.getUTCDate() === day;
+    const at = Date.parse(time.trim());
+    return realDay && !Number.isNaN(at) ? at : null;
+  }
   const match = DATE_TIME.exec(time.trim());
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
