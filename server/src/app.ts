@@ -12,6 +12,7 @@ import { registerLoginGuard } from './plugins/rate-limit.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerRequestOrigins } from './lib/origins.js';
 import { registerStatic } from './plugins/static.js';
+import { registerDownloadPage } from './routes/download-page.js';
 import { CourseTextsRepository } from './repositories/course-texts.js';
 import { CoursesRepository } from './repositories/courses.js';
 import { HomeRepository } from './repositories/home.js';
@@ -161,6 +162,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const generator = new PaperGenerator(repos.papers, repos.questionPools, limits, config.paperLimits);
   registerPaperRoutes(app, { config, papers: repos.papers, generator, limits });
   registerHomeRoutes(app, { config, home: repos.home });
+  registerDownloadPage(app, config);
   registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords });
   registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords, limits });
   registerTeacherRoutes(app, { config, teachers: repos.teachers, courses: repos.courses });

@@ -77,6 +77,8 @@ export interface Config {
   publicUrlSet: boolean;
   /** Origin of the web site that hosts the agreement pages. */
   webHost: string;
+  /** Where the download page sends people for the app; null: not published (yet). */
+  downloadLinks: DownloadLinks;
   /** Origin of the object storage that hosts pictures (default avatar, uploads). */
   ossHost: string;
   tokenTtlHours: number;
@@ -95,6 +97,15 @@ export interface Config {
   /** Object storage on this server: uploaded pictures, served at "/Image/avatars/". */
   ossDir: string;
   sms: SmsConfig;
+}
+
+export interface DownloadLinks {
+  /** APP_STORE_URL: the app's page in Apple's App Store. */
+  iosStore: string | null;
+  /** ANDROID_STORE_URL: the app's page in an Android app store. */
+  androidStore: string | null;
+  /** ANDROID_PACKAGE_URL: the Android installation package itself. */
+  androidPackage: string | null;
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -174,6 +185,15 @@ export function loadConfig(env: Env = process.env): Config {
     return fallback;
   };
 
+  const link = (name: string): string | null => {
+    const raw = text(name);
+    if (raw === undefined) return null;
+    const url = URL.canParse(raw) ? new URL(raw) : undefined;
+    if (url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:')) return url.href;
+    problems.push(`${name} must be an http(s) address (got "${raw}")`);
+    return null;
+  };
+
   const port = int('PORT', 3000, 1, 65535);
   const host = text('HOST') ?? '0.0.0.0';
   const dataDir = dir('DATA_DIR', join(repoRoot, 'data'));
@@ -213,6 +233,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrlSet: text('PUBLIC_URL') !== undefined,
     logFile: logFile === '' ? '' : resolve(logFile),
     webHost: origin('WEB_HOST', publicUrl),
+    downloadLinks: { iosStore: link('APP_STORE_URL'), androidStore: link('ANDROID_STORE_URL'), androidPackage: link('ANDROID_PACKAGE_URL') },
     ossHost: origin('OSS_HOST', publicUrl),
     tokenTtlHours: int('TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     maxSessionsPerAccount: int('MAX_SESSIONS_PER_ACCOUNT', 10, 1, 1000),
