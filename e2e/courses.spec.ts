@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { newPhonePage } from './pages/Phone';
 import { signIn, type Account } from './signIn';
 
 // A real seed video on the course page: it plays, stops at its first embedded question,
@@ -11,16 +12,7 @@ const FIRST_QUESTION = '杭州西湖文化景观于（ ）被列入《世界遗�
 const QUESTION_AT = 17;
 
 async function signedInPage(browser: Browser, baseURL: string | undefined, who: Account): Promise<Page> {
-  // A context of its own, as another device would be, with the project's phone settings.
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 734 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL,
-  });
-  const page = await context.newPage();
+  const page = await newPhonePage(browser, baseURL);
   await signIn(page, who);
   return page;
 }

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { newPhonePage } from './pages/Phone';
 import { signIn } from './signIn';
 
 // The app opened at another address than localhost, as a phone on the LAN opens it: it calls the
@@ -6,15 +7,7 @@ import { signIn } from './signIn';
 
 test('the app opened at a second loopback address signs in and plays a course video from that address', async ({ browser, server, account }) => {
   const address = `http://127.0.0.2:${server.port}`;
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 734 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: address,
-  });
-  const page = await context.newPage();
+  const page = await newPhonePage(browser, address);
   const elsewhere: string[] = [];
   page.on('request', (request) => {
     if (!request.url().startsWith(`${address}/`) && !/^(data|blob):/.test(request.url())) elsewhere.push(request.url());
@@ -32,5 +25,5 @@ test('the app opened at a second loopback address signs in and plays a course vi
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
   expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(new RegExp(`^${address.replace(/\./g, '\\.')}/media/`));
   expect(elsewhere).toEqual([]);
-  await context.close();
+  await page.context().close();
 });
