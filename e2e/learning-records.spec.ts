@@ -48,12 +48,18 @@ test('every entry of the me tab opens its page, which reads in both schemes, and
     ['我的学习', () => page.getByRole('button', { name: '我的学习' }).click(), /暂无数据|最后学习时间/],
     ['联系客服', () => page.getByRole('button', { name: '联系客服' }).click(), '微信'],
   ];
-  for (const [title, open, content] of entries) {
+  for (const [index, [title, open, content]] of entries.entries()) {
     await open();
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     await expect(page.locator('.qh-screen-layer').last().getByText(content).first()).toBeVisible();
     await checkBothSchemes(page);
-    await back(page);
+    // Back by the page's own arrow, and every other time by the browser's (the system) back.
+    if (index % 2 === 0) await back(page);
+    else {
+      await page.goBack();
+      await expect(header(page)).toBeVisible();
+    }
+    await expect(page.locator('.qh-screen-layer')).toHaveCount(0);
   }
   await expect(page.getByRole('img', { name: '客服微信二维码' })).toHaveCount(0);
 });
