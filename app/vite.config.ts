@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -12,12 +12,52 @@ const { version, config } = JSON.parse(readFileSync(new URL('./package.json', im
   config?: { build?: string };
 };
 
+/**
+ * The Content-Security-Policy of the built app as a meta tag: the native shells load index.html
+ * from the device, without the server's headers. Scripts come only from the app itself (no
+ * inline script, no eval, no plugins); the API, pictures, media and framed pages may be on the
+ * hosts a deployment's .env.production names, which the build does not know, so those name the
+ * network schemes. Served by our server, the header's stricter policy applies as well.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: http:",
+  "frame-src 'self' https: http:",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/**
+ * Puts APP_CSP right after the character set in the built index.html, before anything it
+ * governs (only the build: the dev server's inline preamble would break under it).
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'qinghe-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <meta http-equiv="Content-Security-Policy" content="${APP_CSP}" />`),
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   // Relative asset URLs: the same build runs from a web server root and inside a native shell.
   base: './',
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     // The installable web app: its manifest and a service worker (Workbox) that keeps the
     // hashed build for starting without a network, and what a candidate opened: API answers
     // network-first (the device's copy after a short wait, marked with when it was fetched),

@@ -47,3 +47,34 @@ test('the app signs in and shows its agreement page and media without a policy v
   });
   expect(await violations(page)).toEqual([]);
 });
+
+test('the built index.html carries the policy itself, as the native shells load it without the server headers', async ({ page, account, agreement }) => {
+  // The page as a native shell gets it: the same file, no headers of the server.
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname.endsWith('/index.html'),
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: await response.text() });
+    },
+  );
+  await recordViolations(page);
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toBeUndefined();
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+
+  await agreement.dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await signInOnForm(page, account);
+  expect(await violations(page)).toEqual([]);
+
+  // It is in force: an injected inline script does not run.
+  const ran = await page.evaluate(() => {
+    // An inline script runs as it is appended, or never.
+    const script = document.createElement('script');
+    script.textContent = 'window.injectedRan = true';
+    document.body.appendChild(script);
+    return (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src/)]);
+});

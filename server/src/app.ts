@@ -107,6 +107,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // The app writes the same endpoint as "app/exam/…" and "app/Exam/…".
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // A request without Host reaches the app and is refused there in the envelope (plugins/cors.ts).
+    http: { requireHostHeader: false },
   });
 
   const repos: Repositories = {

@@ -211,7 +211,11 @@ describe('generated papers', () => {
     const before = await states();
     expect(before).toHaveLength(3);
 
-    expect((await remove(server.app, b, mine.Id)).statusCode).toBe(403);
+    // Another user's paper gets the very answer of an id that names no paper.
+    const othersPaper = await remove(server.app, b, mine.Id);
+    const noPaper = await remove(server.app, b, '00000000-0000-4000-8000-000000000000');
+    expect([othersPaper.statusCode, othersPaper.json()]).toEqual([noPaper.statusCode, noPaper.json()]);
+    expect(othersPaper.statusCode).toBe(404);
     expect((await remove(server.app, a, String(shared.Id))).statusCode).toBe(403);
     expect((await mockList(server.app, a)).map((p) => p.Id)).toContain(mine.Id);
     expect((await mockList(server.app, a)).map((p) => p.Id)).toContain(shared.Id);

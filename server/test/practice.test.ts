@@ -271,10 +271,19 @@ describe.each(backends)('practice on $name', (backend) => {
       ['an entry with answers that are not text', status({ question: [{ id: 'q1', answed: [1], isCorrect: true, type: 0 }] }), 400],
       ['an array instead of an object', '[]', 400],
       ['a text beyond the size limit', status({ pad: 'x'.repeat(MAX_EXAM_DETAIL_CHARS) }), 400],
-    ])('refuses %s and keeps what was stored', async (_name, detail, expected) => {
+      // The clock within the paper: its time limit (90 minutes), seconds left from 0 to that.
+      ['seconds left beyond any number', status({ nowSec: 1e308 }), 400],
+      ['more seconds left than the paper has', status({ nowSec: 90 * 60 + 1 }), 400],
+      ['negative seconds left', status({ nowSec: -1 }), 400],
+      ['a negative time limit', status({ duration: -90 }), 400],
+      ['a time limit other than the paper', status({ duration: 900 }), 400],
+      ['the full clock', status({ nowSec: 90 * 60 }), 200],
+      ['time up', status({ nowSec: 0 }), 200],
+      ['an unset time limit', status({ duration: 0 }), 200],
+    ])('%s: answered, or refused keeping what was stored', async (_name, detail, expected) => {
       const before = await read(demo2);
       expect((await save(demo2, detail)).statusCode).toBe(expected);
-      expect(await read(demo2)).toEqual(before);
+      expect(await read(demo2)).toEqual(expected === 200 ? expect.objectContaining({ Detail: detail }) : before);
     });
 
     it('refuses a paper the user may not take, and another user id', async () => {

@@ -219,7 +219,18 @@ describe('nickname', () => {
     ['八个字的昵称好了', true, '八个字的昵称好了'],
     ['九个字的昵称太长了啊', false, '昵称最多8个字'],
     ['   ', false, '新昵称不能为空'],
-    ['a\u0007b', false, '昵称最多8个字'],
+    ['a\u0007b', false, '昵称不能含有不可见或控制字符'],
+    // Others see nicknames in the rankings: nothing that reorders or hides text.
+    ['\u202e生考禾青', false, '昵称不能含有不可见或控制字符'],
+    ['青\u2066禾\u2069', false, '昵称不能含有不可见或控制字符'],
+    ['青\u200b禾', false, '昵称不能含有不可见或控制字符'],
+    ['青\ufeff禾', false, '昵称不能含有不可见或控制字符'],
+    ['青\u00ad禾', false, '昵称不能含有不可见或控制字符'],
+    ['\u3164\u3164', false, '昵称不能含有不可见或控制字符'],
+    ['青\u00a0禾', false, '昵称不能含有不可见或控制字符'],
+    ['青禾 考生', true, '青禾 考生'],
+    ['青禾\u3000考生', true, '青禾\u3000考生'],
+    ['禾苗😀', true, '禾苗😀'],
   ])('"%s" → saved %s', async (nickname, saved, expected) => {
     const before = (await getUserInfo(server.app, session.token)).json().Data.Username;
     const res = (await save({ Id: session.userId, Username: nickname })).json();

@@ -194,6 +194,7 @@ describe.each(backends)('rankings on $name', (backend) => {
     await fresh();
     const me = await newUser('交卷');
     const paper = contentId('exam_papers', 'past-km12-2025');
+    const { duration_min: minutes } = await server.db.selectFrom('exam_papers').select('duration_min').where('id', '=', paper).executeTakeFirstOrThrow();
     const ids = (await server.db.selectFrom('paper_questions').select('question_id').where('paper_id', '=', paper).execute()).map((r) => r.question_id);
     // A wrong letter for each question: the hand-ins' answers earn no points of their own.
     const options = await server.db.selectFrom('question_options').select(['question_id', 'is_true', 'sort_order']).where('question_id', 'in', ids).orderBy('question_id').orderBy('sort_order').execute();
@@ -207,7 +208,7 @@ describe.each(backends)('rankings on $name', (backend) => {
     const detail = (answered: number, isSubmit: boolean) =>
       JSON.stringify({
         question: ids.map((id, i) => ({ id, answed: i < answered ? [wrong.get(id)!] : [], isCorrect: false, type: 0 })),
-        duration: 5400, nowSec: 100, isSubmit, currentIndex: 0, total: ids.length,
+        duration: minutes, nowSec: 100, isSubmit, currentIndex: 0, total: ids.length,
       });
     const save = (text: string) =>
       server.app.inject({ method: 'PUT', url: '/app/Learn/SaveExamUserInfo', headers: { 'api-access-token': me.token }, payload: { ExaminationPaperId: paper, Detail: text } });

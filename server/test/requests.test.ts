@@ -4,10 +4,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
 
-/** Writes raw bytes to the listening server and reads the whole answer. */
-function rawRequest(port: number, text: string): Promise<string> {
+/**
+ * Writes raw bytes to the listening server and reads the whole answer. With `halfClose` false
+ * the socket stays open for writing, as browsers and curl leave it, and the server closes it.
+ */
+function rawRequest(port: number, text: string, { halfClose = true } = {}): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    const socket = connect(port, '127.0.0.1', () => (halfClose ? socket.end(text) : socket.write(text)));
     const chunks: Buffer[] = [];
     socket.on('data', (c: Buffer) => chunks.push(c));
     socket.on('error', reject);
@@ -83,6 +86,28 @@ describe('errors outside the routes answer our envelope and echo nothing', () =>
     expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
     expect(answer).not.toContain('probe');
     expect(answer).not.toContain('script');
+  });
+
+  /** The status and the parsed body of a raw answer (a chunked body is joined). */
+  const statusAndBody = (answer: string) => {
+    const [head, ...rest] = answer.split('\r\n\r\n');
+    let body = rest.join('\r\n\r\n');
+    if (/transfer-encoding: chunked/i.test(head!)) body = body.replace(/^[0-9a-f]+\r\n|\r\n[0-9a-f]+\r\n|\r\n0\r\n$/gi, '');
+    return { status: Number(head!.split(' ')[1]), head: head!, body };
+  };
+
+  it.each([
+    ['OPTIONS * over HTTP/1.1', 'OPTIONS * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: null }],
+    ['OPTIONS * over HTTP/1.0 without Host', 'OPTIONS * HTTP/1.0\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: null }],
+    ['an OPTIONS that is no preflight (no Origin)', 'OPTIONS /app/ping HTTP/1.0\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: null }],
+    ['an HTTP/1.1 request without Host', 'GET /app/ping HTTP/1.1\r\nConnection: close\r\n\r\n', 400, { IsSuccess: false, ErrorMessage: '请求参数有误', Data: null }],
+    ['an HTTP/1.0 request without Host', 'GET /app/ping HTTP/1.0\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: 'pong' }],
+    ['an HTTP/1.0 request without Host for a missing route', 'GET /app/nothing HTTP/1.0\r\n\r\n', 404, { IsSuccess: false, ErrorMessage: '请求的接口不存在', Data: null }],
+  ])('answers %s inside the envelope', async (_name, text, status, envelope) => {
+    const answer = statusAndBody(await rawRequest(port, text, { halfClose: false }));
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual(envelope);
+    if (text.startsWith('OPTIONS')) expect(answer.head.toLowerCase()).toContain('allow: get, post, put, delete, options');
   });
 
   it('answers a range past the end of a file with 416 and the file length', async () => {

@@ -35,6 +35,7 @@ export const messages = {
   phoneNotRegistered: '该手机号尚未注册',
   nicknameEmpty: '新昵称不能为空',
   nicknameTooLong: '昵称最多8个字',
+  nicknameHidden: '昵称不能含有不可见或控制字符',
   badPicture: '头像地址无效',
   oldPasswordWrong: '旧密码错误',
   passwordTooShort: '密码最少8位数',

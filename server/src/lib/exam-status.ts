@@ -71,3 +71,19 @@ export function checkExamStatusText(text: string): ExamStatusCheck {
     },
   };
 }
+
+/** The longest a paper without a time limit may be on the clock: a day. */
+const UNTIMED_MAX_SEC = 24 * 60 * 60;
+
+/**
+ * Whether the status fits the paper it is saved for: its `duration` is the paper's time limit
+ * in minutes (or 0, "unset"), and `nowSec`, the seconds left, lies between 0 and that limit (a
+ * day for a paper without one). Names what is wrong otherwise.
+ */
+export function examStatusFitsPaper(status: Pick<ExamStatus, 'duration' | 'nowSec'>, paper: { durationMin: number }): string | undefined {
+  const limit = paper.durationMin;
+  if (status.duration !== 0 && status.duration !== limit) return `$.duration is not the paper's ${limit} minutes`;
+  const maxSec = limit > 0 ? limit * 60 : UNTIMED_MAX_SEC;
+  if (status.nowSec < 0 || status.nowSec > maxSec) return `$.nowSec is outside 0 to ${maxSec}`;
+  return undefined;
+}

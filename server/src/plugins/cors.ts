@@ -1,5 +1,9 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { ApiError, messages, ok } from '../lib/envelope.js';
+
+/** What the API answers to: the methods of its routes and of preflights. */
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'];
 
 /**
  * Cross-origin access for the app when it runs from another origin (the native shells load it
@@ -8,9 +12,19 @@ import type { FastifyInstance } from 'fastify';
  * call it. Preflight requests are answered before routing and authentication.
  */
 export async function registerCors(app: FastifyInstance): Promise<void> {
+  // Ahead of the preflight handling: an HTTP/1.1 request without Host (Node lets it through, so
+  // that it is answered here in the envelope), and an OPTIONS that is no preflight ("OPTIONS *"
+  // asks what the server supports; no Origin or no Access-Control-Request-Method) gets the
+  // methods in Allow and an envelope, instead of a plain-text refusal.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw new ApiError(400, messages.badRequest);
+    if (request.method !== 'OPTIONS') return;
+    if (request.raw.url !== '*' && request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined) return;
+    return reply.code(200).header('allow', METHODS.join(', ')).send(ok(null));
+  });
   await app.register(cors, {
     origin: '*',
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    methods: METHODS,
     allowedHeaders: ['content-type', 'api-access-token'],
     exposedHeaders: ['retry-after'],
     maxAge: 600,

@@ -137,8 +137,9 @@ export class PapersRepository {
   async removeUserPaper(userId: string, paperId: string): Promise<RemoveOutcome> {
     return this.db.transaction().execute(async (trx) => {
       const paper = await trx.selectFrom('exam_papers').select(['kind', 'user_id']).where('id', '=', paperId).executeTakeFirst();
-      if (paper === undefined) return 'not-found';
-      if (paper.kind !== 'user' || paper.user_id !== userId) return 'not-yours';
+      // Another user's paper answers as no paper at all: nobody learns which ids exist.
+      if (paper === undefined || (paper.user_id !== null && paper.user_id !== userId)) return 'not-found';
+      if (paper.kind !== 'user') return 'not-yours';
       await this.removeExamStates(trx, paperId);
       await trx.deleteFrom('paper_questions').where('paper_id', '=', paperId).execute();
       await trx.deleteFrom('exam_papers').where('id', '=', paperId).execute();

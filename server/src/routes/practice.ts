@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, ok } from '../lib/envelope.js';
-import { checkExamStatusText } from '../lib/exam-status.js';
+import { checkExamStatusText, examStatusFitsPaper } from '../lib/exam-status.js';
 import { shuffle } from '../lib/random.js';
 import { ReadyAnswer, sendReady } from '../lib/ready-answers.js';
 import { RevisionCache } from '../lib/revision-cache.js';
@@ -164,7 +164,11 @@ export function registerPracticeRoutes(server: FastifyInstance, deps: PracticeRo
       const { ExaminationPaperId: paperId, Detail: detail } = request.body;
       const checked = checkExamStatusText(detail);
       if (!checked.ok) throw new ApiError(400, practiceMessages.badExamDetail);
-      if ((await practice.paperForUser(paperId, userId)) === undefined) throw new ApiError(404, practiceMessages.paperUnavailable);
+      const paper = await practice.paperForUser(paperId, userId);
+      if (paper === undefined) throw new ApiError(404, practiceMessages.paperUnavailable);
+      if (examStatusFitsPaper(checked.status, { durationMin: Number(paper.duration_min) }) !== undefined) {
+        throw new ApiError(400, practiceMessages.badExamDetail);
+      }
       await userRecords.saveExamState(userId, paperId, detail, checked.status.isSubmit ? checked.status : null);
       return ok(null);
     },

@@ -31,6 +31,15 @@ export interface ProfileRouteDeps {
 export const MAX_NICKNAME_LENGTH = 8;
 const UPLOADS_PER_HOUR = 30;
 
+/**
+ * Characters a nickname may not hold, because others see it in the rankings: controls, format
+ * characters (the bidirectional overrides and isolates, zero-width spaces and joiners, the soft
+ * hyphen, the byte-order mark), line and paragraph separators, private-use and unassigned code
+ * points, spaces other than the plain and the ideographic one, and the blank fillers that show
+ * nothing.
+ */
+export const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\u115f\u1160\u3164\uffa0\u2800]|(?![ \u3000])\p{Zs}/u;
+
 export async function registerProfileRoutes(server: FastifyInstance, deps: ProfileRouteDeps): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { users, tokens, limits, passwords, codes, userData, avatars } = deps;
@@ -68,10 +77,8 @@ export async function registerProfileRoutes(server: FastifyInstance, deps: Profi
       if (username !== undefined) {
         const nickname = username.trim();
         if (nickname === '') return refused(messages.nicknameEmpty);
-        // eslint-disable-next-line no-control-regex
-        if ([...nickname].length > MAX_NICKNAME_LENGTH || /[\u0000-\u001f\u007f]/.test(nickname)) {
-          return refused(messages.nicknameTooLong);
-        }
+        if ([...nickname].length > MAX_NICKNAME_LENGTH) return refused(messages.nicknameTooLong);
+        if (HIDDEN_CHARACTERS.test(nickname)) return refused(messages.nicknameHidden);
         await users.updateUsername(userId, nickname);
       }
       if (picture !== undefined && !(await avatars.choose(userId, picture))) return refused(messages.badPicture);
