@@ -26,6 +26,18 @@ export function run(command, args, options = {}) {
   });
 }
 
+/** Runs a command with its output (stdout and stderr, interleaved) collected; never rejects. */
+export function runCollected(command, args, options = {}) {
+  return new Promise((resolvePromise) => {
+    const chunks = [];
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => resolvePromise({ ok: false, output: `${command}: ${error.message}\n` }));
+    child.on('close', (code) => resolvePromise({ ok: code === 0, output: Buffer.concat(chunks).toString('utf8') }));
+  });
+}
+
 /** Installs the npm dependencies when they are missing or older than the lock file. */
 export async function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/lib/tokens.js';
 import { registerAuth, sameUserOnly } from '../src/plugins/auth.js';
 import { registerErrorHandling } from '../src/plugins/errors.js';
-import { DEMO, DEMO2, getUserInfo, signIn, startServer, testConfig, type TestServer } from './helpers.js';
+import { DEMO2, getUserInfo, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
 const EXPIRED = { IsSuccess: false, ErrorMessage: '登录已过期，请重新登录', Data: null };
 

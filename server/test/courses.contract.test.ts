@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { courseDetailByChapterCodec } from '../../app/src/records/course_detail_by_chapter.ts';
 import { courseListDataCodec } from '../../app/src/records/course_list_data.ts';
 import { interviewQuestionResponseCodec } from '../../app/src/records/interview_question_response.ts';
-import { ClassType, knowledgeDataCodec } from '../../app/src/records/knowledge_data.ts';
+import { knowledgeDataCodec } from '../../app/src/records/knowledge_data.ts';
 import { masterSquareDataCodec } from '../../app/src/records/master_square_data.ts';
 import { masterSquareDetailCodec } from '../../app/src/records/master_square_detail.ts';
 import { chapterListCodec } from '../../app/src/records/subject_list.ts';

@@ -27,7 +27,7 @@ function open(page: Parameters<typeof appNavigator.replaceAll>[0]) {
       <MessageHost />
     </>,
   );
-  appNavigator.replaceAll(page);
+  void appNavigator.replaceAll(page);
 }
 
 beforeEach(() => {

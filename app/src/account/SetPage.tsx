@@ -104,8 +104,7 @@ function UploadAvatarContent({ picture, dialog }: { picture: Blob; dialog: () =>
 }
 
 function showUploadAvatarModal(picture: Blob): void {
-  let dialog: KeldaDialog | undefined;
-  dialog = showModalDialog(
+  const dialog: KeldaDialog = showModalDialog(
     {
       'aria-label': '修改头像',
       closeOnMaskClick: false,

@@ -56,7 +56,7 @@ describe('VerificationCodePage', () => {
     await user.type(screen.getByPlaceholderText('请输入手机号'), '3800000001');
     // The countdown's clock is ours: one step is exactly one second, however slow the run.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    act(() => fireEvent.click(codeButton()));
+    act(() => void fireEvent.click(codeButton()));
     expect(codeButton()).toHaveTextContent('重新获取 59s');
     expect(codeButton()).toHaveAttribute('aria-disabled', 'true');
 
@@ -66,7 +66,7 @@ describe('VerificationCodePage', () => {
     };
     expect([await labelAfter(1000), await labelAfter(1000)]).toEqual(['重新获取 58s', '重新获取 57s']);
     expect(await labelAfter(28_000)).toBe('重新获取 29s');
-    act(() => fireEvent.click(codeButton()));
+    act(() => void fireEvent.click(codeButton()));
     expect(await labelAfter(29_000)).toBe('重新获取 0s');
     expect(await labelAfter(999)).toBe('重新获取 0s');
     expect(await labelAfter(1)).toBe('获取验证码');
@@ -87,7 +87,7 @@ describe('VerificationCodePage', () => {
     await openCodePage(user);
     await user.type(screen.getByPlaceholderText('请输入手机号'), '13800000001');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    act(() => fireEvent.click(codeButton()));
+    act(() => void fireEvent.click(codeButton()));
     expect(codeButton()).toHaveTextContent('重新获取 59s');
     // The wall clock moves on while no timer runs.
     vi.setSystemTime(Date.now() + away);

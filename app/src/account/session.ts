@@ -14,7 +14,7 @@ const loadLogin = () => import('./LoginPage').then((module) => module.LoginPage)
 /** Replaces every screen by the signed-in shell. */
 export async function openUserHome(): Promise<void> {
   const UserHomePage = await loadShell();
-  appNavigator.replaceAll(UserHomePage);
+  void appNavigator.replaceAll(UserHomePage);
 }
 
 /** Fetches the shell's code ahead of time (while the sign-in screen waits for the server). */
@@ -26,7 +26,7 @@ export function preloadUserHome(): void {
 export async function openLogin(): Promise<void> {
   const LoginPage = await loadLogin();
   closeAllDialogs();
-  appNavigator.replaceAll(LoginPage);
+  void appNavigator.replaceAll(LoginPage);
 }
 
 /** Signs out on this device (token and user removed) and shows the sign-in screen. */

@@ -21,12 +21,11 @@ function open(config: DialogConfig, closeOnBack: boolean): KeldaDialog {
 
 /** Title, text and one button "确定" that runs `onConfirm`. */
 export function showKeldaAlertDialog(title: string, text: string, onConfirm: (dialog: KeldaDialog) => void): KeldaDialog {
-  let dialog: KeldaDialog | undefined;
-  dialog = open({
+  const dialog: KeldaDialog = open({
     title,
     content: <div style={{ textAlign: 'center' }}>{text}</div>,
     closeOnMaskClick: false,
-    actions: [{ key: 'confirm', text: '确定', onClick: () => onConfirm(dialog!) }],
+    actions: [{ key: 'confirm', text: '确定', onClick: () => onConfirm(dialog) }],
   }, false);
   return dialog;
 }

@@ -48,7 +48,7 @@ export function EntryPage() {
       const token = await getStorageItem(StorageKeys.token).catch(ignoring('reading the device store'));
       const signedIn = typeof token === 'string' && token !== '';
       if (signedIn) await openUserHome();
-      else appNavigator.replaceAll(LoginPage);
+      else void appNavigator.replaceAll(LoginPage);
       setHasToken(signedIn);
       setIsChecking(false);
     }

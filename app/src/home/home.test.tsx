@@ -95,7 +95,7 @@ function Root() {
 }
 
 async function host(screenType: ComponentType<ScreenProps> = Root) {
-  appNavigator.replaceAll(screenType);
+  void appNavigator.replaceAll(screenType);
   render(<NavigatorHost />);
 }
 

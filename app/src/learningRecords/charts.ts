@@ -4,10 +4,10 @@
 // bundles and loads when a chart is first shown.
 import { BarChart, GaugeChart, RadarChart } from 'echarts/charts';
 import { GridSimpleComponent, LegendPlainComponent, RadarComponent, TooltipComponent } from 'echarts/components';
-import { init, use, type EChartsCoreOption } from 'echarts/core';
+import { init, use as registerParts, type EChartsCoreOption } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 
-use([GaugeChart, BarChart, GridSimpleComponent, RadarChart, RadarComponent, TooltipComponent, LegendPlainComponent, SVGRenderer]);
+registerParts([GaugeChart, BarChart, GridSimpleComponent, RadarChart, RadarComponent, TooltipComponent, LegendPlainComponent, SVGRenderer]);
 
 export interface ChartHandle {
   setOption(option: EChartsCoreOption): void;

@@ -269,7 +269,7 @@ describe('timed exams', () => {
   });
 
   const clock = () => screen.getByRole('timer').textContent;
-  const tick = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
+  const tick = (seconds: number) => act(() => void vi.advanceTimersByTime(seconds * 1000));
   const lastSaved = (): ExamQuestionStatus => examQuestionStatusFromText(sent.saves[sent.saves.length - 1].Detail);
 
   it('a fresh 90-minute paper shows 01:30:00, then 01:29:59 a second later; answers are neither judged nor sent', async () => {

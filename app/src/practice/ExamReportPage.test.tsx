@@ -29,7 +29,7 @@ describe('the score sheet', () => {
   ])('shows the full marks %s of the paper it reports on', async (FullMarks, text) => {
     storeEntry('user', JSON.stringify(demoUserJson));
     const paper = withFullClock(mockExamItemFromJson({ ...paperJson('p50', 45), FullMarks }));
-    appNavigator.replaceAll(ExamReportPage, { status, arguments: [paper.Id, paper.Name, GetQuestionType.paper, paper] });
+    void appNavigator.replaceAll(ExamReportPage, { status, arguments: [paper.Id, paper.Name, GetQuestionType.paper, paper] });
     render(<NavigatorHost />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByLabelText('得分')).toHaveTextContent('1.5');

@@ -29,18 +29,18 @@ describe('Android back in the shell', () => {
   it('once shows the hint, again within a second closes the app', async () => {
     await back();
     expect(screen.getByRole('status')).toHaveTextContent(EXIT_HINT);
-    act(() => vi.advanceTimersByTime(800)); // the clock also runs on by itself
+    act(() => void vi.advanceTimersByTime(800)); // the clock also runs on by itself
     await back();
     await exited(1);
   });
 
   it('again after 1.2 seconds shows the hint again and restarts the timing', async () => {
     await back();
-    act(() => vi.advanceTimersByTime(1200));
+    act(() => void vi.advanceTimersByTime(1200));
     await back();
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(app.exitApp).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     await back();
     await exited(1);
   });

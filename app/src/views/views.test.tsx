@@ -59,7 +59,7 @@ describe('a dialog closed by a tap outside', () => {
     function Detail() {
       return <h1>detail</h1>;
     }
-    appNavigator.replaceAll(Detail);
+    void appNavigator.replaceAll(Detail);
     act(() => void appNavigator.push(Detail));
     act(() => void showKeldaLoadingDialog());
     await screen.findByRole('dialog');

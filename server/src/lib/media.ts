@@ -25,7 +25,7 @@ export function optionalMediaAddress(path: string | null, publicUrl: string): st
  */
 export function checkedMediaPath(mediaDir: string, raw: string): string | null {
   if (raw === '' || raw.length > 512) return null;
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (/[\\\u0000-\u001f]/.test(raw) || raw.startsWith('/') || /^[a-z][a-z\d+.-]*:/i.test(raw)) return null;
   const segments = raw.split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;

@@ -2,7 +2,7 @@ import type { Kysely, Migration } from 'kysely';
 
 // Written against Kysely<any>: a migration describes the schema as it was at that step,
 // not as the current table types say.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- a migration works on the schema as it was then, not on today's types */
 export const accountsMigration: Migration = {
   async up(db: Kysely<any>): Promise<void> {
     await db.schema

@@ -1,6 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- a migration works on the schema as it was then, not on today's types */
 export const smsAndPicturesMigration: Migration = {
   async up(db: Kysely<any>): Promise<void> {
     await db.schema

@@ -1,7 +1,7 @@
 import type { Kysely, Migration } from 'kysely';
 
 // Written against Kysely<any>: a migration describes the schema as it was at that step.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- a migration works on the schema as it was then, not on today's types */
 export const newsReadsMigration: Migration = {
   async up(db: Kysely<any>): Promise<void> {
     await db.schema

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 // Written against Kysely<any>: a migration describes the schema as it was at that step.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- a migration works on the schema as it was then, not on today's types */
 
 /** Points a handed-in paper earns (the same figure as the running server's rule). */
 const PAPER_POINTS = 5;

@@ -3,7 +3,7 @@ import type { Kysely, Migration } from 'kysely';
 // Written against Kysely<any>: a migration describes the schema as it was at that step.
 // The hand-ins of exam papers whose answers have been counted, and the letters of each
 // question's latest answer (for showing an earlier answer judged again).
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- a migration works on the schema as it was then, not on today's types */
 export const examHandInsMigration: Migration = {
   async up(db: Kysely<any>): Promise<void> {
     await db.schema

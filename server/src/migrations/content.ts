@@ -3,7 +3,7 @@ import type { CreateTableBuilder, Kysely, Migration } from 'kysely';
 // Written against Kysely<any>: a migration describes the schema as it was at that step,
 // not as the current table types say. Only portable column types (text, integer, bigint) so the
 // same migration runs on SQLite and PostgreSQL.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- a migration works on the schema as it was then, not on today's types */
 
 type Builder = CreateTableBuilder<any, any>;
 

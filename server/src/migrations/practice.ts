@@ -3,7 +3,7 @@ import type { Kysely, Migration } from 'kysely';
 // Written against Kysely<any>: a migration describes the schema as it was at that step.
 // Per-user rows go with their user (on delete cascade); account deletion also clears them
 // explicitly through USER_DATA_TABLES.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+/* eslint-disable @typescript-eslint/no-explicit-any -- a migration works on the schema as it was then, not on today's types */
 export const practiceMigration: Migration = {
   async up(db: Kysely<any>): Promise<void> {
     await db.schema

@@ -1,7 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginRateLimitConfig } from '../config.js';
-import { ApiError, messages, tooManyRequests } from '../lib/envelope.js';
+import { messages, tooManyRequests } from '../lib/envelope.js';
 import { KEPT_PREFIX, type RateLimitsRepository } from '../repositories/rate-limits.js';
 import { logSecurityEvent } from './logging.js';
 

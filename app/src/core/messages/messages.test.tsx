@@ -13,12 +13,12 @@ describe('messages', () => {
 
   it('a second snack-bar message replaces the first and lasts its own 3 seconds', () => {
     act(() => showSnackBarMessage('第一条'));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     act(() => showSnackBarMessage('第二条'));
     expect(shown()).toEqual(['第二条']);
-    act(() => vi.advanceTimersByTime(2000)); // the first one's timer must not hide the second
+    act(() => void vi.advanceTimersByTime(2000)); // the first one's timer must not hide the second
     expect(shown()).toEqual(['第二条']);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(shown()).toEqual([]);
   });
 
@@ -28,11 +28,11 @@ describe('messages', () => {
       showGetSnackBarMessage('题库维护中');
     });
     expect(shown()).toEqual(['提示网络异常，请检查网络并重试']);
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => void vi.advanceTimersByTime(2999));
     expect(shown()).toEqual(['提示网络异常，请检查网络并重试']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(shown()).toEqual(['提示题库维护中']);
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     expect(shown()).toEqual([]);
   });
 

@@ -39,7 +39,7 @@ async function browserBack() {
 }
 
 beforeEach(async () => {
-  appNavigator.replaceAll(Counter);
+  void appNavigator.replaceAll(Counter);
   render(<NavigatorHost />);
   await screen.findByRole('button', { name: 'count 0' });
 });

@@ -31,6 +31,7 @@ export interface ScreenProps<A extends ScreenArgs = ScreenArgs> {
 }
 
 // Screens take different argument shapes; the stack holds them side by side.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's arguments, each screen checks its own
 export type ScreenType<A extends ScreenArgs = any> = ComponentType<ScreenProps<A>>;
 
 /** Returns true to let the back action close the screen (or end the app, at the root). */

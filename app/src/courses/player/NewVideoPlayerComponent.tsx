@@ -95,7 +95,7 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
       media.remove();
     };
     // One element for the life of the player, as the course's address does not change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the element is made once, for the course the player opened with
   }, [controller]);
 
   // Gestures on the video: tap, double tap, horizontal drag.

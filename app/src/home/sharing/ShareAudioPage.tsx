@@ -38,7 +38,7 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
     return () => {
       shown = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the address is looked up once, when the item is first shown
   }, []);
 
   // Another item started (or none is active): stop, back to the beginning.

@@ -30,7 +30,7 @@ export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStar
     return () => {
       shown = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the address is looked up once, when the item is first shown
   }, []);
 
   useEffect(() => {
