@@ -22,6 +22,9 @@ import { paperJson, questionJson, setReply } from './fixtures';
 import { PracticeSettings } from './practiceSettings';
 import { continueTarget } from './practiceSession';
 import { DEVICE_COPY_EVERY_SEC, SEND_AT_MOST_EVERY_MS } from './examProgress';
+import { OFFLINE_HAND_IN_MESSAGE } from './practiceSession';
+import { startOutboxes } from '../core/outbox/outbox';
+import { NETWORK_ERROR_MESSAGE } from '../core/http/KeldaHttp';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -263,6 +266,53 @@ describe('judging in practice', () => {
   });
 });
 
+describe('practice without a network', () => {
+  let online = true;
+  beforeEach(() => {
+    online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  });
+
+  it('a set never opened shows "离线，暂不可用", not "暂无数据"; "重试" asks again; the network back loads it', async () => {
+    let asked = 0;
+    server.use(
+      http.get(`${API}/app/Course/GetQuestionsByChapter`, () => {
+        asked += 1;
+        return online ? HttpResponse.json(setReply(questions)) : HttpResponse.error();
+      }),
+    );
+    online = false;
+    showNavigator();
+    act(() => void openBrushQuestions('第一章 导游概述', ['chapter-1', '第一章 导游概述', GetQuestionType.chapter]));
+    expect(await screen.findByText('离线，暂不可用')).toBeInTheDocument();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(asked).toBe(2));
+    expect(await screen.findByText('离线，暂不可用')).toBeInTheDocument();
+
+    online = true;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('article', { name: '第1题' })).toBeInTheDocument();
+    expect(asked).toBe(3);
+    // Once the set is on screen, the network going and coming back does not reload it.
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(asked).toBe(3);
+  });
+
+  it('a set from the device shows the "离线" note with the time it was fetched', async () => {
+    const fetched = new Date(Date.now() - 60_000);
+    server.use(
+      http.get(`${API}/app/Course/GetQuestionsByChapter`, () =>
+        HttpResponse.json(setReply(questions), { headers: { 'X-Offline-Copy': fetched.toUTCString() } }),
+      ),
+    );
+    await openChapter();
+    const hh = String(fetched.getHours()).padStart(2, '0');
+    const mm = String(fetched.getMinutes()).padStart(2, '0');
+    expect(screen.getByRole('note')).toHaveTextContent(new RegExp(`^离线 · (\\d+月\\d+日 )?${hh}:${mm} 获取$`));
+  });
+});
+
 describe('timed exams', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], shouldAdvanceTime: true });
@@ -430,6 +480,40 @@ describe('timed exams', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
     await screen.findByText('成绩单');
     expect(lastSaved()).toMatchObject({ nowSec: 5390, isSubmit: true });
+  });
+
+  it('a paper handed in without a network shows its report at once; the hand-in reaches the server when the network is back', async () => {
+    let online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    const stopOutboxes = startOutboxes();
+    try {
+      const user = userEvent.setup();
+      await openPaper();
+      await user.click(optionButton('q1选项3'));
+      await waitFor(() => expect(sent.saves).toHaveLength(1));
+      online = false;
+      saveStatus = 0;
+      await user.click(screen.getByRole('button', { name: '下一题 >' }));
+      await user.click(optionButton('q2选项1'));
+      tick(30);
+      await user.click(screen.getByRole('button', { name: '交卷' }));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+      await screen.findByText('成绩单');
+      expect(screen.getByText(OFFLINE_HAND_IN_MESSAGE)).toBeInTheDocument();
+      expect(screen.queryByText(NETWORK_ERROR_MESSAGE)).toBeNull();
+      expect(sent.saves).toHaveLength(1);
+      const key = `qinghe.${unsentExamStatesKey('u-demo')}`;
+      expect(localStorage.getItem(key)).not.toBeNull();
+
+      online = true;
+      saveStatus = 200;
+      act(() => void window.dispatchEvent(new Event('online')));
+      await waitFor(() => expect(localStorage.getItem(key)).toBeNull());
+      expect(sent.saves).toHaveLength(2);
+      expect(lastSaved()).toMatchObject({ isSubmit: true, question: [{ id: 'q1', answed: ['C'] }, { id: 'q2', answed: ['A'] }] });
+    } finally {
+      stopOutboxes();
+    }
   });
 
   it('a handed-in paper opens as its report, and "再考一次" starts it afresh', async () => {

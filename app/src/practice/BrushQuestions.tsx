@@ -10,6 +10,8 @@ import { useBackHandler } from '../core/navigation/NavigatorHost';
 import { durationToString } from '../core/publicTool';
 import type { ExamQuestionStatus } from '../records/exam_question_status';
 import { Appbars } from '../views/Appbars';
+import { useReloadWhenOnline } from '../core/screen/networkBack';
+import { OfflineNote, OfflineUnavailable } from '../views/OfflineViews';
 import { CenterLoading, EmptyData } from '../views/placeholders';
 import { ExamReportPage } from './ExamReportPage';
 import { GetQuestionType } from '../core/enums';
@@ -153,11 +155,22 @@ function ContinueBar({ session }: { session: PracticeSession }) {
 }
 
 function PracticeBody({ session, actions }: { session: PracticeSession; actions: QuestionActions }) {
-  const status = useStore(session.store, (state) => (state.questions === null ? 'loading' : state.questions.length === 0 ? 'empty' : 'filled'));
+  const status = useStore(session.store, (state) =>
+    state.unavailableOffline ? 'offline' : state.questions === null ? 'loading' : state.questions.length === 0 ? 'empty' : 'filled',
+  );
+  const offlineCopyAt = useStore(session.store, (state) => state.offlineCopyAt);
+  // A set that could not load offline loads once the network is back; a set on screen stays.
+  useReloadWhenOnline(status === 'offline', () => session.retry());
+  if (status === 'offline') return <OfflineUnavailable onRetry={() => session.retry()} />;
   if (status === 'loading') return <CenterLoading />;
   if (status === 'empty') return <EmptyData />;
   return (
     <>
+      {offlineCopyAt !== undefined && (
+        <div className="qh-practice-offline">
+          <OfflineNote fetchedAt={offlineCopyAt} />
+        </div>
+      )}
       <ContinueBar session={session} />
       <div className="qh-practice-main">
         <CurrentQuestion session={session} actions={actions} />

@@ -17,6 +17,7 @@ import {
   examQuestionStatusToText,
   type ExamQuestionStatus,
 } from '../records/exam_question_status';
+import { isOnline } from '../platform/network';
 import { getExamState, saveExamState } from './api';
 
 /** Device store key of the unsent states of one user. */
@@ -50,6 +51,9 @@ export function deviceCopyIsNewer(unsent: UnsentExamState, serverDetail: string 
 
 /** What became of a store: taken by the server, refused for good, or to be tried again. */
 export type StoreOutcome = SendOutcome;
+
+/** A hand-in made without a network: kept on the device and sent when the network is back. */
+export type HandInOutcome = StoreOutcome | 'queued';
 
 async function putState(userId: string, paperId: string, detail: string, quiet = false): Promise<StoreOutcome> {
   const outcome = sendOutcome(await saveExamState(userId, paperId, detail, { quiet }));
@@ -156,14 +160,19 @@ export async function keepExamProgress(paperId: string, status: ExamQuestionStat
 
 /**
  * Stores the state of a paper being handed in and waits for the answer. It goes through the
- * outbox's one sender, so that no copy of the running exam sent earlier can arrive after it;
- * when it fails it is not kept (the exam stays open and keeps its own copy).
+ * outbox's one sender, so that no copy of the running exam sent earlier can arrive after it.
+ * When it fails while the device has a network it is not kept (the exam stays open and keeps
+ * its own copy); when the device has no network it stays in the outbox, which sends it when
+ * the network is back ('queued').
  */
-export async function storeExamStateOnHandIn(paperId: string, status: ExamQuestionStatus): Promise<StoreOutcome> {
+export async function storeExamStateOnHandIn(paperId: string, status: ExamQuestionStatus): Promise<HandInOutcome> {
   const userId = (await getUserInfoFun()).ID;
   const entry = entryOf(userId, paperId, status);
-  const outcome = await examStateOutbox.deliver(userId, entry);
-  if (outcome === 'failed') await dropUnsent(userId, paperId, entry);
+  const offline = !isOnline();
+  const outcome = await examStateOutbox.deliver(userId, entry, { quiet: offline });
+  if (outcome !== 'failed') return outcome;
+  if (offline && !isOnline()) return 'queued';
+  await dropUnsent(userId, paperId, entry);
   return outcome;
 }
 

@@ -27,6 +27,7 @@ import { handInText, submitMultiple, tapOption } from './judging';
 import { PracticeSettings } from './practiceSettings';
 
 export const AUTO_ADVANCE_MS = 800;
+export const OFFLINE_HAND_IN_MESSAGE = '已交卷，联网后自动提交成绩';
 export { QUESTION_SET_SIZE } from './api';
 
 /** The positional arguments of the practice screen. */
@@ -40,8 +41,12 @@ export interface SheetGroup {
 }
 
 export interface PracticeState {
-  /** null while loading; empty when there is nothing to practise. */
+  /** null while loading (or unavailable offline); empty when there is nothing to practise. */
   questions: readonly Questions[] | null;
+  /** The set could not load: the device has no network and kept no copy of it ("离线，暂不可用"). */
+  unavailableOffline: boolean;
+  /** When the set is the device's copy: the time it was fetched (null: unknown); undefined otherwise. */
+  offlineCopyAt: Date | null | undefined;
   groups: readonly SheetGroup[];
   currentIndex: number;
   sheetOpen: boolean;
@@ -117,6 +122,8 @@ export class PracticeSession {
     this.openerList = mode === GetQuestionType.userWrongQuestionBook && Array.isArray(args[0]) ? (args[0] as Questions[]) : null;
     this.store = createStore<PracticeState>(() => ({
       questions: null,
+      unavailableOffline: false,
+      offlineCopyAt: undefined,
       groups: [],
       currentIndex: 0,
       sheetOpen: false,
@@ -176,9 +183,17 @@ export class PracticeSession {
     this.shown = false;
   }
 
+  /** "重试" of the offline state, and the network back: loads the set again. */
+  retry(): void {
+    if (!this.state.unavailableOffline) return;
+    this.updateState({ unavailableOffline: false });
+    void this.load();
+  }
+
   /**
-   * Loads the set of the screen's mode. A transport failure shows the empty view; a refusal
-   * or an unreadable answer keeps the loading indicator. A paper resumes the stored exam state
+   * Loads the set of the screen's mode. A transport failure shows the empty view, or the
+   * offline state when the device has no network and no copy of the set; a refusal or an
+   * unreadable answer keeps the loading indicator. A paper resumes the stored exam state
    * waiting in the controller (answers, position, clock); a chapter starts its learning time.
    */
   async load(): Promise<void> {
@@ -190,7 +205,7 @@ export class PracticeSession {
     const earlier = this.mode === GetQuestionType.chapter ? getChapterAnswers(userId, this.modeId, { quiet: true }) : null;
     const result = await getQuestionSet(source);
     if (result.kind === 'transport') {
-      this.updateState({ questions: [] });
+      this.updateState(result.offline ? { unavailableOffline: true } : { questions: [] });
       return;
     }
     if (result.kind !== 'ok' || !this.shown) return; // refused or unreadable: the indicator stays
@@ -208,7 +223,7 @@ export class PracticeSession {
     } else if (questions.length > 0 && this.mode === GetQuestionType.chapter) {
       this.chapterStart = Date.now();
     }
-    this.updateState({ questions, groups: sheetGroupsOf(prepared.groups), currentIndex, sec });
+    this.updateState({ questions, groups: sheetGroupsOf(prepared.groups), currentIndex, sec, offlineCopyAt: result.offlineCopyAt });
     if (questions.length > 0) this.startClock();
     if (earlier !== null && questions.length > 0) await this.offerContinue(earlier, questions);
   }
@@ -453,7 +468,8 @@ export class PracticeSession {
 
   /**
    * Stores the handed-in state and shows the report. When the store fails the exam stays
-   * open with its clock stopped and its time kept, and "交卷" can be used again.
+   * open with its clock stopped and its time kept, and "交卷" can be used again. Without a
+   * network the hand-in waits on the device for the network and the report shows at once.
    */
   async handIn(): Promise<boolean> {
     if (!this.paper || this.handingIn) return false;
@@ -465,7 +481,8 @@ export class PracticeSession {
         ignoreExpected('handing in', error, isNoSignedInUser);
         return 'failed' as const;
       });
-      if (outcome !== 'sent') {
+      if (outcome === 'queued') showSnackBarMessage(OFFLINE_HAND_IN_MESSAGE);
+      else if (outcome !== 'sent') {
         if (this.shown) this.progress?.resume();
         // A transport failure has been shown by the client; a refusal needs saying here.
         if (outcome === 'refused') showSnackBarMessage(NETWORK_ERROR_MESSAGE);
