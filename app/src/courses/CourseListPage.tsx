@@ -83,7 +83,7 @@ export function CourseListPage({ args }: ScreenProps<CourseListArgs>) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {content.kind === 'courses' && (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: 'var(--qh-page-bg)', padding: `${dh(15)} ${dw(15)}` }}>
-            <ListStateView state={content.list} empty={empty}>
+            <ListStateView state={content.list} empty={empty} onRetry={load}>
               {(courses) => (
                 <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
                   {courses.map((course) => (
@@ -105,12 +105,12 @@ export function CourseListPage({ args }: ScreenProps<CourseListArgs>) {
         )}
         {content.kind === 'translations' && (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `${dh(10)} ${dw(15)} 0` }}>
-            <ListStateView state={content.list} empty={empty}>{(items) => <TextTranslateContainer translations={items} inset />}</ListStateView>
+            <ListStateView state={content.list} empty={empty} onRetry={load}>{(items) => <TextTranslateContainer translations={items} inset />}</ListStateView>
           </div>
         )}
         {content.kind === 'interview' && (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${dw(15)}` }}>
-            <ListStateView state={content.list} empty={empty}>{(items) => <QAListComponent qaTypes={items} />}</ListStateView>
+            <ListStateView state={content.list} empty={empty} onRetry={load}>{(items) => <QAListComponent qaTypes={items} />}</ListStateView>
           </div>
         )}
       </div>

@@ -131,6 +131,7 @@ export function CoursePage() {
         <ClassContent
           content={state.content}
           failed={state.contentFailed ? <LoadFailed onRetry={() => state.chosen !== null && void loadContent(state.chosen)} /> : undefined}
+          onRetry={() => state.chosen !== null && void loadContent(state.chosen)}
         />
       </div>
     </PullRefresh>
@@ -162,13 +163,13 @@ function ClassChips({ classes, chosenId, onChoose }: { classes: readonly Knowled
   );
 }
 
-function ClassContent({ content, failed }: { content: Content; failed?: ReactNode }) {
+function ClassContent({ content, failed, onRetry }: { content: Content; failed?: ReactNode; onRetry?: () => void }) {
   switch (content.kind) {
     case 'none':
       return null;
     case 'courses':
       return (
-        <ListStateView state={content.list} compact loading={<CenterLoading />} empty={failed}>
+        <ListStateView state={content.list} compact loading={<CenterLoading />} empty={failed} onRetry={onRetry}>
           {(courses) => (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: dh(8), justifyContent: 'flex-start' }}>
               {courses.map((course) => (
@@ -180,13 +181,13 @@ function ClassContent({ content, failed }: { content: Content; failed?: ReactNod
       );
     case 'translations':
       return (
-        <ListStateView state={content.list} compact empty={failed}>
+        <ListStateView state={content.list} compact empty={failed} onRetry={onRetry}>
           {(items) => <TextTranslateContainer translations={items} inset={false} />}
         </ListStateView>
       );
     case 'interview':
       return (
-        <ListStateView state={content.list} compact empty={failed}>
+        <ListStateView state={content.list} compact empty={failed} onRetry={onRetry}>
           {(items) => <QAListComponent qaTypes={items} />}
         </ListStateView>
       );

@@ -32,7 +32,7 @@ export function Teacherlist() {
     <div className="qh-page qh-safe-area">
       <Appbars title="青禾学苑" showBack />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingTop: dh(6) }}>
-        <ListStateView state={teachers} empty={failed ? <LoadFailed onRetry={load} /> : undefined}>
+        <ListStateView state={teachers} empty={failed ? <LoadFailed onRetry={load} /> : undefined} onRetry={load}>
           {(items) => (
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {items.map((teacher) => (

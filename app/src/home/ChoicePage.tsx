@@ -11,7 +11,7 @@ import { memo, startTransition, useCallback, useEffect, useMemo, type ReactNode 
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { appNavigator } from '../core/navigation/navigator';
 import { keldaBlue } from '../core/publicStyle';
-import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
+import { listEmpty, listFromResult, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import { dateText, picText, type DynamicsData } from '../records/exam_dynamics';
 import type { ExperienceSharing } from '../records/experience_sharing';
@@ -21,7 +21,7 @@ import { ListStateView } from '../views/ListStateView';
 import { CenterLoading } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
-import { getBanners, getExamNews, getHomeGuides, getSharings } from './api';
+import { feedList, getBanners, getExamNews, getHomeGuides, getSharings } from './api';
 import { openTeacherDetail, openTeacherList } from '../courses/openTeacher';
 import { BannerCarousel } from './BannerCarousel';
 import { ExamDynamicListPage, openNoticeDetail, withReadCount } from './ExamDynamicListPage';
@@ -52,16 +52,16 @@ export function ChoicePage() {
   const loadSharings = useCallback(async () => {
     const result = await getSharings();
     startTransition(() => {
-      if (result.kind === 'ok') setSharings(listOf(result.value.Data.ExperienceSharings));
-      else if (result.kind === 'failed') setSharings(listEmpty);
+      const next = feedList(result, (list) => list.Data.ExperienceSharings);
+      if (next !== null) setSharings(next);
     });
   }, [setSharings]);
 
   const loadNews = useCallback(async () => {
     const result = await getExamNews(HOME_NEWS_COUNT);
     startTransition(() => {
-      if (result.kind === 'ok') setNews(listOf(result.value.Data.slice(0, HOME_NEWS_COUNT)));
-      else if (result.kind === 'failed') setNews(listEmpty);
+      const next = feedList(result, (list) => list.Data.slice(0, HOME_NEWS_COUNT));
+      if (next !== null) setNews(next);
     });
   }, [setNews]);
 
@@ -69,8 +69,7 @@ export function ChoicePage() {
     const result = await getHomeGuides();
     // A refusal or an unreadable answer leaves the guides as they were.
     startTransition(() => {
-      if (result.kind === 'ok') setGuides(listOf(result.data));
-      else if (result.kind === 'transport') setGuides(listEmpty);
+      if (result.kind === 'ok' || result.kind === 'transport') setGuides(listFromResult(result));
     });
   }, [setGuides]);
 
@@ -108,7 +107,7 @@ export function ChoicePage() {
         <ShortcutRow items={shortcuts} />
 
         <SectionTitle title="青禾学苑" link={guides.status === 'filled' ? { label: '更多导游', onTap: () => void openTeacherList() } : undefined} />
-        <ListStateView state={guides} compact loading={<ReservedLoading height={GUIDE_ROW_HEIGHT} />}>
+        <ListStateView state={guides} compact loading={<ReservedLoading height={GUIDE_ROW_HEIGHT} />} onRetry={() => void loadGuides()}>
           {(items) => <GuideRow guides={items} />}
         </ListStateView>
 
@@ -117,7 +116,7 @@ export function ChoicePage() {
           link={sharings.status !== 'empty' ? { label: '更多', onTap: openSharingList } : undefined}
         />
         {/* Held taller than the screen, so the news under it does not jump down when the items come. */}
-        <ListStateView state={sharings} compact loading={<ReservedLoading height={dh(SHARING_LOADING_HEIGHT)} />}>
+        <ListStateView state={sharings} compact loading={<ReservedLoading height={dh(SHARING_LOADING_HEIGHT)} />} onRetry={() => void loadSharings()}>
           {(items) => <SharingItems items={items} onStart={onSharingStart} />}
         </ListStateView>
 
@@ -125,7 +124,7 @@ export function ChoicePage() {
           title="考试动态"
           link={news.status !== 'empty' ? { label: '更多动态', onTap: () => void openNewsList() } : undefined}
         />
-        <ListStateView state={news} compact>
+        <ListStateView state={news} compact onRetry={() => void loadNews()}>
           {(items) => (
             <Roundedbox width={345}>
               {items.map((item, index) => (

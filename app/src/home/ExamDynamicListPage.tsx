@@ -1,23 +1,23 @@
 // "考试动态": every exam-news item the server gives, one card per item. Coming back from an
 // item shows its reading count one higher.
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { dh } from '../core/canvas/designCanvas';
 import { appNavigator } from '../core/navigation/navigator';
-import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
+import { listLoading, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import { dateText, picText, type DynamicsData } from '../records/exam_dynamics';
 import { Appbars } from '../views/Appbars';
 import { ListStateView } from '../views/ListStateView';
 import { Roundedbox } from '../views/Roundedbox';
 import { ExamNewComponent } from './ExamNewComponent';
-import { getExamNews } from './api';
+import { feedList, getExamNews } from './api';
 import { NoticeDetail, type NoticeDetailArgs } from './NoticeDetail';
 
 
 /** The list with the reading count the server answered for the item `id`. */
 export function withReadCount(list: ListState<DynamicsData>, id: string, count: number): ListState<DynamicsData> {
   if (list.status !== 'filled') return list;
-  return { status: 'filled', items: list.items.map((item) => (item.Id === id ? { ...item, Read: count } : item)) };
+  return { ...list, items: list.items.map((item) => (item.Id === id ? { ...item, Read: count } : item)) };
 }
 
 /** Opens an item's detail page; `onReadCount` gets the count the server answers for the reading. */
@@ -28,12 +28,13 @@ export function openNoticeDetail(item: DynamicsData, onReadCount: (count: number
 export function ExamDynamicListPage() {
   const [list, updateList] = useScreenState<ListState<DynamicsData>>(listLoading);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     void getExamNews().then((result) => {
-      if (result.kind === 'ok') updateList(listOf(result.value.Data));
-      else if (result.kind === 'failed') updateList(listEmpty);
+      const next = feedList(result, (news) => news.Data);
+      if (next !== null) updateList(next);
     });
   }, [updateList]);
+  useEffect(load, [load]);
 
   const open = (item: DynamicsData) =>
     openNoticeDetail(item, (count) => updateList((current) => withReadCount(current, item.Id, count)));
@@ -42,7 +43,7 @@ export function ExamDynamicListPage() {
     <div className="qh-page qh-safe-area">
       <Appbars title="考试动态" showBack />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <ListStateView state={list}>
+        <ListStateView state={list} onRetry={load}>
           {(items) => (
             <div style={{ padding: `${dh(10)} 0`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
               {items.map((item, index) => (

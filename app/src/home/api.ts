@@ -1,5 +1,6 @@
 // The server calls of the home tab: banners, news, guides, shared experiences.
 import { KeldaHttp, type ApiResult, type RequestParams } from '../core/http/KeldaHttp';
+import { listEmpty, listOf, listUnavailableOffline, type ListState } from '../core/screen/listState';
 import { arrayOf, integer, text, type RecordCodec } from '../records/decode';
 import { dynamicsDataCodec, examDynamicsCodec, type DynamicsData, type ExamDynamics } from '../records/exam_dynamics';
 import { experienceSharingListCodec, type ExperienceSharingList } from '../records/experience_sharing';
@@ -10,10 +11,10 @@ import { masterSquareItemCodec, type MasterSquareItem } from '../records/master_
 // list; `ErrorMessage` never), so they are not read as the generic envelope.
 
 export type FeedResult<T> =
-  /** The answer, read. */
-  | { readonly kind: 'ok'; readonly value: T }
-  /** No answer or an error status; the client has told the user. Lists become empty. */
-  | { readonly kind: 'failed' }
+  /** The answer, read; `offlineCopyAt` as in `ApiResult` (the device's copy). */
+  | { readonly kind: 'ok'; readonly value: T; readonly offlineCopyAt?: Date | null }
+  /** No answer or an error status; the client has told the user. Lists become empty, or unavailable offline. */
+  | { readonly kind: 'failed'; readonly offline?: true }
   /** An answer that does not read as the record; the section keeps what it shows. */
   | { readonly kind: 'unreadable' };
 
@@ -21,12 +22,19 @@ async function getFeed<T>(path: string, params: RequestParams | null, codec: Rec
   const result = await KeldaHttp.instance.getAnswer(path, params, codec);
   switch (result.kind) {
     case 'ok':
-      return { kind: 'ok', value: result.data };
+      return result.offlineCopyAt === undefined ? { kind: 'ok', value: result.data } : { kind: 'ok', value: result.data, offlineCopyAt: result.offlineCopyAt };
     case 'transport':
-      return { kind: 'failed' };
+      return result.offline ? { kind: 'failed', offline: true } : { kind: 'failed' };
     default:
       return { kind: 'unreadable' };
   }
+}
+
+/** The list a feed's result gives (`items` picks it from the answer); null for an unreadable answer (the section keeps what it shows). */
+export function feedList<T, I>(result: FeedResult<T>, items: (value: T) => readonly I[]): ListState<I> | null {
+  if (result.kind === 'ok') return listOf(items(result.value), result.offlineCopyAt);
+  if (result.kind === 'failed') return result.offline ? listUnavailableOffline : listEmpty;
+  return null;
 }
 
 /** The home banners. */

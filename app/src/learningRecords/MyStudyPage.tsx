@@ -1,7 +1,8 @@
 // "我的学习": the courses the user has studied, the latest first. A course opens its page.
 import { useCallback, useEffect } from 'react';
 import { signedInUserOrNull, showSnackBarMessage } from '../core/publicTool';
-import { listLoading, listOf, type ListState } from '../core/screen/listState';
+import { listLoading, listOf, listUnavailableOffline, type ListState } from '../core/screen/listState';
+import { isOfflineFailure } from '../core/http/KeldaHttp';
 import { useScreenState } from '../core/screen/stillShown';
 import { openCourseDetail } from '../courses/openCourseDetail';
 import type { LearnHistoryItem } from '../records/learn_history';
@@ -24,11 +25,12 @@ export function MyStudyPage() {
     }
     const userId = user.ID;
     const result = await getUserLearn(userId);
-    if (result.kind === 'ok') updateList(listOf(result.data.filter((item) => item.IdType === COURSE_KIND)));
+    if (result.kind === 'ok') updateList(listOf(result.data.filter((item) => item.IdType === COURSE_KIND), result.offlineCopyAt));
     else if (result.kind === 'unreadable') {
       showSnackBarMessage('数据异常，请联系管理员');
       updateList((previous) => (previous.status === 'loading' ? listOf([]) : previous));
-    } else updateList((previous) => (previous.status === 'loading' ? listOf([]) : previous));
+    } else if (isOfflineFailure(result)) updateList((previous) => (previous.status === 'loading' ? listUnavailableOffline : previous));
+    else updateList((previous) => (previous.status === 'loading' ? listOf([]) : previous));
   }, [updateList]);
 
   useEffect(() => {
@@ -42,7 +44,7 @@ export function MyStudyPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={load}>
-          <ListStateView state={list}>
+          <ListStateView state={list} onRetry={() => void load()}>
             {(items) => (
               <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
                 {items.map((item) => (

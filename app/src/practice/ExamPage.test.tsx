@@ -303,3 +303,45 @@ describe('ExamPage', () => {
     expect(screen.queryByRole('button', { name: /^当前科目/ })).not.toBeInTheDocument();
   });
 });
+
+describe('the tab without a network', () => {
+  let online = true;
+  beforeEach(() => {
+    online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  });
+
+  it('chapters and papers never fetched show "离线，暂不可用" and load once the network is back', async () => {
+    online = false;
+    const dropped = () => (online ? undefined : HttpResponse.error());
+    server.use(
+      http.get(`${API}/app/Course/GetChaptersBySubject`, dropped),
+      http.get(`${API}/app/Learn/GetExamBySubjectId`, dropped),
+      http.get(`${API}/app/User/getSimpleStatistics`, dropped),
+    );
+    await openTab();
+    const papers = () => screen.getByRole('region', { name: '综合刷题' });
+    await waitFor(() => expect(within(chapterSection()).getByText('离线，暂不可用')).toBeInTheDocument());
+    expect(within(papers()).getByText('离线，暂不可用')).toBeInTheDocument();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+
+    online = true;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await within(chapterSection()).findByText('km1 第1章')).toBeInTheDocument();
+    expect(await within(papers()).findAllByText('全国导游基础知识模拟卷')).toHaveLength(2);
+    expect(screen.getByTestId('answer-total')).toHaveTextContent('12');
+    expect(screen.queryByText('离线，暂不可用')).toBeNull();
+  });
+
+  it('figures and lists from the device carry the "离线" note', async () => {
+    const copy = { headers: { 'X-Offline-Copy': new Date().toUTCString() } };
+    server.use(
+      http.get(`${API}/app/Course/GetChaptersBySubject`, () => HttpResponse.json({ IsSuccess: true, Data: [chapter('km1', 1)] }, copy)),
+      http.get(`${API}/app/User/getSimpleStatistics`, () => HttpResponse.json({ IsSuccess: true, Data: fake.stats.km1 }, copy)),
+    );
+    await openTab();
+    await waitFor(() => expect(screen.getAllByRole('note')).toHaveLength(2));
+    expect(within(chapterSection()).getByRole('note')).toHaveTextContent(/^离线 · \d\d:\d\d 获取$/);
+    expect(within(screen.getByRole('region', { name: '综合刷题' })).queryByRole('note')).toBeNull();
+  });
+});

@@ -12,7 +12,9 @@ import questionBankIcon from '../assets/images/practice/questionBank.svg';
 import wrongIcon from '../assets/images/practice/wrong.svg';
 import { dh, sp } from '../core/canvas/designCanvas';
 import { eventBus, SubjectTab, UserHomeNavEvent } from '../core/events/event_bus';
-import { listLoading, listOf } from '../core/screen/listState';
+import { listLoading, listWithMark, type OfflineMark } from '../core/screen/listState';
+import { useReloadWhenOnline } from '../core/screen/networkBack';
+import { OfflineNote, OfflineUnavailable } from '../views/OfflineViews';
 import { openReport } from '../learningRecords/open';
 import { Appbars } from '../views/Appbars';
 import { ListStateView } from '../views/ListStateView';
@@ -37,9 +39,10 @@ const ICONS: Record<(typeof MENU_ENTRIES)[number]['icon'], string> = {
 /** The tab index of the practice tab in the shell. */
 const PRACTICE_TAB = 2;
 
-function Statistics({ statistics, onReport }: { statistics: ExamPageState['statistics']; onReport: () => void }) {
+function Statistics({ statistics, offline, onReport }: { statistics: ExamPageState['statistics']; offline: OfflineMark; onReport: () => void }) {
   return (
     <Roundedbox margin={`${dh(10)} 0 0`}>
+      {offline !== undefined && offline !== 'unavailable' && <OfflineNote fetchedAt={offline} />}
       <div className="qh-exam-stats">
         <div className="qh-exam-stat">
           <span className="qh-exam-stat-value" data-testid="answer-total">
@@ -88,6 +91,11 @@ export function ExamPage() {
     };
   }, [model]);
 
+  // Figures from the device (or none offline) are fetched again once the network is back; the
+  // lists below do so themselves.
+  useReloadWhenOnline(state.statisticsOffline !== undefined, () => void model._getUserAnswerBySubject());
+  useReloadWhenOnline(state.subjectsOffline === 'unavailable' && state.current === null, () => void model._getSubjectList());
+
   // The tab's title bar, as on the other tabs of the shell.
   const bar = <Appbars title="练习" />;
   if (state.subjectsLoading) {
@@ -99,7 +107,13 @@ export function ExamPage() {
     );
   }
   const subject = state.current;
-  if (subject === null) return <div className="qh-page qh-exam-page">{bar}</div>;
+  if (subject === null)
+    return (
+      <div className="qh-page qh-exam-page">
+        {bar}
+        {state.subjectsOffline === 'unavailable' && <OfflineUnavailable onRetry={() => void model._getSubjectList()} />}
+      </div>
+    );
 
   const chapters = state.chaptersExpanded ? state.chapters : state.chapters.slice(0, FIRST_CHAPTERS);
   return (
@@ -120,7 +134,7 @@ export function ExamPage() {
       <div className="qh-exam-body">
         <div className="qh-exam-scroll">
           <PullRefresh onRefresh={() => model.getSubjectInfo()}>
-            <Statistics statistics={state.statistics} onReport={() => void openReport({ id: subject.KeyId, title: subject.DisplayText })} />
+            <Statistics statistics={state.statistics} offline={state.statisticsOffline} onReport={() => void openReport({ id: subject.KeyId, title: subject.DisplayText })} />
             <Roundedbox margin={`${dh(10)} 0 0`}>
               <nav className="qh-exam-menu" aria-label="练习方式">
                 {MENU_ENTRIES.map((entry) => (
@@ -139,7 +153,11 @@ export function ExamPage() {
 
             <h2 className="qh-exam-section-title">章节刷题</h2>
             <section aria-label="章节刷题">
-              <ListStateView state={state.chaptersLoading ? listLoading : listOf(chapters)} compact>
+              <ListStateView
+                state={state.chaptersLoading ? listLoading : listWithMark(chapters, state.chaptersOffline)}
+                compact
+                onRetry={() => void model._getChaterBySubject()}
+              >
                 {(items) => (
                   <div className="qh-exam-rows">
                     {items.map((chapter) => (
@@ -176,7 +194,11 @@ export function ExamPage() {
                 <NavigatItem expandable={false} title="随机刷题" onTap={() => void model.randomGoToQuestion()} />
               </div>
               <div style={{ height: dh(10) }} aria-hidden="true" />
-              <ListStateView state={state.papersLoading ? listLoading : listOf(state.papers)} compact>
+              <ListStateView
+                state={state.papersLoading ? listLoading : listWithMark(state.papers, state.papersOffline)}
+                compact
+                onRetry={() => void model._getExamBySubject()}
+              >
                 {(papers) => (
                   <div className="qh-exam-rows">
                     {papers.map((paper) => (

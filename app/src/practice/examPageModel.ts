@@ -12,6 +12,8 @@ import type { ChapterListItem, SubjectList } from '../records/subject_list';
 import type { SubjectUserAnswerData } from '../records/subject_user_answer_response';
 import { withFullClock, type MockExamItem } from '../records/user_mock_response';
 import type { ChapterProgress } from '../records/chapter_progress';
+import { isOfflineFailure } from '../core/http/KeldaHttp';
+import { offlineMarkOf, type OfflineMark } from '../core/screen/listState';
 import { getChapterProgress, getChapters, getSubjectPapers, getSubjects, getSubjectStatistics } from './api';
 import { openBrushQuestions } from './BrushQuestions';
 import { getExamInfo } from './examOpening';
@@ -25,14 +27,18 @@ export const FIRST_CHAPTERS = 5;
 export interface ExamPageState {
   subjectsLoading: boolean;
   subjects: readonly SubjectList[];
+  subjectsOffline: OfflineMark;
   current: SubjectList | null;
   chooserOpen: boolean;
   statistics: SubjectUserAnswerData | null;
+  statisticsOffline: OfflineMark;
   chaptersLoading: boolean;
   chapters: readonly ChapterListItem[];
+  chaptersOffline: OfflineMark;
   chaptersExpanded: boolean;
   papersLoading: boolean;
   papers: readonly MockExamItem[];
+  papersOffline: OfflineMark;
   /** The user's progress per chapter id of the current subject; empty until it has loaded. */
   chapterProgress: ReadonlyMap<string, ChapterProgress>;
 }
@@ -40,14 +46,18 @@ export interface ExamPageState {
 export const initialExamPageState: ExamPageState = {
   subjectsLoading: false,
   subjects: [],
+  subjectsOffline: undefined,
   current: null,
   chooserOpen: false,
   statistics: null,
+  statisticsOffline: undefined,
   chaptersLoading: false,
   chapters: [],
+  chaptersOffline: undefined,
   chaptersExpanded: false,
   papersLoading: false,
   papers: [],
+  papersOffline: undefined,
   chapterProgress: new Map(),
 };
 
@@ -99,6 +109,7 @@ export class ExamPageModel {
       const key = StorageKeys.currentSubject(user.ID);
       const storedId = await getStorageItem(key);
       const result = await getSubjects();
+      this.updateState({ subjectsOffline: offlineMarkOf(result) });
       if (result.kind === 'ok') {
         const subjects = result.data;
         let current = subjects.find((subject) => subject.KeyId === storedId) ?? null;
@@ -144,7 +155,8 @@ export class ExamPageModel {
     this.updateState({ chaptersLoading: true });
     try {
       const result = await getChapters(subject.KeyId);
-      if (result.kind === 'ok') this.forSubject(subject.KeyId, { chapters: result.data });
+      if (result.kind === 'ok') this.forSubject(subject.KeyId, { chapters: result.data, chaptersOffline: result.offlineCopyAt });
+      else if (isOfflineFailure(result)) this.forSubject(subject.KeyId, { chaptersOffline: 'unavailable' });
     } finally {
       this.updateState({ chaptersLoading: false });
     }
@@ -156,7 +168,8 @@ export class ExamPageModel {
     this.updateState({ papersLoading: true });
     try {
       const result = await getSubjectPapers(subject.KeyId);
-      if (result.kind === 'ok') this.forSubject(subject.KeyId, { papers: withFullClock(result.data) });
+      if (result.kind === 'ok') this.forSubject(subject.KeyId, { papers: withFullClock(result.data), papersOffline: result.offlineCopyAt });
+      else if (isOfflineFailure(result)) this.forSubject(subject.KeyId, { papersOffline: 'unavailable' });
     } finally {
       this.updateState({ papersLoading: false });
     }
@@ -168,7 +181,8 @@ export class ExamPageModel {
     try {
       const user = await getUserInfoFun();
       const result = await getSubjectStatistics(user.ID, subject.KeyId);
-      if (result.kind === 'ok') this.forSubject(subject.KeyId, { statistics: result.data });
+      if (result.kind === 'ok') this.forSubject(subject.KeyId, { statistics: result.data, statisticsOffline: result.offlineCopyAt });
+      else if (isOfflineFailure(result)) this.forSubject(subject.KeyId, { statisticsOffline: 'unavailable' });
     } catch (error) {
       // Statistics are a bonus: without a user the previous figures stay.
       ignoreExpected('loading the statistics', error, isNoSignedInUser);
@@ -182,7 +196,7 @@ export class ExamPageModel {
     if (subjectId === undefined || subjectId === this.state.current?.KeyId) return;
     const subject = this.state.subjects.find((candidate) => candidate.KeyId === subjectId);
     if (subject === undefined) return;
-    this.updateState({ current: subject, statistics: null, chapterProgress: new Map() });
+    this.updateState({ current: subject, statistics: null, statisticsOffline: undefined, chapterProgress: new Map() });
     void this.getSubjectInfo();
   }
 

@@ -43,3 +43,20 @@ export const listItems = <T>(state: ListState<T>): readonly T[] => (state.status
 export function listOfflineCopyAt(state: ListState<unknown>): Date | null | undefined {
   return state.status === 'filled' || state.status === 'empty' ? state.offlineCopyAt : undefined;
 }
+
+/**
+ * For a screen that keeps its items apart from the list shape: where they came from. undefined
+ * from the network, a time (null: unknown) when they are the device's copy, 'unavailable' when
+ * the device has no network and kept no copy.
+ */
+export type OfflineMark = Date | null | 'unavailable' | undefined;
+
+/** The mark a load's result gives. */
+export const offlineMarkOf = (result: ApiResult<unknown>): OfflineMark =>
+  result.kind === 'ok' ? result.offlineCopyAt : isOfflineFailure(result) ? 'unavailable' : undefined;
+
+/** The list of items kept apart with their mark: unavailable offline only while there is nothing to show. */
+export function listWithMark<T>(items: readonly T[], mark: OfflineMark): ListState<T> {
+  if (mark === 'unavailable') return items.length > 0 ? listOf(items) : listUnavailableOffline;
+  return listOf(items, mark);
+}

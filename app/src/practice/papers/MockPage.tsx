@@ -8,7 +8,7 @@ import { KeldaAppIcons, KeldaIcon } from '../../assets/fonts/KeldaAppIcons/Kelda
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { appNavigator } from '../../core/navigation/navigator';
 import { getUserInfoFun, showSnackBarMessage } from '../../core/publicTool';
-import { listLoading, listOf } from '../../core/screen/listState';
+import { listLoading, listWithMark, offlineMarkOf, type OfflineMark } from '../../core/screen/listState';
 import { useScreenState } from '../../core/screen/stillShown';
 import type { User } from '../../records/user_login';
 import type { MockExamItem } from '../../records/user_mock_response';
@@ -73,13 +73,14 @@ export function PaperCard({ paper, onTap, nameStyle, descriptionStyle }: { paper
 
 export function MockPage() {
   const list = MockExamControll((state) => state.list);
-  const [state, updateState] = useScreenState<{ loading: boolean; user: User | null }>({ loading: true, user: null });
+  const [state, updateState] = useScreenState<{ loading: boolean; user: User | null; offline: OfflineMark }>({ loading: true, user: null, offline: undefined });
 
   const _getMockExamList = useCallback(async () => {
     const user = await getUserInfoFun();
     updateState((s) => ({ ...s, user, loading: true }));
     try {
       const result = await getMockPapers(user.ID);
+      updateState((s) => ({ ...s, offline: offlineMarkOf(result) }));
       if (result.kind === 'ok') MockExamControll.getState().updateData(result.data.ListData);
     } finally {
       updateState((s) => ({ ...s, loading: false }));
@@ -113,7 +114,10 @@ export function MockPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={_getMockExamList}>
-          <ListStateView state={state.loading ? listLoading : listOf(list)}>
+          <ListStateView
+            state={state.loading ? listLoading : listWithMark(list, state.offline)}
+            onRetry={() => void _getMockExamList().catch(ignoring('loading the mock papers', isNoSignedInUser))}
+          >
             {(papers) => (
             <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
               {papers.map((paper) => (

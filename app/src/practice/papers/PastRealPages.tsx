@@ -3,7 +3,7 @@
 import { ignoring } from '../../core/failures';
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
-import { listLoading, listOf } from '../../core/screen/listState';
+import { listLoading, listWithMark, offlineMarkOf, type OfflineMark } from '../../core/screen/listState';
 import { useScreenState } from '../../core/screen/stillShown';
 import { withFullClock, type MockExamItem } from '../../records/user_mock_response';
 import { getPastPapers } from './api';
@@ -16,12 +16,13 @@ import { openExamPaper } from './openPaper';
 
 
 export function PastRealPages() {
-  const [state, updateState] = useScreenState<{ loading: boolean; list: MockExamItem[] }>({ loading: true, list: [] });
+  const [state, updateState] = useScreenState<{ loading: boolean; list: MockExamItem[]; offline: OfflineMark }>({ loading: true, list: [], offline: undefined });
 
   const _getPastRealList = useCallback(async () => {
     updateState((s) => ({ ...s, loading: true }));
     try {
       const result = await getPastPapers();
+      updateState((s) => ({ ...s, offline: offlineMarkOf(result) }));
       if (result.kind === 'ok') updateState((s) => ({ ...s, list: withFullClock(result.data.ListData) }));
     } finally {
       updateState((s) => ({ ...s, loading: false }));
@@ -43,7 +44,10 @@ export function PastRealPages() {
         <PullRefresh onRefresh={_getPastRealList}>
           <div style={{ height: dh(10) }} aria-hidden="true" />
           {/* While a reload runs the papers already shown stay. */}
-          <ListStateView state={state.loading && state.list.length === 0 ? listLoading : listOf(state.list)}>
+          <ListStateView
+            state={state.loading && state.list.length === 0 ? listLoading : listWithMark(state.list, state.offline)}
+            onRetry={() => void _getPastRealList().catch(ignoring('loading the past papers'))}
+          >
             {(papers) => (
             <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
               {papers.map((paper) => (
