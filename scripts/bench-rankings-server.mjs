@@ -44,7 +44,7 @@ const distinct = sql`(20 + (u.n * 7919) % 81)`;
 const userId = (ref) => (postgres ? sql`'bench-' || ${sql.ref(ref)}::text` : sql`'bench-' || ${sql.ref(ref)}`);
 const stamp = new Date(BASE).toISOString();
 
-for (let lo = 0; lo < USERS; lo += BLOCK) {
+async function generateBlock(lo) {
   const hi = Math.min(USERS, lo + BLOCK);
   await db.transaction().execute(async (trx) => {
     await sql`
@@ -72,6 +72,15 @@ for (let lo = 0; lo < USERS; lo += BLOCK) {
       join bench_questions q on q.i = (x.n * 131 + x.k) % ${sql.lit(Q)}`.execute(trx);
   });
 }
+// PostgreSQL writes several blocks at once over its pool; SQLite has one writer.
+const blocks = [];
+for (let lo = 0; lo < USERS; lo += BLOCK) blocks.push(lo);
+const parallel = postgres ? 4 : 1;
+await Promise.all(
+  Array.from({ length: parallel }, async () => {
+    for (let lo = blocks.shift(); lo !== undefined; lo = blocks.shift()) await generateBlock(lo);
+  }),
+);
 await sql`
   insert into user_counters (user_id, answered, right_count, points, answered_at, points_at, paper_points_day, paper_points_today, log_rows)
   select user_id, count(*), sum(last_is_true), sum(ever_true), max(last_answered_at), max(last_answered_at), 0, 0, ${sql.lit(ANSWERS)}

@@ -22,6 +22,7 @@ import { ensureChromium, ensureDependencies, log, root, run, writeAppConfig } fr
 import { measureHotPaths, printHotPaths } from './bench-compression.mjs';
 import { measureSignInStorm, printSignInStorm, STORM_SERVER_ENV } from './bench-signin-storm.mjs';
 import { measureRankings } from './bench-rankings.mjs';
+import { measureSignInAttacks } from './bench-signin-attacks.mjs';
 import { measureLearningRecords } from './bench-learning-records.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
@@ -139,6 +140,9 @@ try {
   printHotPaths(await measureHotPaths({ port: Number(process.env.BENCH_HOT_PORT ?? port + 4), seconds }));
 
   await measureRankings({ port: Number(process.env.BENCH_RANKINGS_PORT ?? port + 2), seconds });
+
+  log(`Sign-in under attack (real sockets behind one trusted proxy, ${seconds} s each; the user signs in every half second)`);
+  await measureSignInAttacks({ port: Number(process.env.BENCH_SIGNIN_PORT ?? port + 3), seconds });
   await measureLearningRecords({ port: Number(process.env.BENCH_RECORDS_PORT ?? port + 3) });
 
   log(`Static files during a sign-in storm (4 workers per file, ${seconds} s quiet, then ${seconds} s under 200 connections of wrong-password sign-ins)`);

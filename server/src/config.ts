@@ -22,6 +22,11 @@ export interface LoginRateLimitConfig {
   maxDelayMs?: number;
   /** How long an address stays known for an account after a successful sign-in (default 30 days). */
   knownAddressMs?: number;
+  /**
+   * Failed sign-ins of one account from devices it does not know, over all addresses, in 24
+   * hours; beyond, only its known devices (and SMS codes) sign in until the day is over.
+   */
+  accountDailyMax?: number;
 }
 
 export interface PaperLimitsConfig {
@@ -241,6 +246,7 @@ export function loadConfig(env: Env = process.env): Config {
       windowMs: int('LOGIN_RATE_LIMIT_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
       accountMax: int('LOGIN_RATE_LIMIT_ACCOUNT_MAX', 10, 1, 100_000),
       addressMax: int('LOGIN_RATE_LIMIT_ADDRESS_MAX', 30, 1, 1_000_000),
+      accountDailyMax: int('LOGIN_RATE_LIMIT_ACCOUNT_DAILY_MAX', 1000, 1, 10_000_000),
     },
     paperLimits: {
       generateBurstMs: int('PAPER_GENERATE_BURST_SECONDS', 5, 0, 3600) * 1000,

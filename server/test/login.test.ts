@@ -182,6 +182,23 @@ describe('sign-in rate limit', () => {
     expect(elsewhere.filter((a) => a.statusCode === 200)).toHaveLength(1);
   });
 
+  it('bounds what strangers with many networks try in a day; known devices and addresses still sign in', async () => {
+    server = await startServer(testConfig({ logLevel: 'warn', loginRateLimit: { ...limits, accountDailyMax: 6 } }));
+    const signedIn = (await login(server.app, DEMO, '10.9.0.1')).json();
+    const deviceToken = signedIn.Data.tokenModel.DeviceToken as string;
+    // Each network has a turn of its own, so strangers spread over many get further than one…
+    const statuses: number[] = [];
+    for (let g = 0; g < 12; g += 1) statuses.push((await fail('demo', `10.9.${g + 10}.1`)).statusCode);
+    // … but no more than the day's bound together.
+    expect(statuses.filter((s) => s === 200)).toHaveLength(6);
+    const fresh = await login(server.app, DEMO, '10.9.99.1');
+    expect(fresh.statusCode).toBe(429);
+    expect(refusalReasons(server.logs)).toContain('too many failures for this account today, known devices only');
+    expect((await login(server.app, DEMO, '10.9.0.1')).json().IsSuccess).toBe(true);
+    const device = await server.app.inject({ method: 'POST', url: '/app/User/Login', payload: { Account: 'demo', Password: DEMO.password, DeviceToken: deviceToken }, remoteAddress: '10.9.98.1' });
+    expect(device.json().IsSuccess).toBe(true);
+  });
+
   it('answers 503 when the password checks are full, and does not count that attempt', async () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
     const held: Array<() => void> = [];

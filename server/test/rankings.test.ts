@@ -231,6 +231,25 @@ describe.each(backends)('rankings on $name', (backend) => {
     expect(Number(rows[0]!.n)).toBe(0);
   });
 
+  it("shows scores another instance wrote within a second, and this instance's at once", async () => {
+    await fresh();
+    const me = await newUser('本机');
+    const other = await newUser('别处');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(T0);
+      expect((await answer(me.token, questions[0]!, true)).statusCode).toBe(200);
+      expect((await board(me.token, '/app/User/GetUserIntegralList')).map((e) => e.Name)).toEqual(['本机']);
+      // Another instance on the same database: its answer reaches the counters, not this process.
+      await server.db.insertInto('user_counters').values({ ...EMPTY_COUNTERS(other.userId), points: 9, points_at: T0 }).execute();
+      await rebuildTallies(server.db);
+      vi.setSystemTime(T0 + 1001);
+      expect((await board(me.token, '/app/User/GetUserIntegralList')).map((e) => e.Name)).toEqual(['别处', '本机']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('needs a token', async () => {
     for (const url of ['/app/Home/GetQuestionStatisticsList', '/app/User/GetUserIntegralList']) {
       expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(401);

@@ -26,6 +26,10 @@ function loginTurnKey(account: string, group: string): string {
   return `login:turn:${group}|${accountName(account)}`;
 }
 
+function loginAccountDayKey(account: string): string {
+  return `login:account-day:${accountName(account)}`;
+}
+
 function loginDeviceKey(deviceHash: string): string {
   return `login:device:${deviceHash}`;
 }
@@ -69,6 +73,10 @@ export interface LoginAttempt {
  *   spaced out, one per 1 s, 2 s, 4 s … up to `maxDelayMs`, counted per address group (see
  *   `addressGroup`): a stranger's stream slows down the stranger's group only. An attempt
  *   before its group's turn gets 429 with Retry-After.
+ * - Per account from devices and addresses it does not know: at most `accountDailyMax` failures
+ *   in 24 hours over all addresses, then 429 until the day is over. Spacing per group lets a
+ *   stranger with many networks try more often; this bounds what all of them try together, and
+ *   the account's known devices and SMS codes still sign in.
  * - An address from which the account signed in successfully recently (`knownAddressMs`) is
  *   held only to its own per-pair limit.
  */
@@ -81,6 +89,7 @@ export interface LoginGuard {
 }
 
 const SECOND = 1000;
+const DAY_MS = 24 * 60 * 60 * SECOND;
 
 export async function registerLoginGuard(
   app: FastifyInstance,
@@ -91,6 +100,7 @@ export async function registerLoginGuard(
   const firstDelayMs = settings.firstDelayMs ?? SECOND;
   const maxDelayMs = settings.maxDelayMs ?? 30 * SECOND;
   const knownAddressMs = settings.knownAddressMs ?? 30 * 24 * 60 * 60 * SECOND;
+  const accountDailyMax = settings.accountDailyMax ?? 1000;
 
   /** Spacing between two attempts of an account that has `failures` failures (this one included). */
   const spacing = (failures: number): number => Math.min(maxDelayMs, firstDelayMs * 2 ** Math.min(30, failures - accountMax - 1));
@@ -150,6 +160,15 @@ export async function registerLoginGuard(
 
       const accountCount = await repo.increment(accountKey, windowMs);
       reserved.push(accountKey);
+      if (!known) {
+        // However many networks a stranger has, the account's guesses from unknown devices stay bounded.
+        const day = await repo.increment(loginAccountDayKey(account), DAY_MS);
+        reserved.push(loginAccountDayKey(account));
+        if (day.hits > accountDailyMax) {
+          await giveBack();
+          refuse(request, account, 'too many failures for this account today, known devices only', day.ttl);
+        }
+      }
       if (!known && accountCount.hits > accountMax) {
         const turn = await repo.takeTurn(loginTurnKey(account, addressGroup(ip)), spacing(accountCount.hits));
         if (!turn.granted) {

@@ -18,6 +18,16 @@ import type { UserCountersTable } from '../db/practice-tables.js';
 export type RankingBoard = 'question' | 'points';
 export const RANKING_BOARDS: readonly RankingBoard[] = ['question', 'points'];
 
+let scoresVersion = 0;
+
+/**
+ * Raised whenever a score of this process's users changes (an answer, a hand-in, a deleted
+ * account): what was read of a board before is out of date.
+ */
+export function rankingsVersion(): number {
+  return scoresVersion;
+}
+
 /** Block size of each tally level. */
 const LEVEL_SIZES = [1, 64, 4096] as const;
 
@@ -76,6 +86,7 @@ export function scoreOf(counters: Pick<Counters, 'answered' | 'points'>, board: 
 
 /** Moves one user in a board's tallies from one score to another (0 = not tallied). */
 async function moveInTallies(trx: Executor, board: RankingBoard, from: number, to: number): Promise<void> {
+  scoresVersion += 1;
   // Rows are touched in (level, slot) order, lower slot first, so that two transactions never
   // wait for each other's rows in opposite orders.
   for (const [level, size] of LEVEL_SIZES.entries()) {

@@ -21,7 +21,7 @@ import type { Config } from '../config.js';
 import { ok } from '../lib/envelope.js';
 import { RevisionCache } from '../lib/revision-cache.js';
 import { currentUserId } from '../plugins/auth.js';
-import type { RankedUser, RankingBoard, RankingRepository } from '../repositories/counters.js';
+import { rankingsVersion, type RankedUser, type RankingBoard, type RankingRepository } from '../repositories/counters.js';
 import type { PracticeRepository } from '../repositories/practice.js';
 import { pictureAddress } from '../schemas/user.js';
 import { correctRate } from './user-records.js';
@@ -32,6 +32,8 @@ import { QuestionStatistics, RankingEntry } from '../schemas/rankings.js';
 
 /** Entries of a ranking list (the user's own entry comes on top of them). */
 export const RANKING_LIST_SIZE = 50;
+/** How long the top of a board is read again at the latest. */
+const TOP_TTL_MS = 1000;
 /** Entries of the user-centre summary. */
 export const SUMMARY_SIZE = 5;
 
@@ -54,8 +56,25 @@ export function registerRankingRoutes(server: FastifyInstance, deps: RankingRout
     Rank: user.rank,
   });
 
+  // The top of each board is read once for many requests: again when a score changed here, and
+  // at least every second (so that answers given on other instances show within a second).
+  const tops = new Map<RankingBoard, { version: number; at: number; entries: Promise<RankedUser[]> }>();
+  const topOf = (board: RankingBoard): Promise<RankedUser[]> => {
+    const version = rankingsVersion();
+    const now = Date.now();
+    const kept = tops.get(board);
+    if (kept !== undefined && kept.version === version && now - kept.at < TOP_TTL_MS) return kept.entries;
+    const entries = ranking.top(board, RANKING_LIST_SIZE);
+    tops.set(board, { version, at: now, entries });
+    // A failed read is not kept (its callers see the failure).
+    entries.catch(() => {
+      if (tops.get(board)?.entries === entries) tops.delete(board);
+    });
+    return entries;
+  };
+
   const list = async (board: RankingBoard, userId: string) => {
-    const [top, own] = await Promise.all([ranking.top(board, RANKING_LIST_SIZE), ranking.own(board, userId)]);
+    const [top, own] = await Promise.all([topOf(board), ranking.own(board, userId)]);
     const entries = top.map((user) => entry(user, userId));
     if (own !== undefined && !top.some((user) => user.userId === userId)) entries.push(entry(own, userId));
     return ok(entries);
@@ -65,7 +84,7 @@ export function registerRankingRoutes(server: FastifyInstance, deps: RankingRout
     const userId = currentUserId(request);
     const [counters, top, total] = await Promise.all([
       ranking.counters(userId),
-      ranking.top('question', SUMMARY_SIZE),
+      topOf('question').then((entries) => entries.slice(0, SUMMARY_SIZE)),
       practice
         .contentRevision()
         .then((revision) => questionTotal.get('total', revision, async () => ({ n: await practice.questionCount() })))
