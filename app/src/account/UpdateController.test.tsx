@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -69,9 +69,12 @@ describe('update check', () => {
         return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: { android: '2.0.0' } });
       }),
     );
+    const fetched = vi.spyOn(globalThis, 'fetch');
     render(<EntryPage />);
     await screen.findByPlaceholderText('请输入账号');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A registered check would have started on the next frame.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(fetched).not.toHaveBeenCalled();
     expect(requests).toBe(0);
   });
 

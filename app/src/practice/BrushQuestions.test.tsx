@@ -128,7 +128,9 @@ const screenNames = () => navigatorStore.getState().stack.map((entry) => entry.s
 
 describe('judging in practice', () => {
   it('single choice: a wrong letter is red, the right one green, the answer box and count follow; a second tap is ignored', async () => {
-    const user = userEvent.setup();
+    // The clock of the timers is ours, to step past the moment a right answer would move on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await openChapter();
     await user.click(optionButton('q1选项2'));
     expect(badge('q1选项2').style.backgroundColor).toBe(Colors.wrongRed);
@@ -141,7 +143,7 @@ describe('judging in practice', () => {
     expect(screen.getByLabelText('答对')).toHaveTextContent('0');
     await waitFor(() => expect(sent.answers).toEqual([{ UserID: 'u-demo', QuestionID: 'q1', IsTrue: 0, Selectoption: ['B'] }]));
     // Wrong answers never move on by themselves.
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    await act(() => vi.advanceTimersByTimeAsync(900));
     expect(screen.getByRole('article', { name: '第1题' })).toBeInTheDocument();
   });
 

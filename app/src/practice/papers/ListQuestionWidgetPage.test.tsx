@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../../test/fixtures';
 import { UserDataController } from '../../core/controllers/UserDataController';
 import { PracticeSettings } from '../practiceSettings';
@@ -133,6 +133,8 @@ describe('ListQuestionWidgetPage', { timeout: 20_000 }, () => {
   });
 
   it('stays on the last question after a right answer, and the sheet returns to a judged one without a request', async () => {
+    // The clock of the timers is ours, to step past the moment auto-advance moves on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     UserDataController.getState().setAnswerRightQuestionVal(true);
     const fetched = serve(bank);
     render(<ListQuestionWidgetPage />);
@@ -149,7 +151,7 @@ describe('ListQuestionWidgetPage', { timeout: 20_000 }, () => {
     await userEvent.click(option('A选项0'));
     expect(screen.queryByRole('button', { name: '下一题 >' })).not.toBeInTheDocument();
     // Auto-advance finds no next entry.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    await act(() => vi.advanceTimersByTimeAsync(900));
     expect(position()).toBe('10/10');
 
     const before = fetched.length;
