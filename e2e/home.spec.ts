@@ -121,4 +121,39 @@ test.describe('home tab', () => {
     await expect.poll(videoTime, { timeout: 15_000 }).toBeGreaterThan(0.5);
     expect(await audioTime()).toBe(0);
   });
+
+  test('an audio item opens its text, and a course video on another screen stops it', async ({ page, account }) => {
+    await openSignedIn(page, account);
+    const audio = home(page).locator('.qh-share-item').filter({ has: page.getByRole('heading', { name: '讲解词怎样写得生动' }) });
+    await audio.scrollIntoViewIfNeeded();
+    await audio.getByRole('button', { name: '点击查看详细文案~' }).click();
+    const text = page.getByRole('region', { name: '讲解词怎样写得生动 文案' });
+    await expect(text).toContainText('多用口语、多讲故事、多和游客互动');
+    await text.getByRole('button', { name: '关闭' }).click();
+    await expect(text).toBeHidden();
+
+    await audio.getByRole('button', { name: '播放' }).click();
+    await expect(audio.getByRole('button', { name: '暂停' })).toHaveText('暂停');
+    // Held by its element: under the course page the home tab is hidden from role queries.
+    const player = (await audio.locator('audio').elementHandle())!;
+    const audioPaused = () => player.evaluate((element: HTMLAudioElement) => element.paused);
+    await expect.poll(audioPaused).toBe(false);
+
+    // The learn tab, a course page and its video, which starts by itself.
+    await page.getByRole('tab', { name: '学习' }).click();
+    await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
+    await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
+    await page.getByRole('tab', { name: /杭州与西湖/ }).click();
+    await page.getByRole('button', { name: /西湖文化景观/ }).first().click();
+    const video = page.locator('.qh-course-detail video');
+    await video.evaluate((element: HTMLVideoElement) => element.play());
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused)).toBe(true);
+    await expect.poll(audioPaused).toBe(true);
+    // Back on the home tab, the audio item's button says what its player does now.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.locator('.qh-course-detail')).toHaveCount(0);
+    await page.goBack({ waitUntil: 'commit' }); // the chapter page
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(audio.getByRole('button', { name: '播放' })).toHaveText('播放');
+  });
 });

@@ -9,6 +9,7 @@ import { openUserHome } from '../account/session';
 import { UpdateController } from '../account/UpdateController';
 import { getConfig } from '../core/config/config';
 import { closeAllDialogs } from '../core/dialogRegistry';
+import { installSinglePlayback } from '../core/media/singlePlayback';
 import { MessageHost } from '../core/messages/MessageHost';
 import { appNavigator } from '../core/navigation/navigator';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
@@ -37,6 +38,7 @@ export function EntryPage() {
   const column = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => followSystemColorScheme(), []);
+  useEffect(() => installSinglePlayback(), []);
 
   useEffect(() => {
     GlobalKeys.rootElement = column.current;

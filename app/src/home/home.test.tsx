@@ -284,6 +284,38 @@ describe('one player at a time', () => {
     expect(media.plays).toHaveLength(3);
   });
 
+  it('an audio item opens its text from "点击查看详细文案~", and its button says what the player does', async () => {
+    fakeMediaPlayback();
+    feed({
+      sharings: [
+        sharing('a1', 1, 'audio/a1.mp3', { ShareDescription: '<p>讲解词：<b>西湖</b>十景</p><script>alert(1)</script>' }),
+        sharing('a2', 1, 'audio/a2.mp3'),
+      ],
+    });
+    await host(Sharing);
+    await screen.findByRole('heading', { name: '分享 a1' });
+    await waitFor(() => expect(seen.filter((s) => s.includes('GetVideoUrlByOsspath'))).toHaveLength(2));
+    // Only an item with a text offers it.
+    expect(within(item('分享 a2')).queryByRole('button', { name: '点击查看详细文案~' })).not.toBeInTheDocument();
+
+    await userEvent.click(within(item('分享 a1')).getByRole('button', { name: '点击查看详细文案~' }));
+    const text = await screen.findByRole('region', { name: '分享 a1 文案' });
+    expect(text).toHaveTextContent('讲解词：西湖十景');
+    expect(text.querySelector('script')).toBeNull();
+    // A plain click: the sheet's drag handling wants pointer capture, which jsdom lacks.
+    fireEvent.click(within(text).getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: '分享 a1 文案' })).not.toBeInTheDocument());
+
+    const button = within(item('分享 a1')).getByRole('button', { name: /播放|暂停/ });
+    expect(button).toHaveTextContent(/^播放$/);
+    await userEvent.click(button);
+    await waitFor(() => expect(button).toHaveTextContent(/^暂停$/));
+    // Paused by anything else (another player of the app): the word follows the player.
+    act(() => item('分享 a1').querySelector('audio')!.pause());
+    expect(button).toHaveTextContent(/^播放$/);
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+  });
+
   it('folds a text item to 48 units and unfolds it on "展开"', async () => {
     feed({ sharings: [sharing('t1', 3, null, { ShareDescription: '<p>第一段</p><p onclick="x()">第二段</p>' })] });
     await host(Sharing);

@@ -5,6 +5,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useStore } from 'zustand';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
+import { joinSinglePlayback } from '../../core/media/singlePlayback';
 import { durationToString } from '../../core/publicTool';
 import type { Questions } from '../../records/course_detail_data';
 import { disableWakeLock, enableWakeLock } from '../../platform/wakeLock';
@@ -80,6 +81,8 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
     media.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     media.src = videoUrl;
     (box.shadowRoot ?? box.attachShadow({ mode: 'open' })).appendChild(media);
+    // One player at a time in the app: this one is hidden from the document's search.
+    const leave = joinSinglePlayback(media);
     const detach = controller.attach(media);
     const stopText = controller.onProgress((position, duration) => {
       const text = videoTimeText(position, duration);
@@ -88,6 +91,7 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
     });
     return () => {
       stopText();
+      leave();
       detach();
       controller.dispose();
       media.removeAttribute('src');

@@ -1,6 +1,7 @@
-// A shared audio talk: a card with the sharer and a "播放" button. The view owns its player
-// (a plain <audio> element without the browser's controls) and stops it when the list marks
-// another item as the one playing.
+// A shared audio talk: a card with the sharer, "点击查看详细文案~" (opens the talk's text) and a
+// play button whose icon and word follow the player. The view owns its player (a plain <audio>
+// element without the browser's controls) and stops it when the list marks another item as
+// the one playing; any other player of the app that starts stops it too.
 import { ignoreExpected, isBrowserRefusal } from '../../core/failures';
 import { useEffect, useRef, useState } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
@@ -8,6 +9,8 @@ import { keldaBlue } from '../../core/publicStyle';
 import audioBackground from '../../assets/images/home/audioBgc.svg';
 import audioIcon from '../../assets/images/home/audioIcon.svg';
 import { okData } from '../../core/http/KeldaHttp';
+import { BottomSheet } from '../../views/BottomSheet';
+import { HtmlContent } from '../../views/HtmlContent';
 import { getMediaAddress } from '../api';
 import { photoOrPlaceholder, PlayPauseIcon, ShareHeading, ShareSeparator } from './ShareHeading';
 
@@ -22,10 +25,18 @@ export interface ShareMediaProps {
   onStart: () => void;
 }
 
-export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onStart }: ShareMediaProps) {
+export interface ShareAudioProps extends ShareMediaProps {
+  /** The talk's text (HTML), shown by "点击查看详细文案~"; null or empty: there is none. */
+  transcript: string | null;
+}
+
+export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onStart, transcript }: ShareAudioProps) {
   const player = useRef<HTMLAudioElement>(null);
   const address = useRef('');
+  // Follows the player's own events: a pause from elsewhere (another player started) shows too.
   const [playing, setPlaying] = useState(false);
+  const [transcriptOpen, setTranscriptOpen] = useState(false);
+  const hasTranscript = transcript !== null && transcript.trim() !== '';
 
   // The address is asked for once, when the item is created; no redraw.
   useEffect(() => {
@@ -49,7 +60,6 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
       if (!audio.paused) audio.pause();
       if (audio.readyState > 0) audio.currentTime = 0;
     }
-    setPlaying(false);
   }, [isPlaying]);
 
   // Released with the view.
@@ -67,18 +77,15 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
     onStart();
     const audio = player.current;
     if (!audio) return;
-    if (playing || address.current === '') {
+    if (!audio.paused || address.current === '') {
       audio.pause();
-      setPlaying(false);
       return;
     }
     if (audio.getAttribute('src') !== address.current) audio.src = address.current;
     try {
       await audio.play();
-      setPlaying(true);
     } catch (error) {
       ignoreExpected('starting playback', error, isBrowserRefusal);
-      setPlaying(false);
     }
   };
 
@@ -114,7 +121,11 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
           <span style={{ fontSize: sp(14), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             青禾学苑 — {sharer ?? ''}
           </span>
-          <span style={{ fontSize: sp(11), color: '#8a96a3' }}>点击查看详细文案~</span>
+          {hasTranscript ? (
+            <button type="button" className="qh-plain-button qh-share-transcript-link" onClick={() => setTranscriptOpen(true)} style={{ justifyContent: 'flex-start', fontSize: sp(11), color: '#5c6670', padding: 0 }}>
+              点击查看详细文案~
+            </button>
+          ) : null}
         </span>
         <button
           type="button"
@@ -125,11 +136,24 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
           style={{ flex: 'none', gap: dw(4), padding: `${dh(5)} ${dw(12)}`, borderRadius: dw(20), background: keldaBlue, color: '#fff', fontSize: sp(13) }}
         >
           <PlayPauseIcon playing={playing} size={sp(14)} />
-          播放
+          {playing ? '暂停' : '播放'}
         </button>
-        <audio ref={player} preload="none" onEnded={() => setPlaying(false)} />
+        <audio ref={player} preload="none" onPlay={() => setPlaying(true)} onPause={() => setPlaying(false)} onEnded={() => setPlaying(false)} />
       </div>
       <ShareSeparator />
+      <BottomSheet visible={transcriptOpen} onClose={() => setTranscriptOpen(false)} bodyStyle={{ maxHeight: '70vh', display: 'flex', flexDirection: 'column', borderTopLeftRadius: dw(12), borderTopRightRadius: dw(12) }}>
+        <section aria-label={`${title} 文案`} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, padding: `${dh(16)} ${dw(16)} ${dh(24)}` }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: dw(8), marginBottom: dh(10) }}>
+            <h2 style={{ flex: 1, margin: 0, fontSize: sp(16), fontWeight: 700 }}>{title}</h2>
+            <button type="button" className="qh-plain-button" onClick={() => setTranscriptOpen(false)} style={{ fontSize: sp(14), color: keldaBlue }}>
+              关闭
+            </button>
+          </div>
+          <div style={{ overflowY: 'auto', minHeight: 0 }}>
+            <HtmlContent html={transcript ?? ''} className="qh-share-transcript" style={{ fontSize: sp(14), lineHeight: 1.71 }} />
+          </div>
+        </section>
+      </BottomSheet>
     </div>
   );
 }

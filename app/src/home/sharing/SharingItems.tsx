@@ -19,7 +19,7 @@ export const SharingItems = memo(function SharingItems({ items, onStart }: { ite
         };
         switch (item.ShareType) {
           case ShareType.audio:
-            return <ShareAudioPage key={item.Id} {...media} />;
+            return <ShareAudioPage key={item.Id} {...media} transcript={item.ShareDescription} />;
           case ShareType.video:
             return <ShareVidePage key={item.Id} {...media} />;
           case ShareType.text:
