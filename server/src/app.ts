@@ -111,6 +111,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: { requireHostHeader: false },
   });
 
+  // A client that half-closes its side after the request (HTTP/1.0 tools do) still gets the
+  // answer of a route that takes a moment; Node would otherwise drop it and close the socket.
+  (app.server as { httpAllowHalfOpen?: boolean }).httpAllowHalfOpen = true;
+
   const repos: Repositories = {
     users: new UsersRepository(db),
     references: new ReferenceRepository(db),

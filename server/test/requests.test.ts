@@ -103,11 +103,14 @@ describe('errors outside the routes answer our envelope and echo nothing', () =>
     ['an HTTP/1.1 request without Host', 'GET /app/ping HTTP/1.1\r\nConnection: close\r\n\r\n', 400, { IsSuccess: false, ErrorMessage: '请求参数有误', Data: null }],
     ['an HTTP/1.0 request without Host', 'GET /app/ping HTTP/1.0\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: 'pong' }],
     ['an HTTP/1.0 request without Host for a missing route', 'GET /app/nothing HTTP/1.0\r\n\r\n', 404, { IsSuccess: false, ErrorMessage: '请求的接口不存在', Data: null }],
-  ])('answers %s inside the envelope', async (_name, text, status, envelope) => {
-    const answer = statusAndBody(await rawRequest(port, text, { halfClose: false }));
-    expect(answer.status).toBe(status);
-    expect(JSON.parse(answer.body)).toEqual(envelope);
-    if (text.startsWith('OPTIONS')) expect(answer.head.toLowerCase()).toContain('allow: get, post, put, delete, options');
+    ['an HTTP/1.0 request without Host that needs the database', 'GET /app/User/GetUserInfo HTTP/1.0\r\napi-access-token: nope\r\n\r\n', 401, { IsSuccess: false, ErrorMessage: '登录已过期，请重新登录', Data: null }],
+  ])('answers %s inside the envelope, also to a client that half-closes after sending', async (_name, text, status, envelope) => {
+    for (const halfClose of [false, true]) {
+      const answer = statusAndBody(await rawRequest(port, text, { halfClose }));
+      expect(answer.status, `half-closed: ${halfClose}`).toBe(status);
+      expect(JSON.parse(answer.body)).toEqual(envelope);
+      if (text.startsWith('OPTIONS')) expect(answer.head.toLowerCase()).toContain('allow: get, post, put, delete, options');
+    }
   });
 
   it('answers a range past the end of a file with 416 and the file length', async () => {

@@ -3,25 +3,27 @@
 // trusted proxy, so the attackers' addresses come from X-Forwarded-For as a load balancer
 // would send them.
 import { EventEmitter, once } from 'node:events';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashGate } from '../src/lib/passwords.js';
-import { DEMO, startServer, testConfig, type TestServer } from './helpers.js';
+import { backends, type Backend } from './backends.js';
+import { DEMO, type TestServer } from './helpers.js';
 
 interface Answer {
   status: number;
   body: { IsSuccess?: boolean; Data?: { tokenModel?: { DeviceToken?: string } } | null };
 }
 
-let server: TestServer;
+let server: TestServer & { stop(): Promise<void> };
 let origin: string;
+let backend: Backend;
 
 async function start(): Promise<void> {
-  server = await startServer(testConfig({ trustProxy: 1 }));
+  server = await backend.start({ config: { trustProxy: 1 } });
   origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
 }
 
 afterEach(async () => {
-  await server.app.close();
+  await server.stop();
 });
 
 async function signIn(from: string, body: Record<string, unknown>): Promise<Answer> {
@@ -87,7 +89,11 @@ async function deviceTokenFrom(from: string): Promise<string> {
 }
 
 // Password checks are slow on purpose, and the attacks need a few of them before they bite.
-describe('sign-in under attack', { timeout: 90_000 }, () => {
+describe.each(backends)('sign-in under attack on $name', { timeout: 90_000 }, (database) => {
+  beforeAll(() => {
+    backend = database;
+  });
+
   it('a stream of wrong passwords from ever new addresses slows down only the attackers', async () => {
     await start();
     const token = await deviceTokenFrom('198.51.100.7');
