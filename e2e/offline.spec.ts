@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type FreshAccount } from './fixtures';
 import { signIn } from './signIn';
 
 // The installable web app without a network: the service worker keeps the app's files and the
@@ -8,12 +9,24 @@ import { signIn } from './signIn';
 test.use({ serviceWorkers: 'allow' });
 
 const CHAPTER = '法律基础与旅游法律关系'; // 科目一, chapter 1: answers B, C, D, A, …
+const NEVER_OPENED = '中华人民共和国旅游法'; // 科目一, chapter 2
+const DOWNLOADED = '导游人员管理法规'; // 科目一, chapter 3
+const PAPER = '科目一 政策与法律法规 自测卷（一）';
 const SUBJECT_ONE = /^当前科目 科目一/;
+
+/** Waits until the service worker has taken the page (it registers a few seconds after the first screen). */
+async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null, { timeout: 30_000 });
+}
+
+/** A GET of the API as the candidate, around the browser: the answer's Data. */
+async function apiData(request: APIRequestContext, account: FreshAccount, path: string): Promise<unknown> {
+  return (await (await request.get(path, { headers: { 'api-access-token': account.token } })).json()).Data;
+}
 
 test('a reload offline starts the app; a chapter opened online opens offline; its answers reach the server afterwards', async ({ page, account, practice, request }) => {
   await signIn(page, account);
-  // The worker registers a few seconds after the first screen and takes the page.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null, { timeout: 30_000 });
+  await workerInControl(page);
   await practice.openTab(SUBJECT_ONE);
   await practice.openChapter(CHAPTER);
   await expect(practice.question(1)).toBeVisible();
@@ -34,6 +47,87 @@ test('a reload offline starts the app; a chapter opened online opens offline; it
   expect(await answered()).toBe(0);
   await page.context().setOffline(false);
   await expect.poll(answered, { timeout: 20_000 }).toBe(1);
+});
+
+test('a chapter never opened shows "离线，暂不可用" with "重试" offline, and loads once the network is back', async ({ page, account, practice }) => {
+  await signIn(page, account);
+  await workerInControl(page);
+  await practice.openTab(SUBJECT_ONE);
+  await expect(page.getByRole('button', { name: new RegExp(NEVER_OPENED) })).toBeVisible();
+
+  await page.context().setOffline(true);
+  await practice.openChapter(NEVER_OPENED);
+  const unavailable = page.getByRole('alert').filter({ hasText: '离线，暂不可用' });
+  await expect(unavailable).toBeVisible();
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
+  // "重试" without a network asks again and says the same.
+  const asked = page.waitForRequest((r) => r.url().includes('/app/Course/GetQuestionsByChapter'));
+  await unavailable.getByRole('button', { name: '重试' }).click();
+  await asked;
+  await expect(unavailable).toBeVisible();
+
+  await page.context().setOffline(false);
+  await expect(practice.question(1)).toBeVisible();
+  await expect(page.getByRole('note')).toHaveCount(0);
+});
+
+test('a paper started online is finished and handed in offline; its hand-in is on the server once the network is back', async ({ page, account, practice, request }) => {
+  await signIn(page, account);
+  await workerInControl(page);
+  await practice.openTab(SUBJECT_ONE);
+  await practice.openPaper(PAPER);
+  await expect(practice.clock).toBeVisible();
+  await practice.option(1, 1).click();
+
+  await page.context().setOffline(true);
+  await practice.goTo(2);
+  await practice.option(2, 0).click();
+  await page.getByRole('button', { name: '交卷' }).click();
+  await page.getByRole('dialog').filter({ hasText: '交卷' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('heading', { name: '成绩单' })).toBeVisible();
+  await expect(page.getByText('已交卷，联网后自动提交成绩')).toBeVisible();
+
+  const subjects = (await apiData(request, account, '/app/Course/GetSubjects')) as { KeyId: string; DisplayText: string }[];
+  const subjectId = subjects.find((s) => s.DisplayText.includes('科目一'))!.KeyId;
+  const papers = (await apiData(request, account, `/app/Learn/GetExamBySubjectId?subjectId=${subjectId}`)) as { Id: string; Name: string }[];
+  const paperId = papers.find((p) => p.Name === PAPER)!.Id;
+  const handedIn = async () => {
+    const state = (await apiData(request, account, `/app/Learn/GetExamUserInfo?examId=${paperId}`)) as { Detail: string } | null;
+    if (state === null) return null;
+    const detail = JSON.parse(state.Detail) as { isSubmit: boolean; question: { answed: string[] }[] };
+    return { isSubmit: detail.isSubmit, answered: detail.question.filter((q) => q.answed.length > 0).length };
+  };
+  expect((await handedIn())?.isSubmit ?? false).toBe(false);
+  await page.context().setOffline(false);
+  await expect.poll(handedIn, { timeout: 20_000 }).toEqual({ isSubmit: true, answered: 2 });
+  await expect(page.getByRole('heading', { name: '成绩单' })).toBeVisible();
+});
+
+test('"下载本章离线练习" makes a chapter open offline without opening it first; settings show the store and clear it', async ({ page, account, practice }) => {
+  await signIn(page, account);
+  await workerInControl(page);
+  await practice.openTab(SUBJECT_ONE);
+  const row = page.locator('.qh-offline-row', { hasText: DOWNLOADED });
+  await row.getByRole('button', { name: '下载本章离线练习' }).click();
+  await expect(page.getByText('本章已可离线练习')).toBeVisible();
+  await expect(row.getByRole('button', { name: '下载本章离线练习' })).toHaveAttribute('data-kept', 'true');
+
+  await page.context().setOffline(true);
+  await practice.openChapter(DOWNLOADED);
+  await expect(practice.question(1)).toBeVisible();
+  await expect(page.getByRole('note')).toHaveText(/^离线 · \d\d:\d\d 获取$/);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.context().setOffline(false);
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByRole('heading', { name: '资料修改' })).toBeVisible();
+  const size = page.getByTestId('offline-store-size');
+  await expect(size).toHaveText(/^[1-9]\d* 项 · [\d.]+ (B|KB|MB)$/);
+  await page.getByRole('button', { name: '清除', exact: true }).click();
+  await page.getByRole('dialog').filter({ hasText: '清除离线内容' }).getByRole('button', { name: '清除' }).click();
+  await expect(page.getByText('已清除离线内容')).toBeVisible();
+  await expect(size).toHaveText('0 项 · 0 B');
 });
 
 test('the web app manifest and its icons are served with their types', async ({ request }) => {

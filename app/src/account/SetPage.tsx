@@ -1,5 +1,5 @@
-// Settings "资料修改": the avatar, the password and the nickname, account deletion, the
-// installed version and sign-out.
+// Settings "资料修改": the avatar, the password and the nickname, account deletion, what is kept
+// for use without a network, the installed version and sign-out.
 //
 // Avatar: a bottom sheet offers "相册" and "拍照"; the picture is cropped to a square under a
 // round frame, shown in the upload dialog and uploaded; once the server has it, the user's
@@ -9,7 +9,9 @@
 // started (its answer is not waited for); the device forgets the token at once.
 import { ignoreExpected, ignoring } from '../core/failures';
 import { Button, SpinLoading } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useStillShown } from '../core/screen/stillShown';
+import { clearOfflineStore, formatBytes, offlineStoreSize, offlineStoreSupported, type OfflineStoreSize } from '../platform/offlineStore';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { isTransportFailure, ResponseDecodeError } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
@@ -176,6 +178,54 @@ function confirmSignOut(): void {
   );
 }
 
+// --- the offline store -------------------------------------------------------------------
+
+/** "离线内容": how much is kept for use without a network, and "清除". Absent where nothing can be kept. */
+function OfflineStoreRow() {
+  const [size, setSize] = useState<OfflineStoreSize | null | 'reading'>('reading');
+  const stillShown = useStillShown();
+  const read = useCallback(() => {
+    void offlineStoreSize()
+      .then((next) => stillShown() && setSize(next))
+      .catch(ignoring('reading the offline store'));
+  }, [stillShown]);
+  useEffect(read, [read]);
+  if (!offlineStoreSupported()) return null;
+
+  const clear = () => {
+    showKeldaConfirmDialog(
+      '清除离线内容',
+      '清除后，已打开和已下载的章节、试卷与图片需联网后重新获取。',
+      '取消',
+      '清除',
+      (dialog) => dialog.close(),
+      (dialog) => {
+        dialog.close();
+        void clearOfflineStore()
+          .then(() => {
+            showSnackBarMessage('已清除离线内容');
+            read();
+          })
+          .catch(ignoring('clearing the offline store'));
+      },
+    );
+  };
+
+  return (
+    <MenuItem
+      title="离线内容"
+      trailing={
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: dw(10) }}>
+          <span data-testid="offline-store-size">{size === 'reading' ? '…' : size === null ? '—' : `${size.entries} 项 · ${formatBytes(size.bytes)}`}</span>
+          <Button size="mini" color="primary" fill="outline" onClick={clear} disabled={size !== 'reading' && size !== null && size.entries === 0}>
+            清除
+          </Button>
+        </span>
+      }
+    />
+  );
+}
+
 // --- the page ----------------------------------------------------------------------------
 
 export function SetPage() {
@@ -215,6 +265,7 @@ export function SetPage() {
         <MenuItem title="密码修改" onTap={() => void appNavigator.push(ChangePassword)} />
         <MenuItem title="资料修改" onTap={() => void appNavigator.push(ChangeUserInnfo)} />
         <MenuItem title="注销账号" onTap={confirmAccountDeletion} />
+        <OfflineStoreRow />
         <MenuItem title="版本号" trailing={version === null ? null : <span data-testid="app-version">{version}</span>} />
         <div style={{ height: dh(20) }} />
         <MenuItem title="退出登录" onTap={confirmSignOut} />

@@ -24,6 +24,7 @@ import { PublicSchoolComponent } from '../views/PublicSchoolComponent';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
 import { ChoiceSubject } from './ChoiceSubject';
+import { OfflineDownloadButton } from './OfflineDownloadButton';
 import { progressLabel } from './chapterProgress';
 import { ExamPageModel, FIRST_CHAPTERS, formatRate, MENU_ENTRIES, type ExamPageState } from './examPageModel';
 import './examPage.css';
@@ -161,14 +162,16 @@ export function ExamPage() {
                 {(items) => (
                   <div className="qh-exam-rows">
                     {items.map((chapter) => (
-                      <NavigatItem
-                        key={chapter.KeyId}
-                        expandable={false}
-                        title={chapter.DisplayText}
-                        {...(chapter.Subtitle === null ? {} : { subTitle: chapter.Subtitle })}
-                        trailing={progressOf(state.chapterProgress, chapter.KeyId)}
-                        onTap={() => void model.chapterGoToQuestion(chapter)}
-                      />
+                      <div key={chapter.KeyId} className="qh-offline-row">
+                        <NavigatItem
+                          expandable={false}
+                          title={chapter.DisplayText}
+                          {...(chapter.Subtitle === null ? {} : { subTitle: chapter.Subtitle })}
+                          trailing={progressOf(state.chapterProgress, chapter.KeyId)}
+                          onTap={() => void model.chapterGoToQuestion(chapter)}
+                        />
+                        <OfflineDownloadButton kind="chapter" id={chapter.KeyId} />
+                      </div>
                     ))}
                     {state.chapters.length > FIRST_CHAPTERS && (
                       <button type="button" className="qh-plain-button qh-exam-more" onClick={() => model.toggleChapters()}>
@@ -202,7 +205,10 @@ export function ExamPage() {
                 {(papers) => (
                   <div className="qh-exam-rows">
                     {papers.map((paper) => (
-                      <NavigatItem key={paper.Id} expandable={false} title={paper.Name} onTap={() => void model.paperGoToExam(paper)} />
+                      <div key={paper.Id} className="qh-offline-row">
+                        <NavigatItem expandable={false} title={paper.Name} onTap={() => void model.paperGoToExam(paper)} />
+                        <OfflineDownloadButton kind="paper" id={paper.Id} />
+                      </div>
                     ))}
                   </div>
                 )}

@@ -56,8 +56,8 @@ export function questionSource(mode: GetQuestionType, modeId: string, userId: st
 }
 
 /** The question set of a source. */
-export const getQuestionSet = (source: QuestionSource): Promise<ApiResult<QuestionsData>> =>
-  KeldaHttp.instance.getData(source.path, source.query, questionsDataCodec);
+export const getQuestionSet = (source: QuestionSource, options?: CallOptions): Promise<ApiResult<QuestionsData>> =>
+  KeldaHttp.instance.getData(source.path, source.query, questionsDataCodec, options);
 
 /** Records one judged answer of the user. */
 export const saveAnswer = (userId: string, answer: { QuestionID: string; IsTrue: 0 | 1; Selectoption?: string[] }, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
