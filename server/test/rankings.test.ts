@@ -14,7 +14,7 @@ import { EMPTY_COUNTERS, RankingRepository, rebuildTallies, type Counters } from
 import { UserDataRepository } from '../src/repositories/user-data.js';
 import { UsersRepository } from '../src/repositories/users.js';
 import { afterAnswer, afterHandIn, shanghaiDay, type QuestionStateBefore } from '../src/services/points.js';
-import { backends, sqliteRuns } from './backends.js';
+import { backendNames, backends, postgresSchema, sqliteRuns } from './backends.js';
 import type { TestServer } from './helpers.js';
 
 const T0 = Date.UTC(2026, 4, 1, 2, 0, 0);
@@ -257,18 +257,22 @@ describe.each(backends)('rankings on $name', (backend) => {
   });
 });
 
-describe.runIf(sqliteRuns)('the counters migration', () => {
+describe.each(backendNames)('the counters migration on %s', (name) => {
   it('fills the counters and tallies from stored answers, exam states and starting points', async () => {
-    const db = createDb({ databaseUrl: ':memory:', dataDir: '' });
+    const schema = name === 'PostgreSQL' ? await postgresSchema('migration') : undefined;
+    const db = createDb({ databaseUrl: schema?.url ?? ':memory:', dataDir: '' });
     const migrations = allMigrations();
     const names = Object.keys(migrations);
     const before = names.slice(0, names.indexOf('0300_user_counters'));
     const order = new Map(before.map((name, index) => [name, index]));
+    // On PostgreSQL the bookkeeping lives in the schema of this test, as the server keeps it.
+    const bookkeeping = schema === undefined ? undefined : (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]!.s;
     for (let end = 1; end <= before.length; end++) {
       const offered = Object.fromEntries(before.slice(0, end).map((name) => [name, migrations[name]!]));
       const migrator = new Migrator({
         db,
         provider: { getMigrations: async () => offered },
+        migrationTableSchema: bookkeeping,
         allowUnorderedMigrations: true,
         nameComparator: (a, b) => order.get(a)! - order.get(b)!,
       });
@@ -315,5 +319,6 @@ describe.runIf(sqliteRuns)('the counters migration', () => {
     expect([await ranking.rankOfScore('points', 13), await ranking.rankOfScore('points', 3), await ranking.rankOfScore('points', 0)]).toEqual([1, 2, 4]);
     expect([await ranking.rankOfScore('question', 3), await ranking.rankOfScore('question', 2), await ranking.rankOfScore('question', 0)]).toEqual([1, 2, 3]);
     await db.destroy();
+    await schema?.drop();
   });
 });
