@@ -32,6 +32,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(shell.region(tab)).toBeVisible();
         await expectNoSeriousA11yViolations(page);
       }
+
+      // axe leaves colours outside the viewport unchecked: the home tab's shared experience,
+      // far down, is checked item by kind as it comes into view.
+      await shell.open('首页');
+      for (const type of ['audio', 'video', 'text']) {
+        const item = `section[aria-label="首页"] [data-share-type="${type}"]`;
+        await page.locator(item).first().scrollIntoViewIfNeeded();
+        await expectNoSeriousA11yViolations(page, { include: item });
+      }
     });
   });
 }

@@ -2,14 +2,21 @@
 //
 //   await expectNoSeriousA11yViolations(page);
 //
-// It runs axe-core's full rule set on what the page shows and fails on any finding of
-// serious or critical impact, naming the rule, its help text and the elements concerned.
+// It runs axe-core's full rule set on what the page shows, with the experimental rules listed
+// in EXPERIMENTAL_RULES turned on, and fails on any finding of serious or critical impact,
+// naming the rule, its help text and the elements concerned.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
 const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Rules axe ships switched off that we hold every screen to: a control's accessible name must
+ * contain the text it shows, so that someone speaking the visible label reaches it.
+ */
+const EXPERIMENTAL_RULES = ['label-content-name-mismatch'];
 
 function describe(violation: Violation): string {
   const nodes = violation.nodes
@@ -28,9 +35,13 @@ export async function seriousA11yViolations(
   page: Page,
   options: { include?: string; disableRules?: string[] } = {},
 ): Promise<Violation[]> {
-  let builder = new AxeBuilder({ page });
+  // One rule map for both: AxeBuilder.disableRules would replace the rules set by options().
+  const rules = Object.fromEntries([
+    ...EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }] as const),
+    ...(options.disableRules ?? []).map((id) => [id, { enabled: false }] as const),
+  ]);
+  let builder = new AxeBuilder({ page }).options({ rules });
   if (options.include) builder = builder.include(options.include);
-  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
   const { violations } = await builder.analyze();
   return violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
 }

@@ -86,7 +86,7 @@ test('the largest text size keeps the practice screen within 375 × 734 and is r
     }));
     expect(widths.page).toBeLessThanOrEqual(375);
     expect(widths.question.every((overflow) => overflow <= 0)).toBe(true);
-    const bar = (await page.getByRole('button', { name: '题目列表' }).boundingBox())!;
+    const bar = (await practice.sheetToggle.boundingBox())!;
     expect(bar.y + bar.height).toBeLessThanOrEqual(734);
     await expect(page.getByRole('button', { name: '下一题 >' })).toBeInViewport();
   };

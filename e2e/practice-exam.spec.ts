@@ -139,7 +139,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await practice.option(1, 0).click();
       await expect(practice.answers).toBeVisible();
       await expectNoSeriousA11yViolations(page);
-      await page.getByRole('button', { name: '题目列表' }).click();
+      await practice.sheetToggle.click();
       await expect(practice.sheet).toBeVisible();
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: '收起' }).click();

@@ -12,7 +12,7 @@ test('a chosen subject is kept for the user, and statistics and the wrong set fo
   await expect(practice.subjectHeader).toHaveText(/科目一 政策与法律法规/);
 
   await practice.subjectHeader.click();
-  await page.getByRole('option', { name: '科目二 导游业务' }).click();
+  await page.getByRole('list', { name: '选择科目' }).getByRole('button', { name: '科目二 导游业务' }).click();
   await expect(practice.subjectHeader).toHaveText(/科目二 导游业务/);
   await expect(answered).toHaveText('0');
   await expect(rate).toHaveText('0.0%');

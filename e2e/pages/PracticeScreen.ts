@@ -65,9 +65,14 @@ export class PracticeScreen {
     return this.page.getByRole('dialog', { name: '题目列表' });
   }
 
+  /** The bottom bar's button that opens the question sheet; it reads "题目列表 3/20". */
+  get sheetToggle(): Locator {
+    return this.page.getByRole('button', { name: /^题目列表\s*\d+\/\d+$/ });
+  }
+
   /** Goes to question `n` through the question sheet. */
   async goTo(n: number): Promise<void> {
-    await this.page.getByRole('button', { name: '题目列表' }).click();
+    await this.sheetToggle.click();
     await this.sheet.getByRole('button', { name: `第${n}题` }).click();
   }
 

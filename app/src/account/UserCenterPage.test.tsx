@@ -60,7 +60,7 @@ describe('UserCenterPage', () => {
     expect(within(header()).getByRole('img', { name: '头像' })).toHaveAttribute('src', 'http://oss.test/Image/avatars/a.jpg');
     expect(within(header()).getByText('青禾导游培训学校')).toBeInTheDocument();
     expect(within(header()).getByText('中文导游')).toBeInTheDocument();
-    const ranking = await screen.findByLabelText('刷题排行');
+    const ranking = await screen.findByRole('button', { name: /^刷题排行: \S+$/ });
     expect(within(ranking).getAllByRole('img', { name: '默认头像' })).toHaveLength(2);
     expect(within(ranking).getByRole('img', { name: '用户1' })).toHaveAttribute('src', 'http://oss.test/p.jpg');
     // The refresh is also stored for the other screens.
@@ -92,7 +92,7 @@ describe('UserCenterPage', () => {
     answer(demoUserJson, { IsSuccess: false, ErrorMessage: '不行', Data: null });
     render(<UserCenterPage />);
     await waitFor(() => expect(within(header()).getByTestId('user-name')).toHaveTextContent('小禾'));
-    expect(screen.queryByLabelText('刷题排行')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^刷题排行/ })).not.toBeInTheDocument();
   });
 
   it('offers the four study entries, the menu rows and settings, in order', async () => {
@@ -102,6 +102,6 @@ describe('UserCenterPage', () => {
     expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(['我的收藏', '我的学习', '隐私策略', '联系客服', '设置']);
     for (const label of ['错题库', '学习建议', '我的练习', '积分榜单', '成绩报告']) expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
     await screen.findByTestId('question-rank');
-    expect(screen.getByRole('button', { name: '刷题排行' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^刷题排行: \S+$/ })).toBeInTheDocument();
   });
 });

@@ -20,7 +20,7 @@ import {
   UserCircleOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import flower from '../assets/images/flower.svg';
 import star from '../assets/images/start.svg';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
@@ -199,10 +199,15 @@ function Header({ user }: { user: User | null }) {
 
 function RankingGroup({ statistics }: { statistics: QuestionStatisticsData }) {
   const pictures = statistics.IntegralLists;
+  // Named by the two texts it shows ("刷题排行: 12"), not by the pictures of the leaders.
+  const labelId = useId();
+  const rankId = useId();
   const content = (
     <>
-      <span style={{ color: 'var(--qh-text-secondary)' }}>刷题排行:</span>
-      <span data-testid="question-rank" style={{ color: 'var(--qh-text)', marginRight: dw(6) }}>
+      <span id={labelId} style={{ color: 'var(--qh-text-secondary)' }}>
+        刷题排行:
+      </span>
+      <span id={rankId} data-testid="question-rank" style={{ color: 'var(--qh-text)', marginRight: dw(6) }}>
         {rankText(statistics.Rank)}
       </span>
       <span style={{ position: 'relative', display: 'inline-block', width: dw(pictures.length === 0 ? 0 : 20 + 14 * (pictures.length - 1)), height: dw(20) }}>
@@ -225,11 +230,11 @@ function RankingGroup({ statistics }: { statistics: QuestionStatisticsData }) {
   );
   const style: CSSProperties = { display: 'flex', alignItems: 'center', gap: dw(2), fontSize: sp(13) };
   return openQuestionRanking ? (
-    <button type="button" className="qh-plain-button" aria-label="刷题排行" onClick={() => void openQuestionRanking()} style={style}>
+    <button type="button" className="qh-plain-button" aria-labelledby={`${labelId} ${rankId}`} onClick={() => void openQuestionRanking()} style={style}>
       {content}
     </button>
   ) : (
-    <div aria-label="刷题排行" style={style}>
+    <div role="group" aria-labelledby={`${labelId} ${rankId}`} style={style}>
       {content}
     </div>
   );

@@ -10,6 +10,12 @@ import { dh, dw, sp } from './canvas/designCanvas';
  */
 export const keldaBlue = 'var(--qh-accent)';
 
+/**
+ * The fill of primary buttons (--qh-primary-fill): a blue that white labels read on at 5.2:1
+ * in both schemes, where the dark scheme's pale accent would leave them at 2.6:1.
+ */
+export const primaryFill = 'var(--qh-primary-fill)';
+
 /** The theme's primary colour (antd-mobile's --adm-color-primary), light scheme. */
 export const primaryBlue = '#0064EF';
 

@@ -227,7 +227,7 @@ describe('judging in practice', () => {
     questions = [questionJson('t1', 2, [0], 2), questionJson('s1', 0, [0]), questionJson('m1', 1, [0]), questionJson('t2', 2, [1], 2)];
     await openChapter();
     await user.click(optionButton('t1选项2')); // wrong
-    await user.click(screen.getByRole('button', { name: '题目列表' }));
+    await user.click(screen.getByRole('button', { name: /^题目列表\s*\d+\/\d+$/ }));
     const sheet = await screen.findByRole('dialog', { name: '题目列表' });
     await waitFor(() => expect(within(sheet).getAllByRole('heading').map((h) => h.textContent)).toEqual(['判断题', '单选题', '多选题']));
     expect(sheet).toHaveTextContent('共: 4道题');
@@ -416,7 +416,7 @@ describe('timed exams', () => {
     act(() => void getExamInfo(item));
     expect(await screen.findByRole('article', { name: '第2题' })).toBeInTheDocument();
     expect(clock()).toBe('01:20:00');
-    await user.click(screen.getByRole('button', { name: '题目列表' }));
+    await user.click(screen.getByRole('button', { name: /^题目列表\s*\d+\/\d+$/ }));
     expect(screen.getByRole('button', { name: '第1题' }).style.color).toBe(Colors.sheetBlue);
   });
 
@@ -573,7 +573,7 @@ describe('what a change repaints', () => {
     questions = Array.from({ length: 60 }, (_, i) => questionJson(`n${i}`, i % 3, [0], i % 3 === 2 ? 2 : 4));
     const user = userEvent.setup();
     await openChapter();
-    await user.click(screen.getByRole('button', { name: '题目列表' }));
+    await user.click(screen.getByRole('button', { name: /^题目列表\s*\d+\/\d+$/ }));
     await waitFor(() => expect(document.querySelectorAll('.qh-sheet-number')).toHaveLength(60));
     await user.click(screen.getByRole('button', { name: '收起' }));
     UserDataController.getState().setAnswerRightQuestionVal(false);
@@ -869,7 +869,7 @@ describe('continuing a chapter where the user stopped', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByLabelText('答对')).toHaveTextContent('0');
     expect(screen.getByLabelText('答错')).toHaveTextContent('0');
-    await user.click(screen.getByRole('button', { name: '题目列表' }));
+    await user.click(screen.getByRole('button', { name: /^题目列表\s*\d+\/\d+$/ }));
     const sheet = await screen.findByRole('dialog', { name: '题目列表' });
     await waitFor(() => expect(within(sheet).getByRole('button', { name: '第1题' }).style.color).toBe(Colors.sheetRed));
     expect(within(sheet).getByRole('button', { name: '第2题' }).style.color).toBe(Colors.sheetGreen);

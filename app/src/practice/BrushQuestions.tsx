@@ -108,6 +108,7 @@ function BottomBar({ session }: { session: PracticeSession }) {
   const total = useStore(store, (state) => state.questions?.length ?? 0);
   const right = useStore(store, (state) => state.rightCount);
   const wrong = useStore(store, (state) => state.wrongCount);
+  const sheetOpen = useStore(store, (state) => state.sheetOpen);
   return (
     <footer className="qh-practice-bar" onClick={() => session.toggleSheet()}>
       {isExam ? (
@@ -131,8 +132,9 @@ function BottomBar({ session }: { session: PracticeSession }) {
           </span>
         </div>
       )}
-      <button type="button" className="qh-plain-button qh-sheet-toggle" aria-label="题目列表" aria-expanded={store.getState().sheetOpen}>
-        <UnorderedListOutline /> <span>{`${index + 1}/${total}`}</span>
+      <button type="button" className="qh-plain-button qh-sheet-toggle" aria-expanded={sheetOpen}>
+        <UnorderedListOutline aria-hidden="true" /> <span className="qh-visually-hidden">题目列表 </span>
+        <span>{`${index + 1}/${total}`}</span>
       </button>
     </footer>
   );

@@ -1,5 +1,5 @@
-// The subject chooser of the practice tab: a white list right under the subject header, one row
-// per subject with a check mark on the current one, over a translucent dark layer that closes it.
+// The subject chooser of the practice tab: a white list right under the subject header, one button
+// per subject, the current one pressed and checked, over a translucent dark layer that closes it.
 import { CheckOutline } from 'antd-mobile-icons';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { keldaBlue } from '../core/publicStyle';
@@ -20,14 +20,15 @@ export function ChoiceSubject({
 }) {
   return (
     <div className="qh-choice-subject">
-      <ul role="listbox" aria-label="选择科目" className="qh-choice-subject-list">
+      <ul aria-label="选择科目" className="qh-choice-subject-list">
         {subjects.map((subject) => {
           const selected = subject.KeyId === currentId;
           return (
-            <li key={subject.KeyId} role="option" aria-selected={selected} style={{ height: dh(50) }}>
+            <li key={subject.KeyId} style={{ height: dh(50) }}>
               <button
                 type="button"
                 className="qh-plain-button qh-choice-subject-row"
+                aria-pressed={selected}
                 onClick={() => onChoose(subject.KeyId)}
                 style={{ padding: `0 ${dw(15)}`, fontSize: sp(15) }}
               >

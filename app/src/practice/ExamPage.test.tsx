@@ -168,7 +168,7 @@ describe('ExamPage', () => {
     await openTab();
     expect(await within(chapterSection()).findByText('( 总则 )', { exact: false })).toBeInTheDocument();
     await userEvent.click(header());
-    await userEvent.click(screen.getByRole('option', { name: '科目二 导游业务' }).querySelector('button')!);
+    await userEvent.click(screen.getByRole('button', { name: '科目二 导游业务' }));
     fake.chapters.km2 = 0;
     await act(async () => eventBus.publish(new UserHomeNavEvent(2)));
     await waitFor(() => expect(screen.getAllByText('暂无数据')).toHaveLength(2));
@@ -178,19 +178,19 @@ describe('ExamPage', () => {
     await openTab();
     await userEvent.click(await within(chapterSection()).findByRole('button', { name: /查看更多章节/ }));
     await userEvent.click(header());
-    const list = screen.getByRole('listbox', { name: '选择科目' });
-    expect(within(list).getByRole('option', { name: '科目一 政策与法律法规' })).toHaveAttribute('aria-selected', 'true');
+    const list = screen.getByRole('list', { name: '选择科目' });
+    expect(within(list).getByRole('button', { pressed: true })).toHaveAccessibleName('科目一 政策与法律法规');
     const before = fake.requests.length;
-    await userEvent.click(within(list).getByRole('option', { name: '科目一 政策与法律法规' }).querySelector('button')!);
-    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    await userEvent.click(within(list).getByRole('button', { name: '科目一 政策与法律法规' }));
+    expect(screen.queryByRole('list', { name: '选择科目' })).not.toBeInTheDocument();
     expect(fake.requests.length).toBe(before);
 
     await userEvent.click(header());
     await userEvent.click(screen.getByTestId('choice-subject-mask'));
-    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: '选择科目' })).not.toBeInTheDocument();
 
     await userEvent.click(header());
-    await userEvent.click(screen.getByRole('option', { name: '科目二 导游业务' }).querySelector('button')!);
+    await userEvent.click(screen.getByRole('button', { name: '科目二 导游业务' }));
     expect(header()).toHaveTextContent('科目二 导游业务');
     await waitFor(() => expect(fake.requests.slice(before)).toEqual(expect.arrayContaining(['stats km2', 'chapters km2', 'papers km2'])));
     await within(chapterSection()).findByText('km2 第2章');
@@ -202,7 +202,7 @@ describe('ExamPage', () => {
     fake.statsDelay.km1 = 300;
     await openTab();
     await userEvent.click(header());
-    await userEvent.click(screen.getByRole('option', { name: '科目二 导游业务' }).querySelector('button')!);
+    await userEvent.click(screen.getByRole('button', { name: '科目二 导游业务' }));
     await waitFor(() => expect(screen.getByTestId('correct-rate')).toHaveTextContent('50.0%'));
     await act(() => delay(400));
     expect(screen.getByTestId('correct-rate')).toHaveTextContent('50.0%');
@@ -259,7 +259,7 @@ describe('ExamPage', () => {
     act(() => void appNavigator.pop());
 
     await userEvent.click(header());
-    await userEvent.click(screen.getByRole('option', { name: '科目二 导游业务' }).querySelector('button')!);
+    await userEvent.click(screen.getByRole('button', { name: '科目二 导游业务' }));
     await waitFor(() => expect(fake.requests).toContain('papers km2'));
     await userEvent.click(screen.getByRole('button', { name: '模拟考试' }));
     expect(await screen.findByText('暂无可用试卷')).toBeInTheDocument();

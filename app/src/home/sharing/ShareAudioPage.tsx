@@ -5,7 +5,7 @@
 import { ignoreExpected, isBrowserRefusal } from '../../core/failures';
 import { useEffect, useRef, useState } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
-import { keldaBlue } from '../../core/publicStyle';
+import { primaryFill } from '../../core/publicStyle';
 import audioBackground from '../../assets/images/home/audioBgc.svg';
 import audioIcon from '../../assets/images/home/audioIcon.svg';
 import { okData } from '../../core/http/KeldaHttp';
@@ -133,7 +133,7 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
           aria-pressed={playing}
           aria-label={playing ? '暂停' : '播放'}
           onClick={() => void onTap()}
-          style={{ flex: 'none', gap: dw(4), padding: `${dh(5)} ${dw(12)}`, borderRadius: dw(20), background: keldaBlue, color: '#fff', fontSize: sp(13) }}
+          style={{ flex: 'none', gap: dw(4), padding: `${dh(5)} ${dw(12)}`, borderRadius: dw(20), background: primaryFill, color: '#fff', fontSize: sp(13) }}
         >
           <PlayPauseIcon playing={playing} size={sp(14)} />
           {playing ? '暂停' : '播放'}
