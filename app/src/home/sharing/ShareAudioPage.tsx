@@ -5,7 +5,7 @@
 import { ignoreExpected, isBrowserRefusal } from '../../core/failures';
 import { useEffect, useRef, useState } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
-import { primaryFill } from '../../core/publicStyle';
+import { keldaBlue, primaryFill } from '../../core/publicStyle';
 import audioBackground from '../../assets/images/home/audioBgc.svg';
 import audioIcon from '../../assets/images/home/audioIcon.svg';
 import { okData } from '../../core/http/KeldaHttp';
