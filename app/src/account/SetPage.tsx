@@ -110,7 +110,8 @@ function showUploadAvatarModal(picture: Blob): void {
     {
       'aria-label': '修改头像',
       closeOnMaskClick: false,
-      style: { width: `calc(100% - ${dw(40)})`, maxWidth: 'none' } as CSSProperties,
+      // The screen's width less 40: the toolkit sizes a dialog by these two on its outer element.
+      style: { '--min-width': `calc(var(--qh-column-width) - ${dw(40)})`, '--max-width': 'none' } as CSSProperties,
       bodyStyle: { width: '100%' },
       content: <UploadAvatarContent picture={picture} dialog={() => dialog} />,
     },

@@ -107,6 +107,9 @@ export function CreateMockExamPage() {
                 className="qh-plain-button"
                 onClick={() => updateState((s) => ({ ...s, selected: type.ExamTypeId }))}
                 style={{
+                  // The summary under the title, not beside it.
+                  flexDirection: 'column',
+                  alignItems: 'stretch',
                   textAlign: 'left',
                   padding: `${dh(12)} ${dw(15)}`,
                   borderRadius: dh(6),

@@ -157,9 +157,9 @@ describe('ListQuestionWidgetPage', { timeout: 20_000 }, () => {
     const before = fetched.length;
     await userEvent.click(screen.getByTestId('list-question-bar'));
     const numbers = within(await screen.findByTestId('question-sheet')).getAllByTestId('sheet-number');
-    expect(numbers[0]).toHaveStyle({ background: '#52BF84' });
-    expect(numbers[9]).toHaveStyle({ background: '#52BF84' });
-    expect(numbers[5]).toHaveStyle({ background: '#C7C7C7' });
+    expect([numbers[0], numbers[9], numbers[5]].map((n) => n!.dataset.state)).toEqual(['right', 'right', 'none']);
+    // The practice sheet's readable shades, as rings and numbers on the page.
+    expect(numbers[5]!.style.color).toBe('var(--qh-sheet-none)');
     await userEvent.click(numbers[0]!);
     expect(await screen.findByText('1. 题目q1')).toBeInTheDocument();
     expect(paint('C选项2')).toBe('right');

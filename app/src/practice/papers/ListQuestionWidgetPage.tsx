@@ -23,10 +23,6 @@ export const listColors = {
   right: '#63BF49',
   wrong: '#F1584D',
   neutral: '#C7C7C7',
-  sheetRight: '#52BF84',
-  sheetWrong: '#F08989',
-  /** The standard material blue: fetched, not judged. */
-  sheetFetched: '#2196F3',
 } as const;
 
 const paintColor = (paint: OptionPaint): string | null => (paint === null ? null : listColors[paint]);
@@ -106,11 +102,21 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
   );
 }
 
-function sheetColor(item: CachedQuestion | undefined): string {
-  if (item === undefined) return listColors.neutral;
-  if (!item.question.submit) return listColors.sheetFetched;
-  return item.question.correct === true ? listColors.sheetRight : listColors.sheetWrong;
+type SheetState = 'none' | 'fetched' | 'right' | 'wrong';
+
+function sheetState(item: CachedQuestion | undefined): SheetState {
+  if (item === undefined) return 'none';
+  if (!item.question.submit) return 'fetched';
+  return item.question.correct === true ? 'right' : 'wrong';
 }
+
+/** The practice sheet's shades: readable as numbers and rings on the page in both schemes. */
+const SHEET_SHADE: Record<SheetState, string> = {
+  none: 'var(--qh-sheet-none)',
+  fetched: 'var(--qh-sheet-exam)',
+  right: 'var(--qh-sheet-right)',
+  wrong: 'var(--qh-sheet-wrong)',
+};
 
 function QuestionSheet({ controller, onClose }: { controller: ListQuestionController; onClose: () => void }) {
   const groups = useStore(controller, (s) => s.groups);
@@ -136,6 +142,7 @@ function QuestionSheet({ controller, onClose }: { controller: ListQuestionContro
                   type="button"
                   className="qh-plain-button"
                   data-testid="sheet-number"
+                  data-state={sheetState(cache.get(entry.QuestionId))}
                   onClick={() => {
                     controller.goQuestion(entry.Order);
                     onClose();
@@ -146,8 +153,8 @@ function QuestionSheet({ controller, onClose }: { controller: ListQuestionContro
                     width: dw(36),
                     height: dw(36),
                     borderRadius: '50%',
-                    background: sheetColor(cache.get(entry.QuestionId)),
-                    color: '#fff',
+                    border: `1px solid ${SHEET_SHADE[sheetState(cache.get(entry.QuestionId))]}`,
+                    color: SHEET_SHADE[sheetState(cache.get(entry.QuestionId))],
                     fontSize: sp(13),
                   }}
                 >

@@ -29,7 +29,24 @@ const CARD_WIDTH = 345;
 export const paperBlue = '#5785F7';
 
 /** One paper: name on one line, description on at most two, the paper icon at the right. */
-export function PaperCard({ paper, onTap, nameStyle, descriptionStyle }: { paper: MockExamItem; onTap: () => void; nameStyle?: CSSProperties; descriptionStyle?: CSSProperties }) {
+/**
+ * A paper's card: its name and grey description. A mock paper's card cuts the description at
+ * two lines and carries the paper icon; a past paper's (`plain`) shows the whole description
+ * and no icon.
+ */
+export function PaperCard({
+  paper,
+  onTap,
+  nameStyle,
+  descriptionStyle,
+  plain = false,
+}: {
+  paper: MockExamItem;
+  onTap: () => void;
+  nameStyle?: CSSProperties;
+  descriptionStyle?: CSSProperties;
+  plain?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -52,11 +69,9 @@ export function PaperCard({ paper, onTap, nameStyle, descriptionStyle }: { paper
           {paper.Name}
         </span>
         <span
+          className="qh-paper-description"
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...(plain ? { display: 'block' } : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
             marginTop: dh(4),
             fontSize: sp(12),
             color: 'var(--qh-text-secondary)',
@@ -66,7 +81,7 @@ export function PaperCard({ paper, onTap, nameStyle, descriptionStyle }: { paper
           {paper.Description}
         </span>
       </span>
-      <KeldaIcon codePoint={KeldaAppIcons.practice} size={sp(24)} color={paperBlue} />
+      {plain ? null : <KeldaIcon codePoint={KeldaAppIcons.practice} size={sp(24)} color={paperBlue} />}
     </button>
   );
 }

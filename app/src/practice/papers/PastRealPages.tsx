@@ -53,6 +53,7 @@ export function PastRealPages() {
               {papers.map((paper) => (
                 <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
                   <PaperCard
+                    plain
                     paper={paper}
                     onTap={() => void openExamPaper(paper)}
                     nameStyle={{ fontSize: sp(14), fontWeight: 400 }}
