@@ -41,6 +41,19 @@ describe('the bundled content package', () => {
     expect(bad).toEqual([]);
   });
 
+  it('cites no article numbers of laws revised lately, whose numbering moved', async () => {
+    // 文物保护法: revised 2024, in force 2025-03-01; 治安管理处罚法: revised 2025.
+    const revised = /文物保护法|治安管理处罚法/;
+    const article = /第[一二三四五六七八九十百零〇\d]+条/;
+    const questions = await db.selectFrom('questions').select(['id', 'key', 'title', 'analysis']).execute();
+    const options = await optionsByQuestion('question_options');
+    const citing = questions
+      .map((q) => ({ key: q.key, text: [q.title, q.analysis, ...(options.get(q.id) ?? []).map((o) => o.text)].join('\n') }))
+      .filter((q) => revised.test(q.text));
+    expect(citing.length).toBeGreaterThan(0);
+    expect(citing.filter((q) => article.test(q.text)).map((q) => q.key)).toEqual([]);
+  });
+
   it('files every question under a point of its own chapter and every chapter of a written subject has questions', async () => {
     const mismatched = await db
       .selectFrom('questions')
