@@ -1,8 +1,8 @@
 // `npm test`: ESLint and every test of the project — app unit and component tests, server tests
 // on SQLite and PostgreSQL, and the end-to-end tests in a real headless Chromium against the built
-// server. Lint, the app tests and the server tests run side by side (each one's output printed as
-// a block when it ends), then the build and the end-to-end tests.
-import { buildAll, ensureChromium, ensureDependencies, ensurePostgres, log, run, runCollected } from './lib.mjs';
+// server. Lint, the app tests and the build run side by side, then the server tests beside the
+// end-to-end tests; each one's output is printed as a block when it ends.
+import { ensureChromium, ensureDependencies, ensurePostgres, log, runCollected } from './lib.mjs';
 
 /** Runs the steps at once; prints each one's output when it ends; fails if any failed. */
 async function sideBySide(steps) {
@@ -26,21 +26,23 @@ try {
   await ensureDependencies();
   const chromium = await ensureChromium();
   const postgres = await ensurePostgres();
-  // The server tests beside lint and the app tests, not beside the build: one of them checks that
-  // a refused `npm start` leaves app/dist untouched.
   await sideBySide([
     { name: 'Lint (ESLint)', command: 'npm', args: ['run', 'lint'] },
     { name: 'App tests', command: 'npm', args: ['run', 'test', '-w', 'app'] },
+    { name: 'Build', command: 'sh', args: ['-c', 'npm run build -w app && npm run build -w server'] },
+  ]);
+  // The server tests beside the browser tests, not beside the build: one of them checks that a
+  // refused `npm start` leaves app/dist untouched (the browser tests serve copies of it). Their
+  // PostgreSQL files, one after another, are the longest part and use one processor.
+  await sideBySide([
     {
       name: postgres ? 'Server tests (SQLite and PostgreSQL)' : 'Server tests (SQLite)',
       command: 'npm',
       args: ['run', 'test', '-w', 'server'],
       env: postgres ? { ...process.env, TEST_DATABASE_URL: postgres } : process.env,
     },
+    { name: `End-to-end tests (Chromium: ${chromium})`, command: 'npx', args: ['playwright', 'test'], env: { ...process.env, CHROMIUM_PATH: chromium } },
   ]);
-  await buildAll();
-  log(`End-to-end tests (Chromium: ${chromium})`);
-  await run('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   log(`All tests passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } catch (error) {
   console.error(`\n✖ ${error.message}`);
