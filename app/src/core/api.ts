@@ -18,9 +18,10 @@ export const toggleUserFavourite = (userId: string, favorId: string, type: 30 | 
   KeldaHttp.instance.postData('/app/User/SaveUserFavor', { UserId: userId, FavorId: favorId, Type: type }, userFavorToggleCodec, options);
 
 /** Reports learning time on a question, course or chapter (`idType` 30, 40 or 50). */
-export const reportLearning = (userId: string, typeId: string, idType: number, seconds: number): Promise<ApiResult<JsonValue | null>> =>
+export const reportLearning = (userId: string, typeId: string, idType: number, seconds: number, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
   KeldaHttp.instance.postData(
     '/app/User/UserLearn',
     { UserID: userId, TypeId: typeId, IdType: idType, Duration: seconds },
     nullable(anyJson),
+    options,
   );

@@ -2,7 +2,7 @@
 // kinds, duration formats, and the favourite and learning-time reports to the server.
 // No React and no toolkit here: the API client and controllers call these as well.
 import { FavorType, FavorTypeExtension } from './enums';
-import { getUserInfo, reportLearning, toggleUserFavourite } from './api';
+import { getUserInfo, toggleUserFavourite } from './api';
 import { ignoreExpected, isNoSignedInUser, NoSignedInUser } from './failures';
 import { dataOrThrow } from './http/KeldaHttp';
 import { showFloating, showSnackBar } from './messages/messages';
@@ -116,11 +116,16 @@ export function isLandscapeScreen(): boolean {
 // sign-out raced the call) there is nobody to report for and nothing is sent.
 
 
-/** Reports learning time; the answer is not read and a failure is ignored. Not awaited by callers. */
+/**
+ * Reports learning time; the answer is not read. A report that cannot be sent now waits on the
+ * device and is sent later, in order (core/learningTime). Not awaited by callers.
+ */
 export async function postUserActionFunction(id: string, kind: FavorType, seconds: number): Promise<void> {
   const user = await signedInUserOrNull();
   if (user === null) return;
-  await reportLearning(user.ID, id, FavorTypeExtension.value(kind), Math.trunc(seconds));
+  // Loaded on first use: the outbox it joins builds on this module.
+  const { queueLearningTime } = await import('./learningTime');
+  await queueLearningTime(user.ID, { typeId: id, idType: FavorTypeExtension.value(kind), seconds: Math.trunc(seconds) });
 }
 
 /** Toggles a favourite on the server (the same call marks and unmarks). Not awaited by callers. */

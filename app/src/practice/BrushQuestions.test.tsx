@@ -24,6 +24,8 @@ import { continueTarget } from './practiceSession';
 import { DEVICE_COPY_EVERY_SEC, SEND_AT_MOST_EVERY_MS } from './examProgress';
 import { OFFLINE_HAND_IN_MESSAGE } from './practiceSession';
 import { startOutboxes } from '../core/outbox/outbox';
+import { favouriteOutbox, unsentFavouritesKey } from '../core/favouriteMarks';
+import { learningOutbox, unsentLearningKey } from '../core/learningTime';
 import { NETWORK_ERROR_MESSAGE } from '../core/http/KeldaHttp';
 
 const server = setupServer();
@@ -299,6 +301,62 @@ describe('practice without a network', () => {
     // Once the set is on screen, the network going and coming back does not reload it.
     act(() => void window.dispatchEvent(new Event('online')));
     expect(asked).toBe(3);
+  });
+
+  it.each([
+    ['the toggle got no answer: the wish is sent once the server can be reached', false],
+    ['the toggle reached the server, its answer was lost: it is not toggled back', true],
+  ])('a favourite: %s', async (_name, reachedServer) => {
+    const marks = new Set<string>();
+    let reachable = false;
+    server.use(
+      http.get(`${API}/app/User/GetUserFavor`, () =>
+        HttpResponse.json({ IsSuccess: true, Data: [...marks].map((id) => ({ UserId: 'u-demo', FavorId: id, Type: 30, Title: id, Picture: '' })) }),
+      ),
+      http.post(`${API}/app/User/SaveUserFavor`, async ({ request }) => {
+        const body = (await request.json()) as { FavorId: string };
+        if (!reachable && !reachedServer) return HttpResponse.error();
+        sent.favourites.push(body);
+        if (marks.has(body.FavorId)) marks.delete(body.FavorId);
+        else marks.add(body.FavorId);
+        return reachable ? HttpResponse.json({ IsSuccess: true, Data: { FavorId: body.FavorId, Type: 30, IsFavor: marks.has(body.FavorId) } }) : HttpResponse.error();
+      }),
+    );
+    await openChapter();
+    const star = screen.getByRole('button', { name: '收藏' });
+    await userEvent.click(star);
+    expect(star).toHaveAttribute('aria-pressed', 'true');
+    const key = `qinghe.${unsentFavouritesKey('u-demo')}`;
+    await waitFor(() => expect(localStorage.getItem(key)).not.toBeNull());
+
+    reachable = true;
+    await act(() => favouriteOutbox.flush({ quiet: true }));
+    expect(localStorage.getItem(key)).toBeNull();
+    expect([...marks]).toEqual(['q1']);
+    expect(sent.favourites).toHaveLength(1);
+    expect(star).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('learning time of a chapter left without a network reaches the server later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const learned: unknown[] = [];
+    let reachable = false;
+    server.use(
+      http.post(`${API}/app/User/UserLearn`, async ({ request }) => {
+        if (!reachable) return HttpResponse.error();
+        learned.push(await request.json());
+        return HttpResponse.json({ IsSuccess: true, Data: null });
+      }),
+    );
+    await openChapter();
+    vi.setSystemTime(Date.now() + 42_000);
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    const key = `qinghe.${unsentLearningKey('u-demo')}`;
+    await waitFor(() => expect(localStorage.getItem(key)).not.toBeNull());
+    reachable = true;
+    await act(() => learningOutbox.flush({ quiet: true }));
+    expect(learned).toEqual([{ UserID: 'u-demo', TypeId: 'chapter-1', IdType: 50, Duration: 42 }]);
+    expect(localStorage.getItem(key)).toBeNull();
   });
 
   it('a set from the device shows the "离线" note with the time it was fetched', async () => {
