@@ -12,6 +12,7 @@ const CHAPTER = '法律基础与旅游法律关系'; // 科目一, chapter 1: an
 const NEVER_OPENED = '中华人民共和国旅游法'; // 科目一, chapter 2
 const DOWNLOADED = '导游人员管理法规'; // 科目一, chapter 3
 const PAPER = '科目一 政策与法律法规 自测卷（一）';
+const PAPER_DOWNLOADED = '科目一 政策与法律法规 提高卷';
 const SUBJECT_ONE = /^当前科目 科目一/;
 
 /** Waits until the service worker has taken the page (it registers a few seconds after the first screen). */
@@ -24,7 +25,7 @@ async function apiData(request: APIRequestContext, account: FreshAccount, path: 
   return (await (await request.get(path, { headers: { 'api-access-token': account.token } })).json()).Data;
 }
 
-test('a reload offline starts the app; a chapter opened online opens offline; its answers reach the server afterwards', async ({ page, account, practice, request }) => {
+test('a reload offline starts the app; a chapter opened online opens offline; its answers reach the server afterwards and the tab shows them', async ({ page, account, practice, request }) => {
   await signIn(page, account);
   await workerInControl(page);
   await practice.openTab(SUBJECT_ONE);
@@ -45,8 +46,12 @@ test('a reload offline starts the app; a chapter opened online opens offline; it
   const answered = async () =>
     (await (await request.get(`/app/User/getSimpleStatistics?subjectId=${subjectId}`, { headers: { 'api-access-token': account.token } })).json()).Data.AnswerTotal;
   expect(await answered()).toBe(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('answer-total')).toHaveText('0');
   await page.context().setOffline(false);
   await expect.poll(answered, { timeout: 20_000 }).toBe(1);
+  // The tab's figures follow once the answer has reached the server.
+  await expect(page.getByTestId('answer-total')).toHaveText('1');
 });
 
 test('a chapter never opened shows "离线，暂不可用" with "重试" offline, and loads once the network is back', async ({ page, account, practice }) => {
@@ -128,6 +133,20 @@ test('"下载本章离线练习" makes a chapter open offline without opening it
   await page.getByRole('dialog').filter({ hasText: '清除离线内容' }).getByRole('button', { name: '清除' }).click();
   await expect(page.getByText('已清除离线内容')).toBeVisible();
   await expect(size).toHaveText('0 项 · 0 B');
+});
+
+test('"下载本卷离线练习" makes a paper open offline as a timed exam without opening it first', async ({ page, account, practice }) => {
+  await signIn(page, account);
+  await workerInControl(page);
+  await practice.openTab(SUBJECT_ONE);
+  const row = page.locator('.qh-offline-row', { hasText: PAPER_DOWNLOADED });
+  await row.getByRole('button', { name: '下载本卷离线练习' }).click();
+  await expect(page.getByText('本卷已可离线练习')).toBeVisible();
+
+  await page.context().setOffline(true);
+  await practice.openPaper(PAPER_DOWNLOADED);
+  await expect(practice.question(1)).toBeVisible();
+  await expect(practice.clock).toBeVisible();
 });
 
 test('the web app manifest and its icons are served with their types', async ({ request }) => {

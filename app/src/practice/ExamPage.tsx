@@ -12,6 +12,7 @@ import questionBankIcon from '../assets/images/practice/questionBank.svg';
 import wrongIcon from '../assets/images/practice/wrong.svg';
 import { dh, sp } from '../core/canvas/designCanvas';
 import { eventBus, SubjectTab, UserHomeNavEvent } from '../core/events/event_bus';
+import { addSentLaterListener } from '../core/outbox/outbox';
 import { listLoading, listWithMark, type OfflineMark } from '../core/screen/listState';
 import { useReloadWhenOnline } from '../core/screen/networkBack';
 import { OfflineNote, OfflineUnavailable } from '../views/OfflineViews';
@@ -85,9 +86,15 @@ export function ExamPage() {
       // A paper handed in elsewhere may have added to the chapters too.
       void model._getChapterProgress();
     });
+    // Answers given without a network count once they have reached the server.
+    const removeSentLater = addSentLaterListener(() => {
+      void model._getUserAnswerBySubject();
+      void model._getChapterProgress();
+    });
     return () => {
       navigation.cancel();
       selected.cancel();
+      removeSentLater();
       model.close();
     };
   }, [model]);

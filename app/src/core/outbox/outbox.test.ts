@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { API, demoUserJson, storeEntry, stored } from '../../../test/fixtures';
 import { answerOutbox, unsentAnswersKey, type UnsentAnswer } from '../../practice/answerOutbox';
 import { KeldaHttp } from '../http/KeldaHttp';
-import { createOutbox, startOutboxes, type SendOutcome } from './outbox';
+import { addSentLaterListener, createOutbox, startOutboxes, type SendOutcome } from './outbox';
 
 beforeEach(() => {
   localStorage.clear();
@@ -269,5 +269,35 @@ describe('retrying and triggers', () => {
     window.dispatchEvent(new Event('online'));
     await pass(300_000);
     expect(box.sends).toHaveLength(3);
+  });
+
+  it('tells its listeners after a background round that got waiting work through, not after one that got none through', async () => {
+    const box = testOutbox();
+    box.store(['a']);
+    const heard = vi.fn();
+    const remove = addSentLaterListener(heard);
+    const stop = startOutboxes();
+    await box.started(1);
+    box.sends[0].answer('failed');
+    await box.outbox.flush();
+    await pass(0);
+    expect(heard).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new Event('online'));
+    await box.started(2);
+    box.sends[1].answer('sent');
+    await box.outbox.flush();
+    await pass(0);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    // Work sent as it is given is no news.
+    void box.outbox.add('u1', 'b');
+    await box.started(3);
+    box.sends[2].answer('sent');
+    await box.outbox.flush();
+    await pass(0);
+    expect(heard).toHaveBeenCalledTimes(1);
+    stop();
+    remove();
   });
 });

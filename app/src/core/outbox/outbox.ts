@@ -27,7 +27,8 @@
 //   that failed stays and is tried again after a back-off (15 s, doubling up to 5 min, back to
 //   15 s after a round that got through);
 // - triggers: `startOutboxes` sends every outbox at once, whenever the app comes back to the
-//   foreground and whenever the device reports its network back.
+//   foreground and whenever the device reports its network back; after such a round (or a
+//   retry) that got work through, `addSentLaterListener` listeners are told.
 // Every change of a stored queue is a read-change-write under the outbox's lock.
 import { addAppStateListener } from '../../platform/appLifecycle';
 import { addNetworkBackListener } from '../../platform/network';
@@ -105,7 +106,29 @@ export interface Outbox<Item> {
   stop(): void;
 }
 
-const registered = new Set<Outbox<never>>();
+// Every outbox, with the count of items it has got through.
+const registered = new Map<Outbox<never>, () => number>();
+
+// Who wants to hear when a background round got work through.
+const sentLaterListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after a background round (at start, in the foreground, with the network back,
+ * a retry) has got work through that waited on the device, so that screens can show figures
+ * that count it; returns the remover.
+ */
+export function addSentLaterListener(listener: () => void): () => void {
+  sentLaterListeners.add(listener);
+  return () => sentLaterListeners.delete(listener);
+}
+
+/** Runs a background round of one outbox (`sent` counts the items it has got through) and tells the listeners when it got any through. */
+async function backgroundRound(round: () => Promise<void>, sent: () => number): Promise<void> {
+  const before = sent();
+  await round();
+  if (sent() === before) return;
+  for (const listener of [...sentLaterListeners]) listener();
+}
 
 // Nobody signed in: nothing to send.
 const storedUser = async (): Promise<string | null> => (await signedInUserOrNull())?.ID ?? null;
@@ -166,6 +189,7 @@ export function createOutbox<Item>(options: OutboxOptions<Item>): Outbox<Item> {
 
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let sentCount = 0;
 
   function afterRound(outcome: 'through' | 'failed'): void {
     if (outcome === 'through') {
@@ -178,7 +202,7 @@ export function createOutbox<Item>(options: OutboxOptions<Item>): Outbox<Item> {
     if (retryTimer !== undefined) return;
     retryTimer = setTimeout(() => {
       retryTimer = undefined;
-      void outbox.flush({ quiet: true });
+      void backgroundRound(() => outbox.flush({ quiet: true }), () => sentCount);
     }, Math.min(firstMs * 2 ** (failures - 1), maxMs));
   }
 
@@ -191,6 +215,7 @@ export function createOutbox<Item>(options: OutboxOptions<Item>): Outbox<Item> {
       outcome = 'failed';
     }
     if (outcome !== 'failed') await settle(userId, item);
+    if (outcome === 'sent') sentCount += 1;
     for (const delivery of deliveries) if (same(delivery.item, item)) delivery.outcome = outcome;
     return outcome;
   }
@@ -262,7 +287,7 @@ export function createOutbox<Item>(options: OutboxOptions<Item>): Outbox<Item> {
       failures = 0;
     },
   };
-  registered.add(outbox as Outbox<never>);
+  registered.set(outbox as Outbox<never>, () => sentCount);
   return outbox;
 }
 
@@ -272,7 +297,7 @@ export function createOutbox<Item>(options: OutboxOptions<Item>): Outbox<Item> {
  */
 export function startOutboxes(): () => void {
   const flushAll = () => {
-    for (const outbox of registered) void outbox.flush({ quiet: true });
+    for (const [outbox, sent] of registered) void backgroundRound(() => outbox.flush({ quiet: true }), sent);
   };
   flushAll();
   const removeLifecycle = addAppStateListener((active) => {
@@ -282,6 +307,6 @@ export function startOutboxes(): () => void {
   return () => {
     removeLifecycle();
     removeNetwork();
-    for (const outbox of registered) outbox.stop();
+    for (const outbox of registered.keys()) outbox.stop();
   };
 }
