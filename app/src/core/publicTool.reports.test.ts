@@ -37,9 +37,9 @@ describe('reports to the server', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      void saveUserFavorFun('q-1', FavorType.questionType);
-      void postUserActionFunction('c-1', FavorType.chapterType, 30);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await Promise.all([saveUserFavorFun('q-1', FavorType.questionType), postUserActionFunction('c-1', FavorType.chapterType, 30)]);
+      // A rejection left unhandled on the way is reported once the microtasks have run.
+      await new Promise((resolve) => setImmediate(resolve));
     } finally {
       process.off('unhandledRejection', unhandled);
     }

@@ -33,8 +33,10 @@ const titles = () => navigatorStore.getState().stack.map((entry) => entry.screen
 /** The browser's back button: history moves, then popstate arrives. */
 async function browserBack() {
   await act(async () => {
+    // Heard after the navigator's own listener, which was added first.
+    const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await arrived;
   });
 }
 
