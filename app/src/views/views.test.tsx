@@ -41,11 +41,13 @@ describe('shared dialogs and the back action', () => {
     ['a confirm dialog closes without an answer', () => showKeldaConfirmDialog('交卷', '确定交卷吗？', '继续答题', '确认提交', actions.cancel, actions.confirm), false],
     ['the loading dialog closes', () => showKeldaLoadingDialog(), false],
   ])('%s', async (_name, open, staysOpen) => {
+    // Ours to step past the time a closing dialog takes.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     act(() => void open());
     await screen.findByRole('dialog');
     await act(() => appNavigator.handleSystemBack());
     if (staysOpen) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
       expect(screen.getByRole('dialog')).toBeVisible();
     } else {
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
