@@ -57,6 +57,25 @@ test.describe('home tab', () => {
     }
   });
 
+  test('the banner list is asked for beside the shell, the first picture first; the others load when the carousel turns to them', async ({ page, account }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await openSignedIn(page, account);
+    const list = asked.indexOf('/app/Home/GetIndexImage');
+    const homeCode = asked.findIndex((path) => /\/assets\/HomePage-[\w-]+\.js$/.test(path));
+    expect(list).toBeGreaterThanOrEqual(0);
+    expect(homeCode).toBeGreaterThanOrEqual(0);
+    expect(list, 'the banner list waited for the home tab code').toBeLessThan(homeCode);
+
+    const carousel = home(page).getByRole('region', { name: '轮播图' });
+    await expect(carousel.locator('img').first()).toHaveJSProperty('complete', true);
+    const pictures = () => [...new Set(asked.filter((path) => path.startsWith('/media/images/banners/')))];
+    expect(pictures()).toHaveLength(1);
+    const dots = carousel.locator('.adm-page-indicator-dot');
+    await expect(dots.nth(1)).toHaveClass(/adm-page-indicator-dot-active/, { timeout: 8000 });
+    await expect.poll(() => pictures().length).toBe(2);
+  });
+
   test('a banner of an exam-news item opens it', async ({ page, account }) => {
     await openSignedIn(page, account);
     await home(page).getByRole('img', { name: '2027年导游资格考试备考计划' }).first().click();

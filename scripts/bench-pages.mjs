@@ -126,7 +126,8 @@ async function signInThroughScreen(page, origin, { agreed = false } = {}) {
 
 /**
  * The screens that exist, each reached the way a user reaches it, with the serious and
- * critical findings of axe's full rule set on each.
+ * critical findings of axe's full rule set on each (the experimental check that a control's
+ * name holds the text it shows included, as in the browser tests).
  */
 export async function auditScreens(executablePath, origin) {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
@@ -135,7 +136,7 @@ export async function auditScreens(executablePath, origin) {
   const audit = async (page, screen) => {
     // Let fading dialogs and messages settle: mid-fade colours are blends.
     await page.waitForTimeout(600);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
     const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     results.push({ screen, serious: serious.map((v) => `${v.id} (${v.nodes.length})`), minor: violations.length - serious.length });
   };

@@ -13,6 +13,8 @@ const loadLogin = () => import('./LoginPage').then((module) => module.LoginPage)
 
 /** Replaces every screen by the signed-in shell. */
 export async function openUserHome(): Promise<void> {
+  // The home tab's banners are asked for beside the shell's code, not after it.
+  void import('../home/earlyBanners').then((banners) => banners.requestBannersEarly(), ignoring('asking for the banners early', isNetworkFailure));
   const UserHomePage = await loadShell();
   void appNavigator.replaceAll(UserHomePage);
 }

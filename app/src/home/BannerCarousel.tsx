@@ -1,9 +1,11 @@
 // The banner carousel of the home tab's two pages. With several banners it turns by itself
 // every 3 s and loops, with dots; a single banner stands still without dots; no banners, no
 // carousel. It turns only while its page is the one shown, the home tab is selected and no
-// screen is pushed over the shell: hidden, it would keep repainting for nobody.
+// screen is pushed over the shell: hidden, it would keep repainting for nobody. Only the first
+// picture loads with the page (at high priority); each other one when the carousel first
+// turns to it.
 import { Swiper } from 'antd-mobile';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { dh, dw } from '../core/canvas/designCanvas';
 import { PageIndexController } from '../core/controllers/PageIndexController';
@@ -37,6 +39,8 @@ export const BannerCarousel = memo(function BannerCarousel({
   const onTop = useStore(navigatorStore, (n) => n.stack.length <= 1);
   const pageShown = HomePagesController((c) => c.selected === page);
   const shown = onHomeTab && onTop && pageShown;
+  const [reached, setReached] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const turnedTo = (index: number) => setReached((current) => (current.has(index) ? current : new Set(current).add(index)));
   if (banners.status === 'loading') return <>{loading}</>;
   if (banners.status !== 'filled') return null;
   const several = banners.items.length > 1;
@@ -47,21 +51,25 @@ export const BannerCarousel = memo(function BannerCarousel({
         autoplayInterval={3000}
         loop={several}
         indicator={several ? undefined : false}
+        onIndexChange={turnedTo}
         style={{ '--height': dw(height) } as CSSProperties}
       >
         {banners.items.map((banner, index) => (
           <Swiper.Item key={banner.IndexImageId} onClick={() => void onAdImageTap(banner)}>
-            <img
-              src={banner.ImageUrl}
-              alt={banner.Alt}
-              width={750}
-              height={320}
-              // The first picture is the one shown; the others wait until the browser is free.
-              loading={index === 0 ? undefined : 'lazy'}
-              decoding={index === 0 ? undefined : 'async'}
-              draggable={false}
-              style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', cursor: 'pointer' }}
-            />
+            {reached.has(index) ? (
+              <img
+                src={banner.ImageUrl}
+                alt={banner.Alt}
+                width={750}
+                height={320}
+                fetchPriority={index === 0 ? 'high' : undefined}
+                decoding={index === 0 ? undefined : 'async'}
+                draggable={false}
+                style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', cursor: 'pointer' }}
+              />
+            ) : (
+              <div role="img" aria-label={banner.Alt} className="qh-banner-waiting" />
+            )}
           </Swiper.Item>
         ))}
       </Swiper>

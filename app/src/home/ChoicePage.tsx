@@ -21,7 +21,8 @@ import { ListStateView } from '../views/ListStateView';
 import { CenterLoading } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
-import { feedList, getBanners, getExamNews, getHomeGuides, getSharings } from './api';
+import { feedList, getExamNews, getHomeGuides, getSharings } from './api';
+import { takeBanners } from './earlyBanners';
 import { openTeacherDetail, openTeacherList } from '../courses/openTeacher';
 import { BannerCarousel } from './BannerCarousel';
 import { ExamDynamicListPage, openNoticeDetail, withReadCount } from './ExamDynamicListPage';
@@ -42,7 +43,7 @@ export function ChoicePage() {
   const [sharings, setSharings] = useScreenState<ListState<ExperienceSharing>>(listLoading);
 
   const loadBanners = useCallback(async () => {
-    const result = await getBanners();
+    const result = await takeBanners();
     startTransition(() => {
       if (result.kind === 'ok') setBanners(listOf(result.value.Data));
       else if (result.kind === 'failed') setBanners(listEmpty);
