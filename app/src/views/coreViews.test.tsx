@@ -6,6 +6,7 @@ import { useScreenState, useStillShown } from '../core/screen/stillShown';
 import { addAppStateListener } from '../platform/appLifecycle';
 import { Appbars } from './Appbars';
 import { ListStateView } from './ListStateView';
+import { LoadFailed } from './LoadFailed';
 import { offlineNoteText } from './OfflineViews';
 import { Roundedbox } from './Roundedbox';
 
@@ -45,6 +46,20 @@ describe('lists without a network', () => {
     unmount();
     window.dispatchEvent(new Event('online'));
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  it.each([
+    ['with a network: the failure, and no reload of its own', true, '加载失败，请检查网络后重试', 0],
+    ['without a network: the offline state, loading again once the network is back', false, '离线，暂不可用', 1],
+  ])('a failed screen %s', (_name, onLine, text, reloads) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+    const reload = vi.fn();
+    render(<LoadFailed onRetry={reload} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(reload).toHaveBeenCalledTimes(reloads + 1);
   });
 
   it('"重试" of the offline state loads again', () => {
