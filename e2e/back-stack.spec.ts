@@ -104,7 +104,7 @@ test.describe('an exam under quick taps', () => {
   });
 });
 
-test.describe('account deletion that fails at once', () => {
+test.describe('settings under quick taps: an account deletion that fails at once, the avatar sheet closed as it comes up', () => {
   GAPS_MS.forEach((gapMs) => {
     test(`with ${gapMs} ms between the taps leaves 退出登录 working`, async ({ page }) => {
       await signIn(page);
@@ -116,6 +116,9 @@ test.describe('account deletion that fails at once', () => {
       await page.getByRole('button', { name: '注销账号' }).click({ trial: true }); // the page has slid in
       await play(page, ['注销账号', '注销账号/确定', '注销失败/确定'], gapMs);
       await expectNoDialogLeft(page);
+      // The avatar source sheet, closed by a back press while it is still coming up.
+      await play(page, ['头像修改', '←'], gapMs);
+      await expect(page.getByRole('menu', { name: '选择头像来源' })).toBeHidden();
       await play(page, ['退出登录', '确定要退出吗/确定'], gapMs);
       await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
       await expectNoDialogLeft(page);
