@@ -20,6 +20,7 @@ import { CreateMockExamPage } from './CreateMockExamPage';
 import { ShareCodeButton } from './GetExamPaper';
 import { MockExamControll } from './mockExamControll';
 import { openExamPaper } from './openPaper';
+import { OfflineDownloadButton } from '../OfflineDownloadButton';
 
 export const DELETED_MESSAGE = '删除成功';
 
@@ -148,10 +149,16 @@ export function MockPage() {
                         },
                       ]}
                     >
-                      <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
+                      <div className="qh-offline-row">
+                        <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
+                        <OfflineDownloadButton kind="paper" id={paper.Id} />
+                      </div>
                     </SwipeAction>
                   ) : (
-                    <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
+                    <div className="qh-offline-row">
+                        <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
+                        <OfflineDownloadButton kind="paper" id={paper.Id} />
+                      </div>
                   )}
                 </li>
               ))}

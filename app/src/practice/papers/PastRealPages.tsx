@@ -13,6 +13,7 @@ import { ListStateView } from '../../views/ListStateView';
 import { ShareCodeButton } from './GetExamPaper';
 import { PaperCard } from './MockPage';
 import { openExamPaper } from './openPaper';
+import { OfflineDownloadButton } from '../OfflineDownloadButton';
 
 
 export function PastRealPages() {
@@ -52,13 +53,16 @@ export function PastRealPages() {
             <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
               {papers.map((paper) => (
                 <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
-                  <PaperCard
-                    plain
-                    paper={paper}
-                    onTap={() => void openExamPaper(paper)}
-                    nameStyle={{ fontSize: sp(14), fontWeight: 400 }}
-                    descriptionStyle={{ fontSize: sp(12) }}
-                  />
+                  <div className="qh-offline-row">
+                    <PaperCard
+                      plain
+                      paper={paper}
+                      onTap={() => void openExamPaper(paper)}
+                      nameStyle={{ fontSize: sp(14), fontWeight: 400 }}
+                      descriptionStyle={{ fontSize: sp(12) }}
+                    />
+                    <OfflineDownloadButton kind="paper" id={paper.Id} />
+                  </div>
                 </li>
               ))}
             </ul>
