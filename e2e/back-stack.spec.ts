@@ -10,7 +10,10 @@ import { signIn } from './signIn';
 const PAPER = '科目一 政策与法律法规 提高卷';
 const GAPS_MS = [0, 30, 100] as const;
 
-/** A button on the screen, "dialog/button" for a button in the newest dialog of that name, or "←" for the browser's back. */
+/**
+ * A button on the screen (a leading "^" matches the start of its name), "dialog/button" for a
+ * button in the newest dialog of that name, or "←" for the browser's back.
+ */
 type Step = string;
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name }).last();
@@ -32,7 +35,8 @@ async function play(page: Page, steps: readonly Step[], gapMs: number): Promise<
       continue;
     }
     const [inDialog, button] = step.includes('/') ? step.split('/') : [null, step];
-    await tap(page, (inDialog === null ? page : dialog(page, inDialog)).getByRole('button', { name: button, exact: true }));
+    const name = button!.startsWith('^') ? new RegExp(button!) : button!;
+    await tap(page, (inDialog === null ? page : dialog(page, inDialog)).getByRole('button', { name, exact: typeof name === 'string' }));
   }
 }
 
@@ -59,6 +63,9 @@ test.describe('an exam under quick taps', () => {
     { steps: ['返回', '←', '←'], ends: 'exit dialog' },
     { steps: ['返回', '退出考试/取消', '交卷', '交卷/取消'], ends: 'exam' },
     { steps: ['返回', '←', '返回', '退出考试/确定'], ends: 'left' },
+    // The question sheet is on the back stack too: a back press closes it, not the exam.
+    { steps: ['^题目列表', '←'], ends: 'exam' },
+    { steps: ['^题目列表', '←', '交卷', '交卷/取消'], ends: 'exam' },
     { steps: ['交卷', '交卷/取消', '交卷', '交卷/确定'], ends: 'report' },
   ];
 
@@ -172,4 +179,20 @@ test.describe('a drag inside a pushed screen', () => {
     await expect(page.locator('.qh-course-detail')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: chapterTitle ?? '' }).first()).toBeVisible();
   });
+});
+
+test('a back press closes the practice settings sheet and stays on the screen', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '练习' }).click();
+  await page.getByRole('button', { name: /法律基础与旅游法律关系/ }).click();
+  await expect(page.getByRole('article', { name: '第1题' })).toBeVisible();
+  await page.getByRole('button', { name: '设置' }).click();
+  const setting = page.getByRole('switch', { name: '答对自动跳转下一题' });
+  await expect(setting).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(setting).toBeHidden();
+  await expect(page.getByRole('article', { name: '第1题' })).toBeVisible();
+  // The next back leaves the screen.
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page.getByRole('article', { name: '第1题' })).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 // The practice screen: every kind of question practice and every timed exam runs here. The
 // mode (argument 2) decides where the questions come from and whether it is an exam.
-import { Popup, Switch } from 'antd-mobile';
+import { Switch } from 'antd-mobile';
 import { CheckCircleFill, CloseCircleFill, SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
@@ -10,6 +10,7 @@ import { useBackHandler } from '../core/navigation/NavigatorHost';
 import { durationToString } from '../core/publicTool';
 import type { ExamQuestionStatus } from '../records/exam_question_status';
 import { Appbars } from '../views/Appbars';
+import { BottomSheet } from '../views/BottomSheet';
 import { useReloadWhenOnline } from '../core/screen/networkBack';
 import { OfflineNote, OfflineUnavailable } from '../views/OfflineViews';
 import { CenterLoading, EmptyData } from '../views/placeholders';
@@ -50,7 +51,7 @@ function AutoAdvanceSettings({ visible, onClose }: { visible: boolean; onClose: 
   const showAnalysis = PracticeSettings((state) => state.showAnalysis);
   const textSize = PracticeSettings((state) => state.textSize);
   return (
-    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} bodyStyle={{ padding: '16px 20px 28px', boxSizing: 'border-box' }}>
+    <BottomSheet visible={visible} onClose={onClose} bodyStyle={{ padding: '16px 20px 28px', boxSizing: 'border-box' }}>
       <div className="qh-practice-settings">
         <label className="qh-auto-advance">
           <span>答对自动跳转下一题</span>
@@ -78,7 +79,7 @@ function AutoAdvanceSettings({ visible, onClose }: { visible: boolean; onClose: 
           </div>
         </div>
       </div>
-    </Popup>
+    </BottomSheet>
   );
 }
 
