@@ -6,6 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, demoUserJson, storeEntry } from '../../test/fixtures';
+import { answerTaken } from '../../test/mockServer';
 import { finishLoading, installFakeMedia } from '../../test/fakeMedia';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { MessageHost } from '../core/messages/MessageHost';
@@ -113,9 +114,10 @@ describe('CourseDetailPage', () => {
   it('keeps the loading view when the stored position is not a whole number', async () => {
     localStorage.setItem(`qinghe.c1${ME}`, 's:12.5');
     serve(course());
+    const taken = answerTaken(server, '/app/Course/GetAppCourseDetail');
     act(() => void appNavigator.replaceAll(CourseDetailPage, { id: 'c1' }));
     render(<NavigatorHost />);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await taken;
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
   });

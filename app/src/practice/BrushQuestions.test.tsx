@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, demoUserJson, stored, storeEntry } from '../../test/fixtures';
+import { answerTaken } from '../../test/mockServer';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { GetQuestionType } from '../core/enums';
 import { appNavigator, navigatorStore } from '../core/navigation/navigator';
@@ -260,11 +261,12 @@ describe('judging in practice', () => {
     ['an empty body keeps the loading indicator', () => new HttpResponse('', { status: 200 }), null],
   ])('%s', async (_name, reply, text) => {
     server.use(http.get(`${API}/app/Course/GetQuestionsByChapter`, () => reply() as never));
+    const taken = text ? undefined : answerTaken(server, '/app/Course/GetQuestionsByChapter');
     showNavigator();
     act(() => void openBrushQuestions('章', ['chapter-1', '章', GetQuestionType.chapter]));
     if (text) expect(await screen.findByText(text)).toBeInTheDocument();
     else {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await taken;
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
     }
   });
@@ -938,8 +940,9 @@ describe('continuing a chapter where the user stopped', () => {
   });
 
   it('offers nothing to a chapter without earlier answers', async () => {
+    const taken = answerTaken(server, '/app/User/GetChapterAnswers');
     await openChapter();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await taken;
     expect(screen.queryByRole('status')).toBeNull();
   });
 });

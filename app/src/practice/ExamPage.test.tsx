@@ -6,6 +6,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, demoUserJson, stored, storeEntry } from '../../test/fixtures';
+import { answerTaken } from '../../test/mockServer';
 import { GetQuestionType } from '../core/enums';
 import { eventBus, SubjectTab, UserHomeNavEvent } from '../core/events/event_bus';
 import { MessageHost } from '../core/messages/MessageHost';
@@ -200,11 +201,12 @@ describe('ExamPage', () => {
 
   it('keeps the statistics of the subject on screen when a slower answer for the previous one arrives', async () => {
     fake.statsDelay.km1 = 300;
+    const staleTaken = answerTaken(server, '/app/User/getSimpleStatistics', 'subjectId=km1');
     await openTab();
     await userEvent.click(header());
     await userEvent.click(screen.getByRole('button', { name: '科目二 导游业务' }));
     await waitFor(() => expect(screen.getByTestId('correct-rate')).toHaveTextContent('50.0%'));
-    await act(() => delay(400));
+    await staleTaken;
     expect(screen.getByTestId('correct-rate')).toHaveTextContent('50.0%');
   });
 

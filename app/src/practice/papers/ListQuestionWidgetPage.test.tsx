@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../../../test/fixtures';
+import { answerTaken } from '../../../test/mockServer';
 import { UserDataController } from '../../core/controllers/UserDataController';
 import { PracticeSettings } from '../practiceSettings';
 import { ListQuestionWidgetPage } from './ListQuestionWidgetPage';
@@ -179,10 +180,9 @@ describe('ListQuestionWidgetPage', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByTestId('list-question-bar'));
     await userEvent.click(within(await screen.findByTestId('question-sheet')).getByRole('button', { name: '5' }));
     expect(await screen.findByText('5. 题目q5')).toBeInTheDocument();
-    await act(async () => {
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    const taken = answerTaken(server, 'GetQuestion?id=q2');
+    release();
+    await taken;
     expect(screen.getByText('5. 题目q5')).toBeInTheDocument();
     expect(position()).toBe('5/10');
   });
