@@ -18,6 +18,8 @@ afterAll(() => server.close());
 const screens = () => navigatorStore.getState().stack.map((entry) => entry.screen.name);
 
 async function openShell() {
+  // The shell asks for the home banners as it opens; they answer, whatever the test refuses.
+  server.use(http.all(`${API}/app/Home/GetIndexImage`, () => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [] })));
   storeEntry('token', 'stale-token');
   storeEntry('user', JSON.stringify(demoUserJson));
   storeEntry('first_open', false);
