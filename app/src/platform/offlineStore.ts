@@ -1,6 +1,7 @@
 // What the service worker keeps on the device for use without a network (see vite.config.ts):
 // the answers a candidate opened or downloaded, and the pictures. The settings page shows how
 // much that is and clears it; the app's own files (the precache) stay, so the app still starts.
+import { Capacitor } from '@capacitor/core';
 import { clearOfflineAnswers, USER_ANSWER_CACHES } from './serviceWorker';
 
 export const PICTURE_CACHE = 'qh-pictures';
@@ -15,9 +16,12 @@ export interface OfflineStoreSize {
   bytes: number;
 }
 
-/** Whether this device can keep answers for use without a network (a browser with a service worker). */
+/**
+ * Whether this device can keep answers for use without a network: a browser with a service
+ * worker (the native shells register none).
+ */
 export function offlineStoreSupported(): boolean {
-  return typeof caches !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+  return !Capacitor.isNativePlatform() && typeof caches !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
 /** How much the offline store holds; null where there is none. */

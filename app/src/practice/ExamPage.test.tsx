@@ -325,6 +325,8 @@ describe('the tab without a network', () => {
     const papers = () => screen.getByRole('region', { name: '综合刷题' });
     await waitFor(() => expect(within(chapterSection()).getByText('离线，暂不可用')).toBeInTheDocument());
     expect(within(papers()).getByText('离线，暂不可用')).toBeInTheDocument();
+    // The figures say they are missing rather than show zeros as if nothing had been answered.
+    expect(screen.getByRole('note')).toHaveTextContent('离线，暂不可用');
     expect(screen.queryByText('暂无数据')).toBeNull();
 
     online = true;

@@ -44,7 +44,9 @@ const PRACTICE_TAB = 2;
 function Statistics({ statistics, offline, onReport }: { statistics: ExamPageState['statistics']; offline: OfflineMark; onReport: () => void }) {
   return (
     <Roundedbox margin={`${dh(10)} 0 0`}>
-      {offline !== undefined && offline !== 'unavailable' && <OfflineNote fetchedAt={offline} />}
+      {offline === 'unavailable'
+        ? statistics === null && <OfflineNote fetchedAt={null} unavailable />
+        : offline !== undefined && <OfflineNote fetchedAt={offline} />}
       <div className="qh-exam-stats">
         <div className="qh-exam-stat">
           <span className="qh-exam-stat-value" data-testid="answer-total">

@@ -18,12 +18,12 @@ export function offlineNoteText(fetchedAt: Date | null, now: Date = new Date()):
   return sameDay ? `离线 · ${time} 获取` : `离线 · ${fetchedAt.getMonth() + 1}月${fetchedAt.getDate()}日 ${time} 获取`;
 }
 
-/** The note above content shown from the device's copy. */
-export function OfflineNote({ fetchedAt }: { fetchedAt: Date | null }) {
+/** The note above content shown from the device's copy; `unavailable` where a small part has nothing kept. */
+export function OfflineNote({ fetchedAt, unavailable = false }: { fetchedAt: Date | null; unavailable?: boolean }) {
   return (
     <div className="qh-offline-note-row">
       <span className="qh-offline-note" role="note" style={{ fontSize: sp(12) }}>
-        {offlineNoteText(fetchedAt)}
+        {unavailable ? '离线，暂不可用' : offlineNoteText(fetchedAt)}
       </span>
     </div>
   );
