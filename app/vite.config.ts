@@ -123,7 +123,7 @@ export default defineConfig({
             },
           },
           {
-            urlPattern: ({ url }) => /^\/(media\/images|Image)\//.test(url.pathname),
+            urlPattern: ({ url }) => /^\/(media\/(images|pictures)|Image)\//.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'qh-pictures',

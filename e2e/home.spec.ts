@@ -68,8 +68,11 @@ test.describe('home tab', () => {
     expect(list, 'the banner list waited for the home tab code').toBeLessThan(homeCode);
 
     const carousel = home(page).getByRole('region', { name: '轮播图' });
-    await expect(carousel.locator('img').first()).toHaveJSProperty('complete', true);
-    const pictures = () => [...new Set(asked.filter((path) => path.startsWith('/media/images/banners/')))];
+    const first = carousel.locator('img').first();
+    await expect(first).toHaveJSProperty('complete', true);
+    // The AVIF form at the size drawn: 750 pixels wide for 345 design units at two device pixels each.
+    expect(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/media\/pictures\/banners\/banner-01\.[0-9a-f]{10}\.750w\.avif$/);
+    const pictures = () => [...new Set(asked.map((path) => /^\/media\/(?:images|pictures)\/banners\/([\w-]+)\./.exec(path)?.[1]).filter(Boolean))];
     expect(pictures()).toHaveLength(1);
     const dots = carousel.locator('.adm-page-indicator-dot');
     await expect(dots.nth(1)).toHaveClass(/adm-page-indicator-dot-active/, { timeout: 8000 });

@@ -71,6 +71,6 @@ describe('contract of the home feed with the app records', () => {
     expect(home.Data.length).toBeLessThan(all.Data.length);
     expect(home.Data).toEqual(all.Data.filter((t) => t.ShowIndex));
     expect(Object.keys(row.Data[0])).toEqual(Object.keys(masterSquareItemCodec.fields));
-    expect(home.Data[0]!.Picture).toMatch(/^http:\/\/localhost:\d+\/media\/images\/teachers\//);
+    expect(home.Data[0]!.Picture).toMatch(/^http:\/\/localhost:\d+\/media\/pictures\/teachers\/teacher-\d+\.[0-9a-f]{10}\.\d+w\.jpg$/);
   });
 });

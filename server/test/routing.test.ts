@@ -158,7 +158,7 @@ describe('the served media folder of the content package', () => {
   it('holds only media, no build tools or manifests', () => {
     const files = readdirSync(mediaDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
     const kinds = new Set(files.map((f) => extname(f.name).toLowerCase()));
-    expect([...kinds].filter((k) => !['.mp4', '.mp3', '.jpg', '.jpeg', '.png', '.webp', '.svg'].includes(k))).toEqual([]);
+    expect([...kinds].filter((k) => !['.mp4', '.mp3', '.jpg', '.jpeg', '.png', '.webp', '.avif', '.svg'].includes(k))).toEqual([]);
   });
 
   it.each(['/media/tools/build-media.mjs', '/media/videos.json', '/media/shares.json', '/media/media-tools/build-media.mjs'])(

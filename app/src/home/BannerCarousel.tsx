@@ -12,6 +12,7 @@ import { PageIndexController } from '../core/controllers/PageIndexController';
 import { navigatorStore } from '../core/navigation/navigator';
 import type { ListState } from '../core/screen/listState';
 import type { AdvertData } from '../records/index_imgs';
+import { BANNER_SIZES, ResponsivePicture } from '../views/ResponsivePicture';
 import { onAdImageTap } from './bannerAction';
 import { HomePageIndex, HomePagesController } from './homePages';
 
@@ -23,6 +24,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   page = HomePageIndex.choice,
   fit = 'fill',
   marginTop = 5,
+  sizes = BANNER_SIZES,
 }: {
   banners: ListState<AdvertData>;
   /** Height in design units. */
@@ -34,6 +36,8 @@ export const BannerCarousel = memo(function BannerCarousel({
   page?: HomePageIndex;
   fit?: 'fill' | 'cover';
   marginTop?: number;
+  /** The width the pictures are drawn at, as the `sizes` of their sources. */
+  sizes?: string;
 }) {
   const onHomeTab = PageIndexController((c) => c.index === 0);
   const onTop = useStore(navigatorStore, (n) => n.stack.length <= 1);
@@ -57,8 +61,9 @@ export const BannerCarousel = memo(function BannerCarousel({
         {banners.items.map((banner, index) => (
           <Swiper.Item key={banner.IndexImageId} onClick={() => void onAdImageTap(banner)}>
             {reached.has(index) ? (
-              <img
+              <ResponsivePicture
                 src={banner.ImageUrl}
+                sizes={sizes}
                 alt={banner.Alt}
                 width={750}
                 height={320}

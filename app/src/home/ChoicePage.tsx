@@ -20,6 +20,7 @@ import type { MasterSquareItem } from '../records/master_square_data';
 import { ListStateView } from '../views/ListStateView';
 import { CenterLoading } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
+import { ResponsivePicture } from '../views/ResponsivePicture';
 import { Roundedbox } from '../views/Roundedbox';
 import { feedList, getExamNews, getHomeGuides, getSharings } from './api';
 import { takeBanners } from './earlyBanners';
@@ -206,8 +207,9 @@ const GuideRow = memo(function GuideRow({ guides }: { guides: readonly MasterSqu
           onClick={() => void openTeacherDetail(guide.TeacherId, 'index')}
           style={{ flex: 'none' }}
         >
-          <img
+          <ResponsivePicture
             src={guide.Picture}
+            sizes="min(24vw, 115px)"
             alt={guide.Name}
             width={90}
             height={90}

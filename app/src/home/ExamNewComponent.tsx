@@ -2,6 +2,7 @@
 // one, and under it the date and the reading count. The whole row is one button.
 import { EyeOutline } from 'antd-mobile-icons';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { ResponsivePicture } from '../views/ResponsivePicture';
 import './home.css';
 
 export function ExamNewComponent({
@@ -47,7 +48,7 @@ export function ExamNewComponent({
       </span>
       {pic !== '' && (
         <span style={{ flex: 'none', width: dw(100), height: dw(62), borderRadius: dw(4), overflow: 'hidden', background: 'var(--qh-field-bg)' }}>
-          <img src={pic} alt="" width={100} height={62} loading="lazy" decoding="async" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+          <ResponsivePicture src={pic} sizes="min(27vw, 128px)" alt="" width={100} height={62} loading="lazy" decoding="async" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
         </span>
       )}
     </button>

@@ -2,6 +2,7 @@
 // is not held up by the chain shell → home tab → featured page before its list is even asked
 // for. As soon as the list is there, the first picture is preloaded at high priority.
 import type { IndexImgs } from '../records/index_imgs';
+import { BANNER_SIZES, pictureSources } from '../views/ResponsivePicture';
 import { getBanners, type FeedResult } from './api';
 
 let early: Promise<FeedResult<IndexImgs>> | null = null;
@@ -23,13 +24,21 @@ export function takeBanners(): Promise<FeedResult<IndexImgs>> {
   return answer;
 }
 
+/** Preloads the picture the carousel draws first: its AVIF form where it has one (a browser that cannot read AVIF skips the preload), else the address itself. */
 function preloadPicture(address: string): void {
-  if (preloaded?.href === new URL(address, document.baseURI).href) return;
+  if (preloaded?.dataset.address === address) return;
   preloaded?.remove();
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
-  link.href = address;
+  link.dataset.address = address;
+  const sources = pictureSources(address);
+  if (sources === null) link.href = address;
+  else {
+    link.type = 'image/avif';
+    link.imageSrcset = sources.avif;
+    link.imageSizes = BANNER_SIZES;
+  }
   link.fetchPriority = 'high';
   document.head.append(link);
   preloaded = link;

@@ -3,12 +3,25 @@ import { resolve, sep } from 'node:path';
 import { clientOrigin } from './origins.js';
 import { isUnreadableFile, onlyExpected } from './failures.js';
 
+let pictureForms: ReadonlyMap<string, string> = new Map();
+
+/**
+ * Sets the served forms of the media pictures (lib/pictures.ts): from then on a picture that
+ * has them is addressed by its full-width JPEG form, from which clients find the others.
+ */
+export function usePictureForms(forms: ReadonlyMap<string, string>): void {
+  pictureForms = forms;
+}
+
 /**
  * The address of a file of the media folder as clients reach it: a stored media path
- * ("images/courses/cover-01.jpg") under "<public origin>/media/"; a full address is kept.
+ * ("images/courses/cover-01.jpg") under "<public origin>/media/", for a picture with served
+ * forms the address of its full-width JPEG form; a full address is kept.
  */
-export function mediaAddress(path: string, publicUrl: string): string {
-  if (/^https?:\/\//i.test(path)) return path;
+export function mediaAddress(stored: string, publicUrl: string): string {
+  if (/^https?:\/\//i.test(stored)) return stored;
+  const clean = stored.replace(/^\/+/, '');
+  const path = pictureForms.get(clean) ?? clean;
   return `${clientOrigin(publicUrl)}/media/${path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
 }
 

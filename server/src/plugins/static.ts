@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { publicDir } from '../paths.js';
 import { isUnreadableFile, onlyExpected } from '../lib/failures.js';
+import { usePictureForms } from '../lib/media.js';
+import { findPictureForms, isPictureForm } from '../lib/pictures.js';
 
 function isDir(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
@@ -92,6 +94,8 @@ export async function registerStatic(
   }
 
   if (isDir(config.mediaDir)) {
+    const mediaDir = config.mediaDir;
+    usePictureForms(findPictureForms(mediaDir));
     await app.register(fastifyStatic, {
       root: config.mediaDir,
       prefix: '/media/',
@@ -101,11 +105,13 @@ export async function registerStatic(
       acceptRanges: true,
       index: false,
       dotfiles: 'deny',
-      setHeaders(reply) {
-        reply.header('cache-control', 'public, max-age=86400');
+      // A picture form is named by its content: a changed picture comes under a new name.
+      setHeaders(reply, filePath) {
+        reply.header('cache-control', isPictureForm(mediaDir, filePath) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400');
       },
     });
   } else {
+    usePictureForms(new Map());
     app.log.warn({ mediaDir: config.mediaDir }, 'media directory not found; /media/ is not served');
   }
 

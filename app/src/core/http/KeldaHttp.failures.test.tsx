@@ -10,7 +10,9 @@ import { eventBus, UserTokenExpired } from '../events/event_bus';
 import { navigatorStore } from '../navigation/navigator';
 import { KeldaHttp, NETWORK_ERROR_MESSAGE } from './KeldaHttp';
 
-const server = setupServer();
+// The shell asks for the home banners as it opens.
+const banners = http.get(`${API}/app/Home/GetIndexImage`, () => HttpResponse.json({ IsSuccess: true, Data: [] }));
+const server = setupServer(banners);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -56,7 +58,11 @@ describe('refused token', () => {
 
   it('three parallel 401 answers publish three events; one "确定" clears every dialog', async () => {
     const events = countExpiryEvents();
-    server.use(http.get(`${API}/app/*`, () => new HttpResponse(null, { status: 401 })));
+    server.use(
+      // Only the three calls below are refused.
+      banners,
+      http.get(`${API}/app/*`, () => new HttpResponse(null, { status: 401 })),
+    );
     await openShell();
 
     const results = await Promise.allSettled(['a', 'b', 'c'].map((name) => KeldaHttp.instance.get(`app/${name}`)));

@@ -13,6 +13,7 @@ import { BottomSheet } from '../../views/BottomSheet';
 import { HtmlContent } from '../../views/HtmlContent';
 import { getMediaAddress } from '../api';
 import { photoOrPlaceholder, PlayPauseIcon, ShareHeading, ShareSeparator } from './ShareHeading';
+import { ResponsivePicture } from '../../views/ResponsivePicture';
 
 export interface ShareMediaProps {
   title: string;
@@ -107,8 +108,9 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
       >
         <span style={{ position: 'relative', width: dw(52), height: dw(40), flex: 'none' }}>
           <img src={audioIcon} alt="" width={32} height={32} style={{ position: 'absolute', left: 0, top: dw(4), width: dw(32), height: dw(32) }} />
-          <img
+          <ResponsivePicture
             src={photoOrPlaceholder(photo)}
+            sizes="11vw"
             alt=""
             width={40}
             height={40}

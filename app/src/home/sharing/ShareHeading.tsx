@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import photoPlaceholder from '../../assets/images/home/photo.svg';
+import { ResponsivePicture } from '../../views/ResponsivePicture';
 
 /** The sharer's picture, or the built-in placeholder when there is none. */
 export const photoOrPlaceholder = (photo: string | null): string => (photo === null || photo === '' ? photoPlaceholder : photo);
@@ -15,7 +16,7 @@ export function ShareHeading({ title, sharer, photo, aside }: { title: string; s
         {aside}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dw(6), marginTop: dh(6) }}>
-        <img src={photoOrPlaceholder(photo)} alt="" width={22} height={22} loading="lazy" decoding="async" style={{ width: dw(22), height: dw(22), borderRadius: '50%', objectFit: 'cover', flex: 'none' }} />
+        <ResponsivePicture src={photoOrPlaceholder(photo)} sizes="6vw" alt="" width={22} height={22} loading="lazy" decoding="async" style={{ width: dw(22), height: dw(22), borderRadius: '50%', objectFit: 'cover', flex: 'none' }} />
         <span style={{ fontSize: sp(13), color: 'var(--qh-text-secondary)' }}>{sharer ?? ''}</span>
       </div>
     </div>
