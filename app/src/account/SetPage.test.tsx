@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -71,8 +71,13 @@ describe('nickname', () => {
   });
 
   it('sends nothing for the unchanged nickname', async () => {
+    const asked: string[] = [];
+    server.events.on('request:start', ({ request }) => void asked.push(new URL(request.url).pathname));
     await submit('小禾');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The save reads the stored user before it would send: one turn of the event loop.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    server.events.removeAllListeners();
+    expect(asked).toEqual([]);
     expect(bodies).toEqual([]);
     expect(bars()).toEqual([]);
   });

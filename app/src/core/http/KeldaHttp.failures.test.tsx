@@ -113,7 +113,8 @@ describe('other failures', () => {
     render(<EntryPage />);
     await screen.findByPlaceholderText('请输入账号');
     await expect(KeldaHttp.instance.get('app/x')).resolves.toEqual({ IsSuccess: false, ErrorMessage: '无权限' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // A message would have been posted before the answer was handed over; one turn renders it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });
