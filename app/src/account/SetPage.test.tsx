@@ -229,7 +229,8 @@ describe('settings page', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     } else {
       expect(await screen.findByText(alert)).toBeInTheDocument();
-      expect(screen.queryByText('正在处理')).not.toBeInTheDocument();
+      // The spinner closes as the alert opens; its closing animation may still be running.
+      await waitFor(() => expect(screen.queryByText('正在处理')).not.toBeInTheDocument());
     }
     expect(screens()).toEqual(['SetPage']);
     expect(stored('token')).toBe('s:tok-1');
