@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API, demoUserJson, stored, storeEntry } from '../../test/fixtures';
 import { eventBus, UserCenterTab } from '../core/events/event_bus';
+import { logoutResetStorage, signedInUserOrNull } from '../core/publicTool';
 import { UserCenterPage } from './UserCenterPage';
 
 const server = setupServer();
@@ -25,14 +26,20 @@ const statistics = (rank: number, pictures: (string | null)[] = []) => ({
 
 function answer(user: object | null, stats: object) {
   let userCalls = 0;
+  let statisticsCalls = 0;
   server.use(
     http.get(`${API}/app/User/GetUserInfo`, () => {
       userCalls += 1;
       return user === null ? HttpResponse.error() : HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: user });
     }),
-    http.get(`${API}/app/Home/GetQuestionStatistics`, () => HttpResponse.json(stats)),
+    http.get(`${API}/app/Home/GetQuestionStatistics`, () => {
+      statisticsCalls += 1;
+      return HttpResponse.json(stats);
+    }),
   );
-  return () => userCalls;
+  const calls = () => userCalls;
+  calls.statistics = () => statisticsCalls;
+  return calls;
 }
 
 const header = () => document.querySelector('.qh-user-header') as HTMLElement;
@@ -86,6 +93,21 @@ describe('UserCenterPage', () => {
     await waitFor(() => expect(within(header()).getByTestId('user-name')).toHaveTextContent('改过的名字'));
     expect(screen.getByTestId('question-rank')).toHaveTextContent('4');
     expect(calls()).toBe(1);
+  });
+
+  it('asks the server nothing once the user has signed out (the settings page closing on a sign-out refreshes the tab)', async () => {
+    const calls = answer(demoUserJson, statistics(2));
+    render(<UserCenterPage />);
+    expect(await screen.findByTestId('question-rank')).toHaveTextContent('2');
+    expect([calls(), calls.statistics()]).toEqual([1, 1]);
+
+    await logoutResetStorage();
+    await act(async () => eventBus.publish(new UserCenterTab()));
+    // The stored user is read before any request: once the refresh has read it, a request
+    // would already be on its way.
+    await act(() => signedInUserOrNull());
+    expect([calls(), calls.statistics()]).toEqual([1, 1]);
+    expect(screen.getByTestId('question-rank')).toHaveTextContent('2');
   });
 
   it('keeps the ranking hidden until statistics arrive, and keeps it after a refusal', async () => {

@@ -246,15 +246,18 @@ export function UserCenterPage() {
 
   const getLatestData = useCallback(() => {
     void (async () => {
+      // Nobody is signed in any more (a sign-out closed the settings page that this refresh
+      // follows): there is nothing to ask the server for.
+      if ((await signedInUserOrNull()) === null) return;
+      void (async () => {
+        const result = await getQuestionStatistics();
+        const data = okData(result);
+        if (data !== null) setStatistics(data);
+      })();
       // A failed refresh leaves the stored record, which is shown all the same.
       await updateUserInfo().catch(ignoring('refreshing the user', isNoSignedInUser, (error) => error instanceof ApiFailure));
       const stored = await signedInUserOrNull();
       if (stored !== null && stillShown()) setUser(stored);
-    })();
-    void (async () => {
-      const result = await getQuestionStatistics();
-      const data = okData(result);
-      if (data !== null) setStatistics(data);
     })();
   }, [setStatistics, setUser, stillShown]);
 
