@@ -210,8 +210,14 @@ describe('CourseDetailPage', () => {
     const now = vi.spyOn(Date, 'now').mockImplementation(() => clock);
     await openPage();
     clock += openMs;
+    const asked: string[] = [];
+    server.events.on('request:start', ({ request }) => void asked.push(new URL(request.url).pathname));
+    const reportTaken = reports.length === 0 ? undefined : answerTaken(server, '/app/User/UserLearn');
     act(() => void appNavigator.pop());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The report goes out as the page closes: its answer, or one turn of the event loop for none.
+    await (reportTaken ?? act(() => new Promise((resolve) => setTimeout(resolve, 0))));
+    server.events.removeAllListeners();
+    expect(asked.filter((path) => path === '/app/User/UserLearn')).toHaveLength(reports.length);
     await waitFor(() => expect(learnt).toEqual(reports));
     now.mockRestore();
   });

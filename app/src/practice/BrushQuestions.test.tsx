@@ -680,8 +680,14 @@ describe('modes and the study-time report', () => {
     if (set.length > 0) await screen.findByRole('article', { name: '第1题' });
     else await screen.findByText('暂无数据');
     vi.setSystemTime(Date.now() + stayMs);
+    const asked: string[] = [];
+    server.events.on('request:start', ({ request }) => void asked.push(new URL(request.url).pathname));
+    const reportTaken = reported === null ? undefined : answerTaken(server, '/app/User/UserLearn');
     await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The report goes out as the screen closes: its answer, or one turn of the event loop for none.
+    await (reportTaken ?? act(() => new Promise((resolve) => setTimeout(resolve, 0))));
+    server.events.removeAllListeners();
+    expect(asked.filter((path) => path === '/app/User/UserLearn')).toHaveLength(reported === null ? 0 : 1);
     expect(learnt).toEqual(reported === null ? [] : [{ UserID: 'u-demo', TypeId: 'chapter-1', IdType: 50, Duration: reported }]);
   });
 
