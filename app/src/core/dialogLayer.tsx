@@ -7,13 +7,12 @@
 //
 // - an open dialog is drawn visible from its first frame (a short CSS fade-in does not block
 //   taps), so a tap on its buttons always lands;
-// - a closed dialog leaves the back stack at once, and while it fades out it is inert and lets
-//   every tap through to what lies below; it leaves the page when the fade ends, or at once
-//   when it had not been drawn yet;
+// - a closed dialog leaves the back stack and the page at once: nothing of it is left to
+//   catch a tap, whether it was closed while coming up or long after;
 // - each dialog renders into its own element appended to <body> when it opens, so a dialog
 //   shows above the screens and dialogs opened before it and below those opened after it.
 import { Dialog, type DialogProps } from 'antd-mobile';
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { addBackLayer, type BackLayerOptions } from './navigation/navigator';
@@ -28,8 +27,7 @@ interface OpenDialog {
   readonly id: number;
   readonly config: DialogConfig;
   readonly element: HTMLElement;
-  closing: boolean;
-  drawn: boolean;
+  closed: boolean;
   removeLayer: () => void;
 }
 
@@ -48,39 +46,24 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Takes a dialog out of the page, with its element. */
-function remove(dialog: OpenDialog): void {
-  if (!dialogs.includes(dialog)) return;
+function close(dialog: OpenDialog): void {
+  if (dialog.closed) return;
+  dialog.closed = true;
+  dialog.removeLayer();
   dialog.element.remove();
   setDialogs(dialogs.filter((other) => other !== dialog));
+  dialog.config.onClose?.();
   dialog.config.afterClose?.();
 }
 
-function close(dialog: OpenDialog): void {
-  if (dialog.closing || !dialogs.includes(dialog)) return;
-  dialog.closing = true;
-  dialog.removeLayer();
-  dialog.element.inert = true;
-  dialog.element.classList.add('qh-dialog-closing');
-  dialog.config.onClose?.();
-  if (!dialog.drawn) remove(dialog);
-  else setDialogs([...dialogs]);
-}
-
 function DrawnDialog({ dialog }: { dialog: OpenDialog }) {
-  useLayoutEffect(() => {
-    dialog.drawn = true;
-    // Closed between being listed and being drawn: nothing to fade out.
-    if (dialog.closing) remove(dialog);
-  }, [dialog]);
   const { config } = dialog;
   return (
     <Dialog
       {...config}
       className={config.className ? `qh-dialog ${config.className}` : 'qh-dialog'}
-      visible={!dialog.closing}
+      visible
       onClose={() => close(dialog)}
-      afterClose={() => remove(dialog)}
     />
   );
 }
@@ -108,8 +91,7 @@ export function showModalDialog(config: DialogConfig, options: BackLayerOptions)
     // A dialog is announced by its title unless it names itself.
     config: { 'aria-label': typeof config.title === 'string' ? config.title : undefined, ...config },
     element,
-    closing: false,
-    drawn: false,
+    closed: false,
     removeLayer: () => undefined,
   };
   setDialogs([...dialogs, dialog]);
@@ -117,10 +99,10 @@ export function showModalDialog(config: DialogConfig, options: BackLayerOptions)
   return { close: () => close(dialog) };
 }
 
-/** Removes every dialog at once, without fading out (all screens are being replaced). */
+/** Removes every dialog (all screens are being replaced). */
 export function clearDialogs(): void {
   for (const dialog of dialogs) {
-    dialog.closing = true;
+    dialog.closed = true;
     dialog.removeLayer();
     dialog.element.remove();
   }
