@@ -2,7 +2,7 @@
 // jumps to the question. The sheet is built once after loading (without holding up the
 // screen) and kept, so opening it only slides it in; each number watches its own question,
 // so an answer repaints one number.
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { addBackLayer } from '../core/navigation/navigator';
 import { questionTypeGroupTitle } from '../records/questions_response';
@@ -88,7 +88,7 @@ export function QuestionSheet({
   // While open, the sheet is on the back stack: a back press closes it, not the screen.
   const close = useRef(onClose);
   close.current = onClose;
-  useEffect(() => (open ? addBackLayer(() => close.current()) : undefined), [open]);
+  useLayoutEffect(() => (open ? addBackLayer(() => close.current()) : undefined), [open]);
   // Opened before the numbers are built: the sheet still slides in at once, with the
   // loading indicator until they are there.
 
