@@ -109,7 +109,7 @@ test('the report follows the answers just given, and 分享 saves it as a PNG pi
   await expect(page.getByText('图片已保存至本地')).toBeVisible();
 });
 
-test('a favourite removed by a swipe stays removed after a reload', async ({ page, account }) => {
+test('a favourite removed by a swipe stays removed after a reload', async ({ page, account, request }) => {
   await signIn(page, account);
   // Two favourite questions, marked on the practice screen.
   await page.getByRole('tab', { name: '练习' }).click();
@@ -136,6 +136,10 @@ test('a favourite removed by a swipe stays removed after a reload', async ({ pag
   await cards.first().getByRole('button', { name: '取消收藏' }).click();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('1、');
+  // The removal is sent without holding the screen: the reload comes once the server has it.
+  const favourites = async () =>
+    ((await (await request.get('/app/User/GetUserFavor', { headers: { 'api-access-token': account.token } })).json()).Data as unknown[]).length;
+  await expect.poll(favourites, { timeout: 15_000 }).toBe(1);
 
   await page.reload();
   await openMe(page);
