@@ -57,6 +57,23 @@ test.describe('home tab', () => {
     }
   });
 
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`${colorScheme} scheme`, () => {
+      test.use({ colorScheme });
+      test('the carousel\'s other dots are light, to be seen on the pictures', async ({ page, account }) => {
+        await openSignedIn(page, account);
+        const dot = home(page).getByRole('region', { name: '轮播图' }).locator('.adm-page-indicator-dot:not(.adm-page-indicator-dot-active)').first();
+        await expect(dot).toBeVisible();
+        const [r, g, b, alpha] = await dot.evaluate((element) => {
+          const parts = getComputedStyle(element).backgroundColor.match(/[\d.]+/g)!.map(Number);
+          return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+        });
+        expect(Math.min(r, g, b)).toBeGreaterThanOrEqual(200);
+        expect(alpha).toBeGreaterThanOrEqual(0.5);
+      });
+    });
+  }
+
   test('the banner list is asked for beside the shell, the first picture first; the others load when the carousel turns to them', async ({ page, account }) => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
