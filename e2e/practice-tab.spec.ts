@@ -44,3 +44,29 @@ test('a chosen subject is kept for the user, and statistics and the wrong set fo
   await page.getByRole('button', { name: '错题集合' }).click();
   await expect(page.getByText('暂无数据')).toBeVisible();
 });
+
+test('a chapter row whose name and outline take three lines keeps them off the lines between the rows', async ({ page, account, practice }) => {
+  await signIn(page, account);
+  await practice.openTab();
+  const rows = page.locator('.qh-navigat-item > button').filter({ hasText: '已练' });
+  await expect(rows.first()).toBeVisible();
+  const gaps = await rows.evaluateAll((all) =>
+    all.map((row) => {
+      const box = row.getBoundingClientRect();
+      const name = row.children[1]!;
+      const text = name.getBoundingClientRect();
+      // The lines of the name and its outline: their text's rectangles by top, the two type
+      // sizes of one line within a few pixels of each other.
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      const tops = [...range.getClientRects()].map((rect) => rect.top).sort((a, b) => a - b);
+      const lines = tops.filter((top, i) => i === 0 || top > tops[i - 1]! + 8).length;
+      return { lines, above: text.top - box.top, below: box.bottom - text.bottom };
+    }),
+  );
+  expect(gaps.some((gap) => gap.lines >= 3)).toBe(true);
+  for (const gap of gaps) {
+    expect(gap.above).toBeGreaterThanOrEqual(4);
+    expect(gap.below).toBeGreaterThanOrEqual(4);
+  }
+});
