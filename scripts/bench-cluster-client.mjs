@@ -1,6 +1,43 @@
 // One load-generating process of `npm run bench:cluster`: plays its share of the virtual
 // candidates against the server instances and reports per-route timings, errors and what the
 // servers acknowledged. Started by bench-cluster.mjs with fork(); talks to it over IPC.
+//
+// Candidates come from many networks, as on an exam day: each one's connections leave from a
+// loopback address of its own group (127.0.G.1, a /24 apiece), so the server's per-network
+// limits see 200 networks of ten candidates rather than one network of 2 000.
+import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+const agents = new Map();
+function agentFor(localAddress) {
+  let agent = agents.get(localAddress);
+  if (agent === undefined) {
+    agent = new Agent({ keepAlive: true, maxSockets: 64, localAddress });
+    agents.set(localAddress, agent);
+  }
+  return agent;
+}
+
+/** One HTTP exchange; resolves with the status, headers and decoded body text, rejects on a connection failure. */
+function exchange(url, { method, headers, body, localAddress }) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, agent: agentFor(localAddress), timeout: 15_000 }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        let raw = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        if (encoding === 'br') raw = brotliDecompressSync(raw);
+        else if (encoding === 'gzip') raw = gunzipSync(raw);
+        resolve({ status: res.statusCode, headers: res.headers, text: raw.toString('utf8') });
+      });
+    });
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 const ROUTES = {
   login: 'POST /app/User/Login',
@@ -39,12 +76,14 @@ class Stats {
  * saves of a whole exam state or of one answer (the latest answer per question counts).
  */
 async function send(ctx, route, method, path, body) {
-  for (let attempt = 0; attempt < 12; attempt += 1) {
+  // A candidate told to wait (429, 503) keeps trying until the run's deadline, as a person
+  // would; a connection that fails moves to another instance, at most a dozen times.
+  for (let failures = 0; failures < 12 && Date.now() < ctx.deadline; ) {
     const port = ctx.ports[ctx.instance % ctx.ports.length];
     const started = performance.now();
     let res;
     try {
-      res = await fetch(`http://127.0.0.1:${port}${path}`, {
+      res = await exchange(`http://127.0.0.1:${port}${path}`, {
         method,
         headers: {
           ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -52,22 +91,18 @@ async function send(ctx, route, method, path, body) {
           'accept-encoding': 'gzip, br',
         },
         body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(15_000),
+        localAddress: ctx.localAddress,
       });
     } catch {
+      failures += 1;
       ctx.stats.failovers += 1;
       ctx.instance += 1 + Math.floor(Math.random() * Math.max(1, ctx.ports.length - 1));
       continue;
     }
-    const text = await res.text().catch(() => null);
-    if (text === null) {
-      ctx.stats.failovers += 1;
-      ctx.instance += 1 + Math.floor(Math.random() * Math.max(1, ctx.ports.length - 1));
-      continue;
-    }
+    const text = res.text;
     if (res.status === 503 || res.status === 429) {
       ctx.stats.retries += 1;
-      const wait = Number(res.headers.get('retry-after') ?? '1');
+      const wait = Number(res.headers['retry-after'] ?? '1');
       await sleep(Math.min(Number.isFinite(wait) ? wait : 1, 5) * 1000 * (0.5 + Math.random()));
       continue;
     }
@@ -84,7 +119,7 @@ async function send(ctx, route, method, path, body) {
     }
     return { data: json.Data };
   }
-  ctx.stats.error(route, 'gave up after 12 tries');
+  ctx.stats.error(route, Date.now() < ctx.deadline ? 'no instance answered' : 'still waiting at the deadline');
   return undefined;
 }
 
@@ -147,7 +182,7 @@ process.on('message', async ({ ports, candidates, plan }) => {
     candidates.map(async (candidate, index) => {
       // Candidates arrive over the ramp, not all in the same millisecond.
       await sleep((plan.rampMs * index) / candidates.length + Math.random() * 50);
-      const ctx = { ports, instance: candidate.instance, token: null, stats, acked };
+      const ctx = { ports, instance: candidate.instance, token: null, stats, acked, localAddress: candidate.localAddress, deadline: plan.deadline };
       try {
         if (candidate.role === 'exam') await examTaker(ctx, plan, candidate);
         else await practiser(ctx, plan, candidate);

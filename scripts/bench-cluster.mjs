@@ -146,7 +146,14 @@ async function surge({ pg, adminUrl, instances, kill }) {
 
     const accounts = await createCandidates(pg, databaseUrl, candidatesWanted);
     const { paperId, chapters } = await firstPaper(ports[0]);
-    const candidates = accounts.map((account, i) => ({ account, password: PASSWORD, instance: i % instances, role: i % 5 === 4 ? 'practise' : 'exam' }));
+    const candidates = accounts.map((account, i) => ({
+      account,
+      password: PASSWORD,
+      instance: i % instances,
+      role: i % 5 === 4 ? 'practise' : 'exam',
+      // Ten candidates a network: 127.0.1.1 … 127.0.200.1.
+      localAddress: `127.0.${(Math.floor(i / 10) % 200) + 1}.1`,
+    }));
     const plan = { paperId, chapters, thinkMs, saveEvery: 5, practiseAnswers: 40, rampMs: Number(process.env.CLUSTER_RAMP_MS ?? 5000), deadline: Date.now() + maxSeconds * 1000 };
 
     const cpuBefore = children.map((child) => cpuSeconds(child.pid));
