@@ -99,3 +99,14 @@ test('full screen puts the player over the whole window, and back returns to the
   await expect(page.getByRole('heading', { level: 2 })).toBeVisible();
   await page.context().close();
 });
+
+test('the video stops when the guide\'s profile comes over the course page', async ({ browser, baseURL, account }) => {
+  const page = await signedInPage(browser, baseURL, account);
+  await openCourse(page);
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
+  await page.getByRole('button', { name: '查看导游' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '名师详情' })).toBeVisible();
+  const video = page.locator('.qh-course-detail video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await page.context().close();
+});

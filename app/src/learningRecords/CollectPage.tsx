@@ -89,10 +89,13 @@ export function CollectPage() {
                       type="button"
                       className="qh-plain-button"
                       onClick={() => open(item)}
-                      style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', width: '100%', textAlign: 'left', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(14), background: 'var(--qh-surface)' }}
+                      style={{ display: 'block', width: '100%', textAlign: 'left', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(14), background: 'var(--qh-surface)' }}
                     >
-                      <TagContainer text={favorTag(item.Type)} />
-                      {`${index + 1}、${item.Title}`}
+                      {/* The clamp sits inside the padding, so a third line never shows in it. */}
+                      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                        <TagContainer text={favorTag(item.Type)} />
+                        {`${index + 1}、${item.Title}`}
+                      </span>
                     </button>
                   </SwipeAction>
                 </li>

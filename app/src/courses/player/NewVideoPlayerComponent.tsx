@@ -10,6 +10,7 @@ import { durationToString } from '../../core/publicTool';
 import type { Questions } from '../../records/course_detail_data';
 import { disableWakeLock, enableWakeLock } from '../../platform/wakeLock';
 import { lockPortrait } from '../../platform/orientation';
+import { useScreen } from '../../core/navigation/NavigatorHost';
 import { saveCoursePosition } from '../coursePosition';
 import { KeldaVideoProgressIndicator } from './KeldaVideoProgressIndicator';
 import { LargePlayGlyph, PlayerIcon } from './playerIcons';
@@ -61,6 +62,12 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
   const landscape = orientation === 'landscape';
   const toggleRef = useRef(onToggleFullScreen);
   toggleRef.current = onToggleFullScreen;
+
+  // A screen pushed over the course page (a teacher's profile) stops the video under it.
+  const { isTop } = useScreen();
+  useEffect(() => {
+    if (!isTop) controller.pauseUnderCover();
+  }, [isTop, controller]);
 
   const state = useStore(controller.status);
   const questionData = useStore(controller.questionStatus, (s) => s.questionData);

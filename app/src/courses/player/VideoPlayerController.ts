@@ -289,6 +289,16 @@ export class VideoPlayerController {
     }
   }
 
+  /** Another screen came over the player: it stops, shows its play button and saves where it is. */
+  pauseUnderCover(): void {
+    const media = this.media;
+    if (media === null || !this.isPlaying) return;
+    media.pause();
+    this.set({ showPlayButton: true });
+    this.savePosition();
+    void this.options.disableWakeLock().catch(ignoring('letting the screen dim'));
+  }
+
   /** The large play button in the middle. */
   playFromButton(): void {
     this.playMedia();
