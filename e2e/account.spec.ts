@@ -139,7 +139,9 @@ test('an avatar picked from the album is cropped, uploaded and shown in the head
   await signUpByPhone(page, freshPhone());
   await openSettings(page);
   await page.getByRole('button', { name: '头像修改' }).click();
-  const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: 30, g: 150, b: 80 } } }).png().toBuffer();
+  const picture = await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: 30, g: 150, b: 80 } } })
+    .png()
+    .toBuffer();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: '相册' }).click();
   await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: picture });
@@ -169,9 +171,7 @@ test('a password set and then changed signs in; the old one does not', async ({ 
   const token = await page.evaluate(() => window.localStorage.getItem('qinghe.token')?.slice(2));
   await signOut(page);
   // Signing out ended the session on the server too.
-  await expect
-    .poll(async () => (await page.request.get('/app/User/GetUserInfo', { headers: { 'api-access-token': token! } })).status())
-    .toBe(401);
+  await expect.poll(async () => (await page.request.get('/app/User/GetUserInfo', { headers: { 'api-access-token': token! } })).status()).toBe(401);
 
   await sendSignInForm(page, { account: phone, password: 'first-pass-1' });
   await expect(page.getByText('账号或密码错误')).toBeVisible();

@@ -69,7 +69,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByPlaceholder('请输入密码').fill('secret');
       await page.getByRole('checkbox').check({ force: true });
 
-      for (const viewport of [{ width: 375, height: 734 }, { width: 1280, height: 734 }]) {
+      for (const viewport of [
+        { width: 375, height: 734 },
+        { width: 1280, height: 734 },
+      ]) {
         await page.setViewportSize(viewport);
         await page.getByRole('button', { name: '登录', exact: true }).click();
         const floating = page.getByRole('status').filter({ hasText: '网络异常，请检查网络并重试' });
@@ -114,7 +117,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const style = getComputedStyle(element);
         const box = element.getBoundingClientRect();
         const column = document.querySelector('.qh-app-column')!.getBoundingClientRect();
-        return { background: style.backgroundColor, color: style.color, fontSize: style.fontSize, width: box.width - column.width, bottomGap: window.innerHeight - box.bottom };
+        return {
+          background: style.backgroundColor,
+          color: style.color,
+          fontSize: style.fontSize,
+          width: box.width - column.width,
+          bottomGap: window.innerHeight - box.bottom,
+        };
       });
       expect(barLook).toEqual({ background: 'rgba(0, 0, 0, 0.6)', color: 'rgb(255, 255, 255)', fontSize: `${14 * (480 / 375)}px`, width: 0, bottomGap: 0 });
     });

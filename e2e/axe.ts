@@ -31,10 +31,7 @@ function describe(violation: Violation): string {
  * to part of the page (a CSS selector); `disableRules` leaves rules out, for a finding that
  * is known and accepted (say why where you call it).
  */
-export async function seriousA11yViolations(
-  page: Page,
-  options: { include?: string; disableRules?: string[] } = {},
-): Promise<Violation[]> {
+export async function seriousA11yViolations(page: Page, options: { include?: string; disableRules?: string[] } = {}): Promise<Violation[]> {
   // One rule map for both: AxeBuilder.disableRules would replace the rules set by options().
   const rules = Object.fromEntries([
     ...EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }] as const),
@@ -51,10 +48,7 @@ export async function seriousA11yViolations(
  * or a message that is still fading in has its colours blended with what is below it, so a
  * finding must stay for a few seconds to count; a real one does.
  */
-export async function expectNoSeriousA11yViolations(
-  page: Page,
-  options: { include?: string; disableRules?: string[] } = {},
-): Promise<void> {
+export async function expectNoSeriousA11yViolations(page: Page, options: { include?: string; disableRules?: string[] } = {}): Promise<void> {
   await expect(async () => {
     const found = await seriousA11yViolations(page, options);
     expect(found.length, `axe found on ${page.url()}:\n${found.map(describe).join('\n')}`).toBe(0);

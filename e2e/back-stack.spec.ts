@@ -154,7 +154,11 @@ test.describe('a drag inside a pushed screen', () => {
     await page.getByRole('button', { name: '科目一 政策与法律法规 自测卷（二）', exact: true }).click();
     await expect(clock(page)).toBeVisible();
     const inExam = await historyState(page);
-    for (const [from, to] of [[0.1, 0.92], [0.92, 0.1]]) await drag(page, null, from, to);
+    for (const [from, to] of [
+      [0.1, 0.92],
+      [0.92, 0.1],
+    ])
+      await drag(page, null, from, to);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await historyState(page)).toBe(inExam);
     // A back press afterwards still reaches the exam.
@@ -168,11 +172,18 @@ test.describe('a drag inside a pushed screen', () => {
     await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
     const chapterTitle = await page.getByRole('heading').first().textContent();
     await page.getByRole('tab', { name: /杭州与西湖/ }).click();
-    await page.getByRole('button', { name: /西湖文化景观/ }).first().click();
+    await page
+      .getByRole('button', { name: /西湖文化景观/ })
+      .first()
+      .click();
     const video = page.locator('.qh-course-detail .qh-video-gestures');
     await expect(video).toBeVisible();
     const onCourse = await historyState(page);
-    for (const [from, to] of [[0.1, 0.92], [0.92, 0.1]]) await drag(page, video, from, to);
+    for (const [from, to] of [
+      [0.1, 0.92],
+      [0.92, 0.1],
+    ])
+      await drag(page, video, from, to);
     await expect(page.locator('.qh-course-detail')).toBeVisible();
     expect(await historyState(page)).toBe(onCourse);
     await page.goBack({ waitUntil: 'commit' });

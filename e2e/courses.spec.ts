@@ -25,7 +25,10 @@ async function openCourse(page: Page): Promise<void> {
   await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
   await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
   await page.getByRole('tab', { name: /杭州与西湖/ }).click();
-  await page.getByRole('button', { name: new RegExp(COURSE_TITLE) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(COURSE_TITLE) })
+    .first()
+    .click();
   await expect(page.locator('.qh-course-detail video')).toHaveCount(1);
 }
 
@@ -100,7 +103,7 @@ test('full screen puts the player over the whole window, and back returns to the
   await page.context().close();
 });
 
-test('the video stops when the guide\'s profile comes over the course page', async ({ browser, baseURL, account }) => {
+test("the video stops when the guide's profile comes over the course page", async ({ browser, baseURL, account }) => {
   const page = await signedInPage(browser, baseURL, account);
   await openCourse(page);
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);

@@ -75,7 +75,10 @@ test('the largest text size keeps the practice screen within 375 × 734 and is r
   await practice.openChapter(CHAPTER);
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('radio', { name: '特大' }).click();
-  await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('.adm-mask')
+    .last()
+    .click({ position: { x: 10, y: 10 } });
   await practice.option(1, 0).click(); // wrong: answer box and explanation under the options
   await expect(page.getByRole('region', { name: '答案解析' })).toBeVisible();
 
@@ -157,7 +160,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
     test.use({ colorScheme });
 
-    test('"查看解析" of a handed-in paper lists its wrong question with the explanation; it is then in "错题集合"', async ({ page, request, account, practice }) => {
+    test('"查看解析" of a handed-in paper lists its wrong question with the explanation; it is then in "错题集合"', async ({
+      page,
+      request,
+      account,
+      practice,
+    }) => {
       const questions = await paperQuestions(request, account, PAPER_REVIEW);
       const first = questions[0]!;
       const wrongPosition = first.Options.findIndex((o) => o.IsTrue !== 1);

@@ -49,20 +49,16 @@ export async function signUpAccount(request: APIRequestContext, outbox: string, 
   const asked = Date.now();
   await call(request, '/app/User/GetValideCode', { phone });
   const validateCode = await codeSentTo(phone, asked, outbox);
-  const signedIn = await call<{ tokenModel: { AccessToken: string }; user: { Account?: string } }>(
-    request,
-    '/app/User/LoginByValidateCode',
-    { phone, validateCode },
-  );
+  const signedIn = await call<{ tokenModel: { AccessToken: string }; user: { Account?: string } }>(request, '/app/User/LoginByValidateCode', {
+    phone,
+    validateCode,
+  });
   const token = signedIn.tokenModel.AccessToken;
   await call(request, '/app/User/UpdateUserPassword', { NewPassword: password }, token);
   return { account: phone, password, phone, name: `用户${phone.slice(-4)}`, token };
 }
 
-export const test = base.extend<
-  { account: FreshAccount; agreement: AgreementDialog; shell: Shell; practice: PracticeScreen },
-  { server: WorkerServer }
->({
+export const test = base.extend<{ account: FreshAccount; agreement: AgreementDialog; shell: Shell; practice: PracticeScreen }, { server: WorkerServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {

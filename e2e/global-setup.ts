@@ -14,9 +14,7 @@ const loadServers = (): Promise<Servers> => import(pathToFileURL(join(__dirname,
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const { startServer } = await loadServers();
   const base = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : undefined;
-  const started = await Promise.allSettled(
-    Array.from({ length: config.workers }, (_, index) => startServer(base === undefined ? undefined : base + index)),
-  );
+  const started = await Promise.allSettled(Array.from({ length: config.workers }, (_, index) => startServer(base === undefined ? undefined : base + index)));
   const servers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   const stopAll = async () => {
     await Promise.all(servers.map((server) => server.stop()));

@@ -60,12 +60,14 @@ test.describe('home tab', () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`${colorScheme} scheme`, () => {
       test.use({ colorScheme });
-      test('the carousel\'s other dots are light, to be seen on the pictures', async ({ page, account }) => {
+      test("the carousel's other dots are light, to be seen on the pictures", async ({ page, account }) => {
         await openSignedIn(page, account);
         const dot = home(page).getByRole('region', { name: '轮播图' }).locator('.adm-page-indicator-dot:not(.adm-page-indicator-dot-active)').first();
         await expect(dot).toBeVisible();
         const [r, g, b, alpha] = await dot.evaluate((element) => {
-          const parts = getComputedStyle(element).backgroundColor.match(/[\d.]+/g)!.map(Number);
+          const parts = getComputedStyle(element)
+            .backgroundColor.match(/[\d.]+/g)!
+            .map(Number);
           return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
         });
         expect(Math.min(r, g, b)).toBeGreaterThanOrEqual(200);
@@ -140,7 +142,10 @@ test.describe('home tab', () => {
 
   test('an audio item plays and starting a video stops it', async ({ page, account }) => {
     await openSignedIn(page, account);
-    const item = (title: string) => home(page).locator('.qh-share-item').filter({ has: page.getByRole('heading', { name: title }) });
+    const item = (title: string) =>
+      home(page)
+        .locator('.qh-share-item')
+        .filter({ has: page.getByRole('heading', { name: title }) });
     const audio = item('讲解词怎样写得生动');
     await audio.scrollIntoViewIfNeeded();
     await audio.getByRole('button', { name: '播放' }).click();
@@ -163,7 +168,9 @@ test.describe('home tab', () => {
 
   test('an audio item opens its text, and a course video on another screen stops it', async ({ page, account }) => {
     await openSignedIn(page, account);
-    const audio = home(page).locator('.qh-share-item').filter({ has: page.getByRole('heading', { name: '讲解词怎样写得生动' }) });
+    const audio = home(page)
+      .locator('.qh-share-item')
+      .filter({ has: page.getByRole('heading', { name: '讲解词怎样写得生动' }) });
     await audio.scrollIntoViewIfNeeded();
     await audio.getByRole('button', { name: '点击查看详细文案~' }).click();
     const text = page.getByRole('region', { name: '讲解词怎样写得生动 文案' });
@@ -183,7 +190,10 @@ test.describe('home tab', () => {
     await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
     await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
     await page.getByRole('tab', { name: /杭州与西湖/ }).click();
-    await page.getByRole('button', { name: /西湖文化景观/ }).first().click();
+    await page
+      .getByRole('button', { name: /西湖文化景观/ })
+      .first()
+      .click();
     const video = page.locator('.qh-course-detail video');
     await video.evaluate((element: HTMLVideoElement) => element.play());
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused)).toBe(true);

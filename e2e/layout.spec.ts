@@ -19,7 +19,12 @@ test('一键组卷 puts each summary under its title', async ({ page, account })
   const [title, summary] = await Promise.all([card.locator('span').nth(0).boundingBox(), card.locator('span').nth(1).boundingBox()]);
   expect(summary!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 1);
   // The title on one line, as wide as it needs.
-  expect(await card.locator('span').nth(0).evaluate((el) => el.getClientRects().length)).toBe(1);
+  expect(
+    await card
+      .locator('span')
+      .nth(0)
+      .evaluate((el) => el.getClientRects().length),
+  ).toBe(1);
   expect(title!.height).toBeLessThan(30);
 });
 
@@ -56,7 +61,9 @@ test('the avatar upload dialog is the screen less 40 wide', async ({ page, accou
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: '头像修改' }).click();
-  const picture = await sharp({ create: { width: 600, height: 600, channels: 3, background: { r: 200, g: 120, b: 40 } } }).png().toBuffer();
+  const picture = await sharp({ create: { width: 600, height: 600, channels: 3, background: { r: 200, g: 120, b: 40 } } })
+    .png()
+    .toBuffer();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: '相册' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });

@@ -31,7 +31,12 @@ async function back(page: Page): Promise<void> {
 
 /** Taps the option at `position` (0 = A) of the question on screen. */
 async function tapOption(page: Page, questionNumber: number, position: number): Promise<void> {
-  await page.getByRole('article', { name: `第${questionNumber}题` }).getByRole('listitem').nth(position).getByRole('button').click();
+  await page
+    .getByRole('article', { name: `第${questionNumber}题` })
+    .getByRole('listitem')
+    .nth(position)
+    .getByRole('button')
+    .click();
 }
 
 test('every entry of the me tab opens its page, which reads in both schemes, and back returns', async ({ page, account }) => {
@@ -240,7 +245,7 @@ test('the wrong-question book opens a question in practice, and one answered rig
   await expect(group).not.toContainText(wrongOnes[1]!.Title.slice(0, 8));
 });
 
-test('a practice suggestion makes its subject the practice tab\'s, remembered after a reload', async ({ page, account, request }) => {
+test("a practice suggestion makes its subject the practice tab's, remembered after a reload", async ({ page, account, request }) => {
   await answerPattern(request, account, [true, true, false]);
   await signIn(page, account);
   await openMe(page);
@@ -252,7 +257,10 @@ test('a practice suggestion makes its subject the practice tab\'s, remembered af
   await expect(page.getByRole('region', { name: '学习统计图' }).locator('svg path').first()).toBeAttached();
   await checkBothSchemes(page);
 
-  await page.getByRole('region', { name: '建议加强练习的科目' }).getByRole('button', { name: /科目二/ }).click();
+  await page
+    .getByRole('region', { name: '建议加强练习的科目' })
+    .getByRole('button', { name: /科目二/ })
+    .click();
   const subjectHeader = page.getByRole('button', { name: /^当前科目/ });
   await expect(subjectHeader).toHaveText(/科目二/);
   await page.reload();

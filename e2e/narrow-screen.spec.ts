@@ -47,7 +47,7 @@ test('the SMS code button keeps its label centred, idle and counting down', asyn
   expect(await labelOffset(counting)).toBeLessThan(2);
 });
 
-test('the practice screen\'s auto-advance switch lies inside the screen', async ({ page, account }) => {
+test("the practice screen's auto-advance switch lies inside the screen", async ({ page, account }) => {
   await signIn(page, account);
   await page.getByRole('tab', { name: '练习' }).click();
   await page.getByRole('button', { name: /法律基础与旅游法律关系/ }).click();
@@ -89,7 +89,10 @@ test('"继续" after an embedded video question can be tapped where it shows', a
   await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
   await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
   await page.getByRole('tab', { name: /杭州与西湖/ }).click();
-  await page.getByRole('button', { name: new RegExp(COURSE_TITLE) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(COURSE_TITLE) })
+    .first()
+    .click();
 
   const question = page.getByRole('dialog', { name: '视频题目' });
   await expect(question).toBeVisible({ timeout: 20_000 });

@@ -17,7 +17,9 @@ const SUBJECT_ONE = /^当前科目 科目一/;
 
 /** Waits until the service worker has taken the page (it registers a few seconds after the first screen). */
 async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null, {
+    timeout: 30_000,
+  });
 }
 
 /** A GET of the API as the candidate, around the browser: the answer's Data. */
@@ -25,7 +27,12 @@ async function apiData(request: APIRequestContext, account: FreshAccount, path: 
   return (await (await request.get(path, { headers: { 'api-access-token': account.token } })).json()).Data;
 }
 
-test('a reload offline starts the app; a chapter opened online opens offline; its answers reach the server afterwards and the tab shows them', async ({ page, account, practice, request }) => {
+test('a reload offline starts the app; a chapter opened online opens offline; its answers reach the server afterwards and the tab shows them', async ({
+  page,
+  account,
+  practice,
+  request,
+}) => {
   await signIn(page, account);
   await workerInControl(page);
   await practice.openTab(SUBJECT_ONE);
@@ -44,7 +51,8 @@ test('a reload offline starts the app; a chapter opened online opens offline; it
   const subjects = await (await request.get('/app/Course/GetSubjects', { headers: { 'api-access-token': account.token } })).json();
   const subjectId = subjects.Data.find((s: { DisplayText: string }) => s.DisplayText.includes('科目一')).KeyId;
   const answered = async () =>
-    (await (await request.get(`/app/User/getSimpleStatistics?subjectId=${subjectId}`, { headers: { 'api-access-token': account.token } })).json()).Data.AnswerTotal;
+    (await (await request.get(`/app/User/getSimpleStatistics?subjectId=${subjectId}`, { headers: { 'api-access-token': account.token } })).json()).Data
+      .AnswerTotal;
   expect(await answered()).toBe(0);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('answer-total')).toHaveText('0');
@@ -76,7 +84,12 @@ test('a chapter never opened shows "离线，暂不可用" with "重试" offline
   await expect(page.getByRole('note')).toHaveCount(0);
 });
 
-test('a paper started online is finished and handed in offline; its hand-in is on the server once the network is back', async ({ page, account, practice, request }) => {
+test('a paper started online is finished and handed in offline; its hand-in is on the server once the network is back', async ({
+  page,
+  account,
+  practice,
+  request,
+}) => {
   await signIn(page, account);
   await workerInControl(page);
   await practice.openTab(SUBJECT_ONE);

@@ -20,8 +20,7 @@ async function swipeLeft(page: Page, row: Locator) {
   const y = box.y + box.height / 2;
   const startX = box.x + box.width - 20;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', startX);
   for (let step = 1; step <= 10; step += 1) await touch('touchMove', startX - step * 20);
   await touch('touchEnd', startX - 200);

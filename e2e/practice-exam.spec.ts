@@ -146,7 +146,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '设置' }).click();
       await expect(page.getByText('答对自动跳转下一题')).toBeVisible();
       await expectNoSeriousA11yViolations(page);
-      await page.locator('.adm-mask').last().click({ position: { x: 10, y: 10 } });
+      await page
+        .locator('.adm-mask')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
       await page.getByRole('button', { name: '返回' }).click();
 
       // A new candidate's paper opens as an exam, one handed in before as its report.

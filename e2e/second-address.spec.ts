@@ -19,7 +19,10 @@ test('the app opened at a second loopback address signs in and plays a course vi
   await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
   await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
   await page.getByRole('tab', { name: /杭州与西湖/ }).click();
-  await page.getByRole('button', { name: /西湖文化景观/ }).first().click();
+  await page
+    .getByRole('button', { name: /西湖文化景观/ })
+    .first()
+    .click();
   const video = page.locator('.qh-course-detail video');
   await expect(video).toHaveCount(1);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);

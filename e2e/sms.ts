@@ -36,7 +36,9 @@ export async function codeSentTo(phone: string, after: number, outbox = workerOu
       code = readFileSync(outbox, 'utf8')
         .split('\n')
         .flatMap(parseLine)
-        .filter((m) => m.phone === phone && Date.parse(m.at) >= after - 1000).at(-1)?.text.match(/\d{6}/)?.[0];
+        .filter((m) => m.phone === phone && Date.parse(m.at) >= after - 1000)
+        .at(-1)
+        ?.text.match(/\d{6}/)?.[0];
       return code;
     })
     .toBeTruthy();

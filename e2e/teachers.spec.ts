@@ -36,7 +36,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: '主讲课程' })).toHaveCount(0);
     });
 
-    test('a guide picture on the home tab opens that guide\'s profile with the courses', async ({ page }) => {
+    test("a guide picture on the home tab opens that guide's profile with the courses", async ({ page }) => {
       await signIn(page);
       await page.getByRole('group', { name: '导游' }).getByRole('button').first().click();
       await expect(page.getByRole('heading', { level: 1, name: '名师详情' })).toBeVisible();

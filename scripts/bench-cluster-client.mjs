@@ -78,7 +78,7 @@ class Stats {
 async function send(ctx, route, method, path, body) {
   // A candidate told to wait (429, 503) keeps trying until the run's deadline, as a person
   // would; a connection that fails moves to another instance, at most a dozen times.
-  for (let failures = 0; failures < 12 && Date.now() < ctx.deadline; ) {
+  for (let failures = 0; failures < 12 && Date.now() < ctx.deadline;) {
     const port = ctx.ports[ctx.instance % ctx.ports.length];
     const started = performance.now();
     let res;

@@ -154,7 +154,15 @@ async function surge({ pg, adminUrl, instances, kill }) {
       // Ten candidates a network: 127.0.1.1 … 127.0.200.1.
       localAddress: `127.0.${(Math.floor(i / 10) % 200) + 1}.1`,
     }));
-    const plan = { paperId, chapters, thinkMs, saveEvery: 5, practiseAnswers: 40, rampMs: Number(process.env.CLUSTER_RAMP_MS ?? 5000), deadline: Date.now() + maxSeconds * 1000 };
+    const plan = {
+      paperId,
+      chapters,
+      thinkMs,
+      saveEvery: 5,
+      practiseAnswers: 40,
+      rampMs: Number(process.env.CLUSTER_RAMP_MS ?? 5000),
+      deadline: Date.now() + maxSeconds * 1000,
+    };
 
     const cpuBefore = children.map((child) => cpuSeconds(child.pid));
     const started = Date.now();
@@ -210,7 +218,21 @@ async function surge({ pg, adminUrl, instances, kill }) {
       if (state === undefined || state.question.length < ack.answered || (ack.submitted && state.isSubmit !== true)) lost += 1;
       if (ack.submitted) submitted += 1;
     }
-    return { instances, seconds, requests, timings, errors, retries, failovers, cpu, killed, acked: Object.keys(acked).length, submitted, lost, storedStates: stored.rows.length };
+    return {
+      instances,
+      seconds,
+      requests,
+      timings,
+      errors,
+      retries,
+      failovers,
+      cpu,
+      killed,
+      acked: Object.keys(acked).length,
+      submitted,
+      lost,
+      storedStates: stored.rows.length,
+    };
   } finally {
     const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
     await Promise.all(running.map((child) => new Promise((r) => (child.once('exit', r), child.kill('SIGTERM')))));
@@ -226,12 +248,20 @@ function print(result) {
   console.log('  route                                              count    p50 ms   p99 ms');
   for (const [route, list] of Object.entries(result.timings).sort()) {
     const sorted = [...list].sort((a, b) => a - b);
-    console.log(`  ${route.padEnd(48)} ${String(sorted.length).padStart(7)} ${percentile(sorted, 50).toFixed(1).padStart(9)} ${percentile(sorted, 99).toFixed(1).padStart(8)}`);
+    console.log(
+      `  ${route.padEnd(48)} ${String(sorted.length).padStart(7)} ${percentile(sorted, 50).toFixed(1).padStart(9)} ${percentile(sorted, 99).toFixed(1).padStart(8)}`,
+    );
   }
   const errorCount = Object.values(result.errors).reduce((a, b) => a + b, 0);
-  console.log(`  errors: ${errorCount}${errorCount > 0 ? ` (${JSON.stringify(result.errors)})` : ''}; waits on 429/503: ${result.retries}; moved to another instance: ${result.failovers}`);
-  console.log(`  CPU seconds per instance: ${result.cpu.map((s) => s.toFixed(1)).join(', ')}${result.killed ? ` (port ${result.killed} killed with SIGKILL half-way)` : ''}`);
-  console.log(`  exam states acknowledged: ${result.acked} (${result.submitted} handed in), stored: ${result.storedStates}, acknowledged but lost: ${result.lost}`);
+  console.log(
+    `  errors: ${errorCount}${errorCount > 0 ? ` (${JSON.stringify(result.errors)})` : ''}; waits on 429/503: ${result.retries}; moved to another instance: ${result.failovers}`,
+  );
+  console.log(
+    `  CPU seconds per instance: ${result.cpu.map((s) => s.toFixed(1)).join(', ')}${result.killed ? ` (port ${result.killed} killed with SIGKILL half-way)` : ''}`,
+  );
+  console.log(
+    `  exam states acknowledged: ${result.acked} (${result.submitted} handed in), stored: ${result.storedStates}, acknowledged but lost: ${result.lost}`,
+  );
   return { rate, errorCount, lost: result.lost };
 }
 

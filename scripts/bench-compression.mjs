@@ -16,7 +16,9 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Resident memory of a process in MB, from /proc. */
 export function residentMb(pid) {
   try {
-    const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+    const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('VmRSS:'));
     return Number(line.split(/\s+/)[1]) / 1024;
   } catch {
     return NaN;
@@ -95,7 +97,16 @@ export async function measureHotPaths({ port, seconds = 10, idleSeconds = 30, wo
   const server = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: origin, DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', APP_DIST: join(dataDir, 'no-app') },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: origin,
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      APP_DIST: join(dataDir, 'no-app'),
+    },
   });
   const bare = await startBare(port + 1);
   try {
@@ -114,7 +125,11 @@ export async function measureHotPaths({ port, seconds = 10, idleSeconds = 30, wo
     // fetch() decodes what it receives: the bytes on the wire come over node:http.
     const paperBytes = Buffer.from(await (await fetch(`${origin}${paperPath}`, { headers: auth })).arrayBuffer());
     const raw = await rawBytes(`${origin}${paperPath}`, br);
-    await bare.keep(paperPath, raw.body, { 'content-type': 'application/json; charset=utf-8', 'content-encoding': raw.encoding ?? 'identity', vary: 'Accept-Encoding' });
+    await bare.keep(paperPath, raw.body, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-encoding': raw.encoding ?? 'identity',
+      vary: 'Accept-Encoding',
+    });
     const userInfo = await rawBytes(`${origin}/app/User/GetUserInfo`, auth);
     await bare.keep('/app/User/GetUserInfo', userInfo.body, { 'content-type': 'application/json; charset=utf-8' });
     const ping = await rawBytes(`${origin}/app/ping`, {});
@@ -165,13 +180,24 @@ async function rawBytes(url, headers) {
 export function printHotPaths(result) {
   const { paper, userInfo, ping } = result;
   const ratio = (a, b) => (a.rate / b.rate).toFixed(2);
-  console.log(`  paper (${(paper.bytes / 1024).toFixed(0)} KB JSON, ${(paper.wire / 1024).toFixed(0)} KB as ${paper.encoding ?? 'identity'}), 200 connections:`);
-  console.log(`    server ${paper.product.rate.toFixed(0)} req/s (p99 ${paper.product.p99} ms), bare ${paper.bare.rate.toFixed(0)} req/s (p99 ${paper.bare.p99} ms), ratio ${ratio(paper.product, paper.bare)} (goal ≥ 0.5)`);
-  console.log(`    resident memory: ${paper.idleMb.toFixed(0)} MB before, peak ${paper.product.peakMb.toFixed(0)} MB during (goal ≤ 400), ${paper.afterMb.toFixed(0)} MB 30 s after (goal ≤ 250)`);
-  console.log(`  GetUserInfo, 200 connections: server ${userInfo.product.rate.toFixed(0)} req/s (p99 ${userInfo.product.p99} ms), bare ${userInfo.bare.rate.toFixed(0)} req/s (p99 ${userInfo.bare.p99} ms), ratio ${ratio(userInfo.product, userInfo.bare)} (goal ≥ 0.5; p99 within 3×)`);
-  console.log(`  ping, 200 connections: server ${ping.product.rate.toFixed(0)} req/s, bare ${ping.bare.rate.toFixed(0)} req/s, ratio ${ratio(ping.product, ping.bare)}`);
+  console.log(
+    `  paper (${(paper.bytes / 1024).toFixed(0)} KB JSON, ${(paper.wire / 1024).toFixed(0)} KB as ${paper.encoding ?? 'identity'}), 200 connections:`,
+  );
+  console.log(
+    `    server ${paper.product.rate.toFixed(0)} req/s (p99 ${paper.product.p99} ms), bare ${paper.bare.rate.toFixed(0)} req/s (p99 ${paper.bare.p99} ms), ratio ${ratio(paper.product, paper.bare)} (goal ≥ 0.5)`,
+  );
+  console.log(
+    `    resident memory: ${paper.idleMb.toFixed(0)} MB before, peak ${paper.product.peakMb.toFixed(0)} MB during (goal ≤ 400), ${paper.afterMb.toFixed(0)} MB 30 s after (goal ≤ 250)`,
+  );
+  console.log(
+    `  GetUserInfo, 200 connections: server ${userInfo.product.rate.toFixed(0)} req/s (p99 ${userInfo.product.p99} ms), bare ${userInfo.bare.rate.toFixed(0)} req/s (p99 ${userInfo.bare.p99} ms), ratio ${ratio(userInfo.product, userInfo.bare)} (goal ≥ 0.5; p99 within 3×)`,
+  );
+  console.log(
+    `  ping, 200 connections: server ${ping.product.rate.toFixed(0)} req/s, bare ${ping.bare.rate.toFixed(0)} req/s, ratio ${ratio(ping.product, ping.bare)}`,
+  );
   for (const [name, pair] of Object.entries({ paper, userInfo, ping })) {
-    if (pair.bare.rate <= pair.product.rate) console.log(`  (${name}: the bare server was not faster than the server in this run: the load generator was the limit, the ratio is void)`);
+    if (pair.bare.rate <= pair.product.rate)
+      console.log(`  (${name}: the bare server was not faster than the server in this run: the load generator was the limit, the ratio is void)`);
   }
 }
 

@@ -8,10 +8,14 @@ const COURSE = { subject: '科目一 政策与法律法规', chapter: /中华人
 
 async function busyWhilePlaying(page, cdp, seconds) {
   // The course player keeps its element in a shadow root (other tabs may hold videos of their own).
-  await page.waitForFunction(() => {
-    const video = document.querySelector('.qh-video-box')?.shadowRoot?.querySelector('video') ?? document.querySelector('video');
-    return video != null && !video.paused && video.currentTime > 0.5;
-  }, null, { timeout: 30_000, polling: 250 });
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('.qh-video-box')?.shadowRoot?.querySelector('video') ?? document.querySelector('video');
+      return video != null && !video.paused && video.currentTime > 0.5;
+    },
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const metric = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   const position = () =>
@@ -102,7 +106,10 @@ export async function measureCoursePlayback(executablePath, origin, seconds = 20
     await app.page.getByText('学习', { exact: true }).last().click();
     await app.page.getByRole('button', { name: COURSE.subject }).click();
     await app.page.getByRole('tab', { name: COURSE.chapter }).click();
-    await app.page.getByRole('button', { name: new RegExp(COURSE.title) }).first().click();
+    await app.page
+      .getByRole('button', { name: new RegExp(COURSE.title) })
+      .first()
+      .click();
     const courseRun = await busyWhilePlaying(app.page, app.cdp, seconds);
     await app.context.close();
     return courseRun;

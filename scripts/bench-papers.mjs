@@ -55,7 +55,11 @@ export async function measureGeneration(scratchDir) {
     const small = await sample(300);
     for (let copy = 1; copy < 20; copy += 1) {
       const rows = seedBank.map((q) => ({ ...q, id: `${q.id}-x${copy}`, key: `${q.key}-x${copy}` }));
-      for (let i = 0; i < rows.length; i += 200) await db.insertInto('questions').values(rows.slice(i, i + 200)).execute();
+      for (let i = 0; i < rows.length; i += 200)
+        await db
+          .insertInto('questions')
+          .values(rows.slice(i, i + 200))
+          .execute();
     }
     app.repos.questionPools.invalidate();
     const large = await sample(300);
@@ -64,7 +68,6 @@ export async function measureGeneration(scratchDir) {
     await app.close();
   }
 }
-
 
 /**
  * The question-list page ("优选题库") on the running bench server, in Chromium with 4x CPU

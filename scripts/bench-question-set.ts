@@ -45,6 +45,4 @@ for (let i = 0; i < runs + 10; i += 1) {
   if (i >= 10) times.push(elapsed);
 }
 times.sort((a, b) => a - b);
-console.log(
-  JSON.stringify({ questions: count, bytes: body.length, median: times[Math.floor(times.length / 2)], p99: times[Math.floor(times.length * 0.99)] }),
-);
+console.log(JSON.stringify({ questions: count, bytes: body.length, median: times[Math.floor(times.length / 2)], p99: times[Math.floor(times.length * 0.99)] }));

@@ -147,7 +147,9 @@ function print(result, line) {
   for (const path of ROUTES) {
     line(`    GET ${path.padEnd(38)} median ${medians[path].toFixed(2)} ms, ratio ${(medians[path] / base).toFixed(2)} (goal at most 2)`);
   }
-  line(`    /app/ping idle p50 ${idle.p50.toFixed(2)} ms, p99 ${idle.p99.toFixed(2)} ms; while 50 connections read the ranking (2/s each): p50 ${busy.p50.toFixed(2)} ms, p99 ${busy.p99.toFixed(2)} ms, ratio p99 ${(busy.p99 / idle.p99).toFixed(2)} (goal at most 2)`);
+  line(
+    `    /app/ping idle p50 ${idle.p50.toFixed(2)} ms, p99 ${idle.p99.toFixed(2)} ms; while 50 connections read the ranking (2/s each): p50 ${busy.p50.toFixed(2)} ms, p99 ${busy.p99.toFixed(2)} ms, ratio p99 ${(busy.p99 / idle.p99).toFixed(2)} (goal at most 2)`,
+  );
   line(`    the readers: ${readers.requests} requests, ${readers.non2xx} not 2xx, p99 ${readers.p99} ms`);
 }
 

@@ -93,8 +93,16 @@ export async function measureSignInAttacks({ port, seconds, line = console.log }
     if (!first.ok || typeof token !== 'string') throw new Error('the first sign-in failed');
 
     const scenarios = [
-      ['wrong passwords for the account from ever new addresses (20 connections)', 20, (i) => ({ from: `203.0.${i % 250}.${(i % 200) + 1}`, body: { Account: 'demo', Password: `guess${i}` } })],
-      ['sign-ins for unknown accounts from the /64s of one /48 (200 connections)', 200, (i) => ({ from: `2001:db8:1:${(i % 65_000).toString(16)}::1`, body: { Account: `nobody${i}`, Password: 'x' } })],
+      [
+        'wrong passwords for the account from ever new addresses (20 connections)',
+        20,
+        (i) => ({ from: `203.0.${i % 250}.${(i % 200) + 1}`, body: { Account: 'demo', Password: `guess${i}` } }),
+      ],
+      [
+        'sign-ins for unknown accounts from the /64s of one /48 (200 connections)',
+        200,
+        (i) => ({ from: `2001:db8:1:${(i % 65_000).toString(16)}::1`, body: { Account: `nobody${i}`, Password: 'x' } }),
+      ],
     ];
     for (const [label, connections, request] of scenarios) {
       let stop;
@@ -105,9 +113,17 @@ export async function measureSignInAttacks({ port, seconds, line = console.log }
       stop();
       const statuses = await storm;
       line(`  ${label}:`);
-      line(`    attackers' answers: ${Object.entries(statuses).map(([code, count]) => `${count} × ${code}`).join(', ')}`);
-      line(`    the user's device (device token): in within 2 tries ${known.in} of ${known.attempts}, p50 ${known.p50.toFixed(0)} ms, slowest ${known.max.toFixed(0)} ms`);
-      line(`    the user on a new device, another network: in within 2 tries ${fresh.in} of ${fresh.attempts}, p50 ${fresh.p50.toFixed(0)} ms, slowest ${fresh.max.toFixed(0)} ms`);
+      line(
+        `    attackers' answers: ${Object.entries(statuses)
+          .map(([code, count]) => `${count} × ${code}`)
+          .join(', ')}`,
+      );
+      line(
+        `    the user's device (device token): in within 2 tries ${known.in} of ${known.attempts}, p50 ${known.p50.toFixed(0)} ms, slowest ${known.max.toFixed(0)} ms`,
+      );
+      line(
+        `    the user on a new device, another network: in within 2 tries ${fresh.in} of ${fresh.attempts}, p50 ${fresh.p50.toFixed(0)} ms, slowest ${fresh.max.toFixed(0)} ms`,
+      );
     }
   } finally {
     child.kill('SIGTERM');

@@ -59,8 +59,12 @@ export function printSignInStorm(result, paths, line = console.log) {
   paths.forEach((path, i) => {
     const q = result.quiet[i];
     const d = result.during[i];
-    line(`  GET ${path.padEnd(38)} quiet p50 ${q.p50} ms, p99 ${q.p99} ms; during the storm p50 ${d.p50} ms, p99 ${d.p99} ms${d.failed > 0 ? ` (${d.failed} failed)` : ''}`);
+    line(
+      `  GET ${path.padEnd(38)} quiet p50 ${q.p50} ms, p99 ${q.p99} ms; during the storm p50 ${d.p50} ms, p99 ${d.p99} ms${d.failed > 0 ? ` (${d.failed} failed)` : ''}`,
+    );
   });
-  const codes = Object.entries(result.statuses).map(([code, count]) => `${count} × ${code}`).join(', ');
+  const codes = Object.entries(result.statuses)
+    .map(([code, count]) => `${count} × ${code}`)
+    .join(', ');
   line(`  sign-ins during the storm (${result.connections} connections): ${codes}`);
 }

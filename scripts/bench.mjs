@@ -73,8 +73,7 @@ async function measureServer() {
     body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
   }).then((r) => r.json());
   const token = login.Data.tokenModel.AccessToken;
-  const load = (path, headers = {}) =>
-    autocannon({ url: `${origin}${path}`, connections: 10, duration: seconds, headers });
+  const load = (path, headers = {}) => autocannon({ url: `${origin}${path}`, connections: 10, duration: seconds, headers });
   await load('/app/ping'); // warm-up
   const bare = await load('/app/ping');
   const userInfo = await load('/app/User/GetUserInfo', { 'api-access-token': token });
@@ -97,7 +96,16 @@ try {
   server = spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, ...STORM_SERVER_ENV, PORT: String(port), PUBLIC_URL: origin, DATA_DIR: dataDir, APP_DIST: appDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      ...STORM_SERVER_ENV,
+      PORT: String(port),
+      PUBLIC_URL: origin,
+      DATA_DIR: dataDir,
+      APP_DIST: appDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
   });
   await waitForServer(server);
 
@@ -160,28 +168,44 @@ try {
 
   log('Question-bank index (3,000 entries: JSON.parse, record decode, grouping; Node)');
   const index = await measureBankIndex();
-  console.log(`  ${index.entries} entries (${(index.bytes / 1024).toFixed(0)} KB): median ${index.median.toFixed(2)} ms, p99 ${index.p99.toFixed(2)} ms (budget 20 ms)`);
+  console.log(
+    `  ${index.entries} entries (${(index.bytes / 1024).toFixed(0)} KB): median ${index.median.toFixed(2)} ms, p99 ${index.p99.toFixed(2)} ms (budget 20 ms)`,
+  );
 
   log('Question-bank page: "下一题 >" → next question on screen (Chromium, 4x CPU throttling, 10 steps)');
   const next = await measureBankNext(executablePath, origin);
-  console.log(`  median ${median(next).toFixed(0)} ms, slowest ${Math.max(...next).toFixed(0)} ms (runs: ${next.map((t) => t.toFixed(0)).join(', ')}; budget 100 ms)`);
+  console.log(
+    `  median ${median(next).toFixed(0)} ms, slowest ${Math.max(...next).toFixed(0)} ms (runs: ${next.map((t) => t.toFixed(0)).join(', ')}; budget 100 ms)`,
+  );
 
   log(`Paper route (165 questions) against the same bytes from memory, same server (10 connections, 3 × ${seconds} s each)`);
   const { contentId } = await import(new URL('../server/dist/src/content/ids.js', import.meta.url).href);
-  const paper = await measurePaperRoute({ dataDir: mkdtempSync(join(benchDir, 'practice-')), port: Number(process.env.BENCH_PRACTICE_PORT ?? port + 1), seconds, contentId });
+  const paper = await measurePaperRoute({
+    dataDir: mkdtempSync(join(benchDir, 'practice-')),
+    port: Number(process.env.BENCH_PRACTICE_PORT ?? port + 1),
+    seconds,
+    contentId,
+  });
   console.log(`  GET app/Learn/GetQuestionByExamId   ${paper.route.toFixed(0)} req/s (${(paper.bytes / 1024).toFixed(1)} KB each)`);
   console.log(`  the same bytes from memory          ${paper.memory.toFixed(0)} req/s`);
   console.log(`  ratio paper route / from memory     ${(paper.route / paper.memory).toFixed(2)} (at least 0.50)`);
 
   log('Practice screen, 3,000 questions: decode and derive (Node)');
   const set = measureQuestionSet();
-  console.log(`  ${set.questions} questions (${(set.bytes / 1024).toFixed(0)} KB): JSON.parse + decode + letters, positions, groups: median ${set.median.toFixed(2)} ms, p99 ${set.p99.toFixed(2)} ms (budget 30 ms)`);
+  console.log(
+    `  ${set.questions} questions (${(set.bytes / 1024).toFixed(0)} KB): JSON.parse + decode + letters, positions, groups: median ${set.median.toFixed(2)} ms, p99 ${set.p99.toFixed(2)} ms (budget 30 ms)`,
+  );
 
   log('Practice screen, 3,000 questions (Chromium, 4x CPU throttling)');
   const sheet = await measureSheet(executablePath);
-  const touched = (changes) => `question view ${changes.question}, sheet numbers [${changes.sheetNumbers.join(', ')}], clock ${changes.clock}, elsewhere [${changes.other.join(', ')}]`;
-  console.log(`  sheet opens (tap → next frame): median ${median(sheet.openMs).toFixed(0)} ms (runs: ${sheet.openMs.map((t) => t.toFixed(0)).join(', ')}; budget 100 ms)`);
-  console.log(`  sheet built in the background after the questions show: median ${median(sheet.buildMs).toFixed(0)} ms; opened before that: ${sheet.openEarlyMs.toFixed(0)} ms`);
+  const touched = (changes) =>
+    `question view ${changes.question}, sheet numbers [${changes.sheetNumbers.join(', ')}], clock ${changes.clock}, elsewhere [${changes.other.join(', ')}]`;
+  console.log(
+    `  sheet opens (tap → next frame): median ${median(sheet.openMs).toFixed(0)} ms (runs: ${sheet.openMs.map((t) => t.toFixed(0)).join(', ')}; budget 100 ms)`,
+  );
+  console.log(
+    `  sheet built in the background after the questions show: median ${median(sheet.buildMs).toFixed(0)} ms; opened before that: ${sheet.openEarlyMs.toFixed(0)} ms`,
+  );
   console.log(`  tap on an option → next frame: median ${median(sheet.tapMs).toFixed(0)} ms; DOM changes: ${touched(sheet.tap)}`);
   console.log(`  three clock ticks, DOM changes: ${touched(sheet.tick)}`);
 
@@ -192,7 +216,9 @@ try {
     ['course page         ', playback.course],
     ['bare <video> page   ', playback.bare],
   ]) {
-    console.log(`  ${label} main-thread busy ${run.busyMs.toFixed(0)} ms while ${run.played.toFixed(1)} s played (runs: ${run.runs.map((v) => v.toFixed(0)).join(', ')})`);
+    console.log(
+      `  ${label} main-thread busy ${run.busyMs.toFixed(0)} ms while ${run.played.toFixed(1)} s played (runs: ${run.runs.map((v) => v.toFixed(0)).join(', ')})`,
+    );
   }
   console.log(`  ratio course page / bare page  ${(playback.course.busyMs / playback.bare.busyMs).toFixed(2)} (goal at most 1.5)`);
 } catch (error) {

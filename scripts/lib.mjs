@@ -240,8 +240,7 @@ export async function ensurePostgres() {
     const [version, name, port, status] = list[0].split(/\s+/);
     if (status !== 'online') await run('pg_ctlcluster', [version, name, 'start']);
     const password = (await import('node:crypto')).randomBytes(18).toString('base64url');
-    const psql = (statement) =>
-      runQuiet('su', ['postgres', '-c', `psql -v ON_ERROR_STOP=1 -p ${port} -q -c "${statement}"`]);
+    const psql = (statement) => runQuiet('su', ['postgres', '-c', `psql -v ON_ERROR_STOP=1 -p ${port} -q -c "${statement}"`]);
     const role = psql(
       `DO \\$\\$ BEGIN IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = 'qinghe_test') THEN CREATE ROLE qinghe_test LOGIN; END IF; END \\$\\$;`,
     );

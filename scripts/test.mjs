@@ -27,7 +27,7 @@ try {
   const chromium = await ensureChromium();
   const postgres = await ensurePostgres();
   await sideBySide([
-    { name: 'Lint (ESLint)', command: 'npm', args: ['run', 'lint'] },
+    { name: 'Lint (ESLint) and format (Prettier)', command: 'sh', args: ['-c', 'npm run lint && npm run format:check'] },
     { name: 'App tests', command: 'npm', args: ['run', 'test', '-w', 'app'] },
     { name: 'Build', command: 'sh', args: ['-c', 'npm run build -w app && npm run build -w server'] },
   ]);

@@ -11,11 +11,21 @@ const out = fileURLToPath(new URL('../public/icons/', import.meta.url));
 mkdirSync(out, { recursive: true });
 
 for (const size of [192, 512]) {
-  await sharp(logo, { density: (72 * size) / 146 }).resize(size, size).png({ compressionLevel: 9 }).toFile(`${out}icon-${size}.png`);
+  await sharp(logo, { density: (72 * size) / 146 })
+    .resize(size, size)
+    .png({ compressionLevel: 9 })
+    .toFile(`${out}icon-${size}.png`);
 }
-await sharp(logo, { density: (72 * 180) / 146 }).resize(180, 180).flatten({ background: '#3fae52' }).png({ compressionLevel: 9 }).toFile(`${out}apple-touch-icon.png`);
+await sharp(logo, { density: (72 * 180) / 146 })
+  .resize(180, 180)
+  .flatten({ background: '#3fae52' })
+  .png({ compressionLevel: 9 })
+  .toFile(`${out}apple-touch-icon.png`);
 // Maskable: the logo at 64 % of the canvas, centred on the logo's own green.
-const inner = await sharp(logo, { density: (72 * 328) / 146 }).resize(328, 328).png().toBuffer();
+const inner = await sharp(logo, { density: (72 * 328) / 146 })
+  .resize(328, 328)
+  .png()
+  .toBuffer();
 await sharp({ create: { width: 512, height: 512, channels: 4, background: '#3fae52' } })
   .composite([{ input: inner, gravity: 'centre' }])
   .png({ compressionLevel: 9 })

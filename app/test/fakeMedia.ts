@@ -46,13 +46,16 @@ function run(element: HTMLMediaElement, s: MediaState): void {
   clearInterval(s.ticker);
   clearTimeout(s.endTimer);
   s.ticker = setInterval(() => fire(element, 'timeupdate'), 250);
-  s.endTimer = setTimeout(() => {
-    freeze(s);
-    s.base = s.duration;
-    s.ended = true;
-    fire(element, 'pause');
-    fire(element, 'ended');
-  }, ((s.duration - s.base) / s.rate) * 1000);
+  s.endTimer = setTimeout(
+    () => {
+      freeze(s);
+      s.base = s.duration;
+      s.ended = true;
+      fire(element, 'pause');
+      fire(element, 'ended');
+    },
+    ((s.duration - s.base) / s.rate) * 1000,
+  );
 }
 
 export function installFakeMedia(): void {
@@ -73,10 +76,26 @@ export function installFakeMedia(): void {
       fire(this, 'timeupdate');
     },
   });
-  define('duration', { get(this: HTMLMediaElement) { return state(this).readyState >= 1 ? state(this).duration : NaN; } });
-  define('paused', { get(this: HTMLMediaElement) { return state(this).startedAt === null; } });
-  define('ended', { get(this: HTMLMediaElement) { return state(this).ended; } });
-  define('readyState', { get(this: HTMLMediaElement) { return state(this).readyState; } });
+  define('duration', {
+    get(this: HTMLMediaElement) {
+      return state(this).readyState >= 1 ? state(this).duration : NaN;
+    },
+  });
+  define('paused', {
+    get(this: HTMLMediaElement) {
+      return state(this).startedAt === null;
+    },
+  });
+  define('ended', {
+    get(this: HTMLMediaElement) {
+      return state(this).ended;
+    },
+  });
+  define('readyState', {
+    get(this: HTMLMediaElement) {
+      return state(this).readyState;
+    },
+  });
   define('videoWidth', { get: () => 640 });
   define('videoHeight', { get: () => 360 });
   define('buffered', {

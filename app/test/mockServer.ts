@@ -20,7 +20,6 @@ export function answerTaken(server: SetupServerApi, ...parts: string[]): Promise
   // The turn is taken inside act, and only by the test that waits: one left unawaited must not
   // start an act of its own during a later test.
   return {
-    then: (onFulfilled, onRejected) =>
-      sent.then(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))).then(onFulfilled, onRejected),
+    then: (onFulfilled, onRejected) => sent.then(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))).then(onFulfilled, onRejected),
   };
 }

@@ -24,7 +24,19 @@ unstableSetRender((node, container) => {
 
 const origin = window.location.origin;
 setConfig({ API_URL: `${origin}/`, ENV: 'dev', WEB_URL: origin, OSS_URL: origin });
-const user = { School: null, Specialty: null, Grade: null, Picture: '', Sex: null, Phone: null, Integral: 0, ID: 'u-bench', Account: 'bench', Username: '测试', Role: 1 };
+const user = {
+  School: null,
+  Specialty: null,
+  Grade: null,
+  Picture: '',
+  Sex: null,
+  Phone: null,
+  Integral: 0,
+  ID: 'u-bench',
+  Account: 'bench',
+  Username: '测试',
+  Role: 1,
+};
 localStorage.setItem('qinghe.user', `s:${JSON.stringify(user)}`);
 localStorage.setItem('qinghe.token', 's:bench');
 installDesignCanvas();
@@ -45,7 +57,17 @@ const exam = new URLSearchParams(window.location.search).get('mode') === 'paper'
 if (exam) {
   const paper = withFullClock(
     mockExamItemFromJson({
-      Id: 'p-bench', Name: 'bench', Description: '', Duration: 90, Sec: null, UpdateTime: null, SubjectId: 's', UserId: 'u-bench', PastReal: false, Mock: true, ExamTypeId: 't',
+      Id: 'p-bench',
+      Name: 'bench',
+      Description: '',
+      Duration: 90,
+      Sec: null,
+      UpdateTime: null,
+      SubjectId: 's',
+      UserId: 'u-bench',
+      PastReal: false,
+      Mock: true,
+      ExamTypeId: 't',
     }),
   );
   void openBrushQuestions(paper.Name, [paper.Id, paper.Name, GetQuestionType.paper, paper]);

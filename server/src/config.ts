@@ -160,7 +160,10 @@ export function loadConfig(env: Env = process.env): Config {
     if (/^\d+$/.test(raw) && Number(raw) <= 20) return Number(raw);
     // "true" would take the left-most X-Forwarded-For entry, which the client writes itself.
     const named = new Set(['loopback', 'linklocal', 'uniquelocal']);
-    const entries = raw.split(',').map((e) => e.trim()).filter((e) => e !== '');
+    const entries = raw
+      .split(',')
+      .map((e) => e.trim())
+      .filter((e) => e !== '');
     const valid = (entry: string): boolean => {
       if (named.has(entry)) return true;
       const [address, bits, ...rest] = entry.split('/');
@@ -169,9 +172,7 @@ export function loadConfig(env: Env = process.env): Config {
       return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
     };
     if (entries.length > 0 && entries.every(valid)) return entries;
-    problems.push(
-      `${name} must be false, the number of proxies in front of the server (e.g. 1) or their addresses (e.g. 10.0.0.5,10.0.1.0/24) (got "${raw}")`,
-    );
+    problems.push(`${name} must be false, the number of proxies in front of the server (e.g. 1) or their addresses (e.g. 10.0.0.5,10.0.1.0/24) (got "${raw}")`);
     return false;
   };
   const dir = (name: string, fallback: string): string => {

@@ -189,7 +189,11 @@ describe('sessions', () => {
 
   it('sweeps expired tokens of every account', async () => {
     const { token, userId } = await signIn(server.app);
-    await server.db.updateTable('auth_tokens').set({ expires_at: Date.now() - 1 }).where('user_id', '=', userId).execute();
+    await server.db
+      .updateTable('auth_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('user_id', '=', userId)
+      .execute();
     await server.db
       .insertInto('rate_limits')
       .values([

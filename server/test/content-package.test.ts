@@ -116,18 +116,34 @@ describe('the bundled content package', () => {
       expect(rows.length, paper.key!).toBeGreaterThan(0);
       expect(new Set(rows.map((r) => r.id)).size, paper.key!).toBe(rows.length);
       if (paper.kind !== 'subject') {
-        expect([2, 0, 1].map((t) => rows.filter((r) => r.type === t).length), paper.key!).toEqual([40, 90, 35]);
+        expect(
+          [2, 0, 1].map((t) => rows.filter((r) => r.type === t).length),
+          paper.key!,
+        ).toEqual([40, 90, 35]);
       }
       if (paper.kind === 'past') expect(paper.name).toContain('样卷');
     }
     expect(counts.past).toBeGreaterThanOrEqual(4);
     expect(counts.mock).toBeGreaterThanOrEqual(1);
-    const perSubject = await db.selectFrom('exam_papers').innerJoin('subjects', 'subjects.id', 'exam_papers.subject_id').select(['subjects.key']).where('kind', '=', 'subject').execute();
+    const perSubject = await db
+      .selectFrom('exam_papers')
+      .innerJoin('subjects', 'subjects.id', 'exam_papers.subject_id')
+      .select(['subjects.key'])
+      .where('kind', '=', 'subject')
+      .execute();
     for (const subject of ['km1', 'km2', 'km3', 'km4']) expect(perSubject.filter((p) => p.key === subject).length).toBeGreaterThanOrEqual(2);
-    const codes = await db.selectFrom('share_codes').innerJoin('exam_papers', 'exam_papers.id', 'share_codes.paper_id').select(['code', 'exam_papers.listed']).execute();
+    const codes = await db
+      .selectFrom('share_codes')
+      .innerJoin('exam_papers', 'exam_papers.id', 'share_codes.paper_id')
+      .select(['code', 'exam_papers.listed'])
+      .execute();
     expect(codes.length).toBeGreaterThan(0);
     expect(codes.some((c) => c.listed === 0)).toBe(true);
-    const sets = await db.selectFrom('question_sets').innerJoin('question_set_items', 'question_set_items.set_id', 'question_sets.id').select(['kind']).execute();
+    const sets = await db
+      .selectFrom('question_sets')
+      .innerJoin('question_set_items', 'question_set_items.set_id', 'question_sets.id')
+      .select(['kind'])
+      .execute();
     expect(new Set(sets.map((s) => s.kind))).toEqual(new Set(['preferred', 'exclusive']));
   });
 
@@ -136,7 +152,16 @@ describe('the bundled content package', () => {
       .selectFrom('courses')
       .leftJoin('points', 'points.id', 'courses.point_id')
       .leftJoin('chapters', 'chapters.id', 'courses.chapter_id')
-      .select(['courses.id', 'courses.key', 'courses.video_url', 'courses.duration_sec', 'courses.chapter_id', 'courses.subject_id', 'points.chapter_id as point_chapter', 'chapters.subject_id as chapter_subject'])
+      .select([
+        'courses.id',
+        'courses.key',
+        'courses.video_url',
+        'courses.duration_sec',
+        'courses.chapter_id',
+        'courses.subject_id',
+        'points.chapter_id as point_chapter',
+        'chapters.subject_id as chapter_subject',
+      ])
       .execute();
     expect(courses.filter((c) => c.video_url === null).length).toBeGreaterThanOrEqual(12);
     const videos = courses.filter((c) => c.video_url !== null);
@@ -161,7 +186,12 @@ describe('the bundled content package', () => {
         expect(q.type === 1 ? correct >= 2 : correct === 1).toBe(true);
       }
     }
-    const teachers = await db.selectFrom('teachers').leftJoin('courses', 'courses.teacher_id', 'teachers.id').select(['teachers.key', (eb) => eb.fn.count('courses.id').as('n')]).groupBy('teachers.key').execute();
+    const teachers = await db
+      .selectFrom('teachers')
+      .leftJoin('courses', 'courses.teacher_id', 'teachers.id')
+      .select(['teachers.key', (eb) => eb.fn.count('courses.id').as('n')])
+      .groupBy('teachers.key')
+      .execute();
     expect(teachers.length).toBe(6);
     expect(teachers.every((t) => Number(t.n) > 0)).toBe(true);
   });

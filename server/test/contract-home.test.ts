@@ -3,11 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseResponseFromJson } from '../../app/src/records/base_response.ts';
 import { dynamicsDataCodec, dynamicsDataFromJson, examDynamicsFromJson } from '../../app/src/records/exam_dynamics.ts';
-import {
-  experienceSharingListFromJson,
-  experienceSharingToJson,
-  ShareType,
-} from '../../app/src/records/experience_sharing.ts';
+import { experienceSharingListFromJson, experienceSharingToJson, ShareType } from '../../app/src/records/experience_sharing.ts';
 import { advertDataCodec, indexImgsFromJson } from '../../app/src/records/index_imgs.ts';
 import { masterSquareDataFromJson, masterSquareItemCodec } from '../../app/src/records/master_square_data.ts';
 import { repoRoot } from '../src/paths.js';

@@ -55,9 +55,30 @@ describe.each(backends)('course tab, lists, interview Q&A, translations and teac
   });
 
   it.each([
-    ['a subject group: the featured courses of its subjects, in subject order', 'cls-written', ['course-01', 'course-02', 'course-09', 'course-03', 'course-04', 'course-10', 'course-05', 'course-06', 'course-11', 'course-07', 'course-12', 'course-19']],
+    [
+      'a subject group: the featured courses of its subjects, in subject order',
+      'cls-written',
+      [
+        'course-01',
+        'course-02',
+        'course-09',
+        'course-03',
+        'course-04',
+        'course-10',
+        'course-05',
+        'course-06',
+        'course-11',
+        'course-07',
+        'course-12',
+        'course-19',
+      ],
+    ],
     ['another subject group', 'cls-interview', ['course-08', 'course-20']],
-    ['a course list: its own courses in their order', 'cls-video', ['course-01', 'course-02', 'course-03', 'course-04', 'course-05', 'course-06', 'course-07', 'course-08']],
+    [
+      'a course list: its own courses in their order',
+      'cls-video',
+      ['course-01', 'course-02', 'course-03', 'course-04', 'course-05', 'course-06', 'course-07', 'course-08'],
+    ],
     ['the translations', 'cls-translation', []],
     ['the interview Q&A', 'cls-qa', []],
   ])('features for %s', async (_name, key, courseKeys) => {
@@ -130,7 +151,10 @@ describe.each(backends)('course tab, lists, interview Q&A, translations and teac
       for (const chapter of chapterListCodec.fromJson(await data(`/app/Course/GetChaptersBySubject?subjectId=${subjectId}`)).Data) {
         chapters++;
         const points = decodeInOrder(courseDetailByChapterCodec, await data(`/app/Course/GetCoursesByChapter?chapter=${chapter.KeyId}`)).Data;
-        expect(points.every((p) => p.Course.length > 0), chapter.DisplayText).toBe(true);
+        expect(
+          points.every((p) => p.Course.length > 0),
+          chapter.DisplayText,
+        ).toBe(true);
         if (points.length > 0) withCourses++;
       }
     }

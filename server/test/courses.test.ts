@@ -107,7 +107,12 @@ describe.runIf(sqliteRuns)('course catalogue', () => {
         // What the course page sends when it is left.
         payload: { TypeId: courseId, IdType: 40, Duration: seconds },
       });
-    for (const [who, courseId, seconds] of [[token, videoCourseId, 30], [token, videoCourseId, 12], [other.token, videoCourseId, 5], [token, textCourseId, 7]] as const) {
+    for (const [who, courseId, seconds] of [
+      [token, videoCourseId, 30],
+      [token, videoCourseId, 12],
+      [other.token, videoCourseId, 5],
+      [token, textCourseId, 7],
+    ] as const) {
       expect((await learn(who, courseId, seconds)).statusCode).toBe(200);
     }
     const rows = await server.db.selectFrom('user_learn').select(['user_id', 'item_id', 'item_type', 'duration_sec']).where('item_type', '=', 40).execute();

@@ -65,7 +65,12 @@ describe('the download page', () => {
 
   it.each([
     ['an address', { APP_STORE_URL: 'https://apps.example.test/qinghe' }, { iosStore: 'https://apps.example.test/qinghe' }, []],
-    ['a script address', { ANDROID_PACKAGE_URL: 'javascript:alert(1)' }, { androidPackage: null }, ['ANDROID_PACKAGE_URL must be an http(s) address (got "javascript:alert(1)")']],
+    [
+      'a script address',
+      { ANDROID_PACKAGE_URL: 'javascript:alert(1)' },
+      { androidPackage: null },
+      ['ANDROID_PACKAGE_URL must be an http(s) address (got "javascript:alert(1)")'],
+    ],
   ])('takes %s from the settings only when it is http(s)', (_name, env, links, problems) => {
     const load = () => loadConfig({ DATABASE_URL: ':memory:', ...env });
     if (problems.length === 0) expect(load().downloadLinks).toMatchObject(links);

@@ -51,10 +51,17 @@ describe.each(backends)('hand-ins and progress on $name', (backend) => {
     total: paper.length,
     ...overrides,
   });
-  const wrongSet = async (who: Session) =>
-    (await data(who, `/app/Learn/GetWrongQuestion?subjectId=&size=9999`)).questions.map((q: { Id: string }) => q.Id);
+  const wrongSet = async (who: Session) => (await data(who, `/app/Learn/GetWrongQuestion?subjectId=&size=9999`)).questions.map((q: { Id: string }) => q.Id);
   const answerRows = async (who: Session) =>
-    Number((await server.db.selectFrom('user_answers').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', who.userId).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await server.db
+          .selectFrom('user_answers')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', who.userId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   beforeAll(async () => {
     server = await backend.start();
@@ -128,12 +135,18 @@ describe.each(backends)('hand-ins and progress on $name', (backend) => {
     const chapters = await data(me, `/app/Course/GetChaptersBySubject?subjectId=${km1}`);
     const c2 = contentId('chapters', 'km1-c02');
     const c3 = contentId('chapters', 'km1-c03');
-    const questionsOf = async (chapter: string) => (await data(me, `app/Course/GetQuestionsByChapter?chapter=${chapter}&size=9999`)).questions as ServedQuestion[];
+    const questionsOf = async (chapter: string) =>
+      (await data(me, `app/Course/GetQuestionsByChapter?chapter=${chapter}&size=9999`)).questions as ServedQuestion[];
     const inC2 = await questionsOf(c2);
     const inC3 = await questionsOf(c3);
     const answer = (q: ServedQuestion, right: boolean) =>
       call(me, 'POST', '/app/User/UserAnswer', { QuestionID: q.Id, IsTrue: right ? 1 : 0, Selectoption: right ? rightLetters(q) : wrongLetters(q) });
-    for (const [q, right] of [[inC2[0]!, true], [inC2[1]!, false], [inC2[0]!, false], [inC3[2]!, true]] as const) {
+    for (const [q, right] of [
+      [inC2[0]!, true],
+      [inC2[1]!, false],
+      [inC2[0]!, false],
+      [inC3[2]!, true],
+    ] as const) {
       expect((await answer(q, right)).statusCode).toBe(200);
     }
 

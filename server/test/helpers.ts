@@ -69,10 +69,7 @@ export class CapturingSender implements SmsSender {
 }
 
 /** The real server on a fresh, migrated and seeded database. */
-export async function startServer(
-  config: Config = testConfig(),
-  options: { db?: Db; smsSender?: SmsSender } = {},
-): Promise<TestServer> {
+export async function startServer(config: Config = testConfig(), options: { db?: Db; smsSender?: SmsSender } = {}): Promise<TestServer> {
   const db = options.db ?? createDb(config);
   if (options.db === undefined) {
     await migrateToLatest(db);
@@ -103,10 +100,7 @@ export function login(
 }
 
 /** Signs in and returns the access token and user id. */
-export async function signIn(
-  app: FastifyInstance,
-  credentials: { account: string; password: string } = DEMO,
-): Promise<{ token: string; userId: string }> {
+export async function signIn(app: FastifyInstance, credentials: { account: string; password: string } = DEMO): Promise<{ token: string; userId: string }> {
   const res = await login(app, credentials);
   const body = res.json();
   if (body.IsSuccess !== true) throw new Error(`sign-in failed: ${res.body}`);

@@ -26,7 +26,10 @@ describe('home feed', () => {
   it('lists each placement its banners, in content order, with addresses on the public origin', async () => {
     const home = (await get(server.app, token, '/app/Home/GetIndexImage')).json();
     expect(home.Data.map((b: { Alt: string }) => b.Alt)).toEqual([
-      '2027年导游资格考试备考计划', '模拟考试：科目一二合并', '名师课：导游词创作', '下载青禾学苑APP',
+      '2027年导游资格考试备考计划',
+      '模拟考试：科目一二合并',
+      '名师课：导游词创作',
+      '下载青禾学苑APP',
     ]);
     expect(home.Data.map((b: { UrlType: number }) => b.UrlType)).toEqual([4, 5, 3, 2]);
     expect(home.Data[0].ImageUrl).toBe(`${ORIGIN}/media/images/banners/banner-01.jpg`);
@@ -99,7 +102,12 @@ describe('home feed', () => {
   });
 
   it('needs a sign-in for every feed route', async () => {
-    for (const url of ['/app/Home/GetIndexImage', '/app/Home/GetExamDynamics', '/app/Home/ReadExamDynamics?id=x', '/app/ExperienceSharing/GetExperienceSharingPageList']) {
+    for (const url of [
+      '/app/Home/GetIndexImage',
+      '/app/Home/GetExamDynamics',
+      '/app/Home/ReadExamDynamics?id=x',
+      '/app/ExperienceSharing/GetExperienceSharingPageList',
+    ]) {
       expect((await server.app.inject({ method: 'GET', url })).statusCode, url).toBe(401);
     }
   });
@@ -155,8 +163,7 @@ describe('media address of a shared item', () => {
     dir.remove();
   });
 
-  const address = (path: string) =>
-    get(server.app, token, `/app/ExperienceSharing/GetVideoUrlByOsspath?osspath=${encodeURIComponent(path)}`);
+  const address = (path: string) => get(server.app, token, `/app/ExperienceSharing/GetVideoUrlByOsspath?osspath=${encodeURIComponent(path)}`);
 
   it('answers a file of the media folder as an address on the public origin that serves it', async () => {
     const res = await address('audio/talk 1.mp3');

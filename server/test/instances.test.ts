@@ -68,7 +68,14 @@ describe.each(kinds)('two instances on one %s database', (kind) => {
   });
 
   it('give a burst of paper requests spread over both the same one paper as one instance gives', async () => {
-    const limits = { generateBurstMs: 60_000, generateHourlyMax: 20, ownPapersMax: 200, shareCodeWindowMs: 60_000, shareCodeUserMax: 20, shareCodeAddressMax: 60 };
+    const limits = {
+      generateBurstMs: 60_000,
+      generateHourlyMax: 20,
+      ownPapersMax: 200,
+      shareCodeWindowMs: 60_000,
+      shareCodeUserMax: 20,
+      shareCodeAddressMax: 60,
+    };
     const start = await sharedDatabase(kind, { paperLimits: limits });
     const [a, b] = [await start(), await start()];
     const burst = async (apps: FastifyInstance[], who: { token: string; userId: string }) => {

@@ -65,8 +65,7 @@ describe.each(backends)('learning records on $name', (backend) => {
   });
   afterAll(() => server.stop());
 
-  const post = (token: string, url: string, payload: object) =>
-    server.app.inject({ method: 'POST', url, headers: { 'api-access-token': token }, payload });
+  const post = (token: string, url: string, payload: object) => server.app.inject({ method: 'POST', url, headers: { 'api-access-token': token }, payload });
   /** GETs an answer, checks that it reads as the app's record and writes back the same JSON. */
   const read = async (codec: Answer, url: string, token = demo.token) => {
     const res = await server.app.inject({ method: 'GET', url, headers: { 'api-access-token': token } });

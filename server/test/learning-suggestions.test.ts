@@ -27,7 +27,7 @@ const course = (id: string, subjectId: string, learnedSeconds: number, lengthSec
   learnedSeconds,
 });
 
-describe('course time 达标: at least 80% of the length of the subject\'s courses', () => {
+describe("course time 达标: at least 80% of the length of the subject's courses", () => {
   it.each([
     [1000, 800, true],
     [1000, 799, false],

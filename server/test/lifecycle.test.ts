@@ -46,7 +46,15 @@ describe('the server process', () => {
     const logFile = join(dataDir, 'server.log');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot,
-      env: { ...process.env, PORT: String(await freePort()), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_FILE: logFile, APP_DIST: join(dataDir, 'no-app') },
+      env: {
+        ...process.env,
+        PORT: String(await freePort()),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        LOG_FILE: logFile,
+        APP_DIST: join(dataDir, 'no-app'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const out = collect(child.stdout);

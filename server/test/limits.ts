@@ -3,11 +3,7 @@ import type { Db } from '../src/db/index.js';
 import type { LogCapture } from './helpers.js';
 
 /** Sends `count` sign-ins at once over real connections; answers their statuses. */
-export async function burstOverSocket(
-  app: FastifyInstance,
-  count: number,
-  body: (i: number) => Record<string, unknown>,
-): Promise<number[]> {
+export async function burstOverSocket(app: FastifyInstance, count: number, body: (i: number) => Record<string, unknown>): Promise<number[]> {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const answers = await Promise.all(
     Array.from({ length: count }, (_, i) =>
@@ -26,7 +22,11 @@ export async function burstOverSocket(
 
 /** Lets every waiting account take its next turn now. */
 export async function expireTurns(db: Db): Promise<void> {
-  await db.updateTable('rate_limits').set({ window_start: Date.now() - 1 }).where('key', 'like', 'login:turn:%').execute();
+  await db
+    .updateTable('rate_limits')
+    .set({ window_start: Date.now() - 1 })
+    .where('key', 'like', 'login:turn:%')
+    .execute();
 }
 
 /** The reasons of the sign-in refusals logged as security events, in order. */

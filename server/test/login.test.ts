@@ -159,7 +159,10 @@ describe('sign-in rate limit', () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
     for (let i = 0; i < limits.accountMax; i += 1) await fail('demo', '10.4.4.4');
     expect((await login(server.app, DEMO, '10.4.4.4')).statusCode).toBe(429);
-    await server.db.updateTable('rate_limits').set({ window_start: Date.now() - limits.windowMs - 1 }).execute();
+    await server.db
+      .updateTable('rate_limits')
+      .set({ window_start: Date.now() - limits.windowMs - 1 })
+      .execute();
     expect((await login(server.app, DEMO, '10.4.4.4')).json().IsSuccess).toBe(true);
   });
 
@@ -195,16 +198,19 @@ describe('sign-in rate limit', () => {
     expect(fresh.statusCode).toBe(429);
     expect(refusalReasons(server.logs)).toContain('too many failures for this account today, known devices only');
     expect((await login(server.app, DEMO, '10.9.0.1')).json().IsSuccess).toBe(true);
-    const device = await server.app.inject({ method: 'POST', url: '/app/User/Login', payload: { Account: 'demo', Password: DEMO.password, DeviceToken: deviceToken }, remoteAddress: '10.9.98.1' });
+    const device = await server.app.inject({
+      method: 'POST',
+      url: '/app/User/Login',
+      payload: { Account: 'demo', Password: DEMO.password, DeviceToken: deviceToken },
+      remoteAddress: '10.9.98.1',
+    });
     expect(device.json().IsSuccess).toBe(true);
   });
 
   it('answers 503 when the password checks are full, and does not count that attempt', async () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
     const held: Array<() => void> = [];
-    const blockers = Array.from({ length: hashGate.running + hashGate.waiting }, () =>
-      hashGate.run(() => new Promise<void>((resolve) => held.push(resolve))),
-    );
+    const blockers = Array.from({ length: hashGate.running + hashGate.waiting }, () => hashGate.run(() => new Promise<void>((resolve) => held.push(resolve))));
     try {
       for (let i = 0; i < limits.accountMax + 2; i += 1) {
         const busy = await fail('demo', '10.7.7.7');

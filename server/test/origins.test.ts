@@ -23,8 +23,18 @@ describe('addresses in answers', () => {
     ['a second loopback address', { PUBLIC_URL: '' }, { host: '127.0.0.2:3111' }, 'http://127.0.0.2:3111/media/'],
     ['PUBLIC_URL when it is set, whatever the Host', { PUBLIC_URL: 'https://xue.example.cn' }, { host: '192.168.1.20:3000' }, 'https://xue.example.cn/media/'],
     ['the default origin for a malformed Host', { PUBLIC_URL: '' }, { host: 'evil.example/x?y' }, 'http://localhost:3000/media/'],
-    ['the forwarded host only behind a trusted proxy', { PUBLIC_URL: '', TRUST_PROXY: '1' }, { host: '10.0.0.5:3000', 'x-forwarded-host': 'xue.school.cn', 'x-forwarded-proto': 'https' }, 'https://xue.school.cn/media/'],
-    ['not the forwarded host from an untrusted sender', { PUBLIC_URL: '' }, { host: '10.0.0.5:3000', 'x-forwarded-host': 'evil.example' }, 'http://10.0.0.5:3000/media/'],
+    [
+      'the forwarded host only behind a trusted proxy',
+      { PUBLIC_URL: '', TRUST_PROXY: '1' },
+      { host: '10.0.0.5:3000', 'x-forwarded-host': 'xue.school.cn', 'x-forwarded-proto': 'https' },
+      'https://xue.school.cn/media/',
+    ],
+    [
+      'not the forwarded host from an untrusted sender',
+      { PUBLIC_URL: '' },
+      { host: '10.0.0.5:3000', 'x-forwarded-host': 'evil.example' },
+      'http://10.0.0.5:3000/media/',
+    ],
   ])('name %s', async (_name, env, headers, prefix) => {
     expect(await teacherPicture(env, headers)).toMatch(new RegExp(`^${prefix.replace(/[.?]/g, '\\$&')}`));
   });

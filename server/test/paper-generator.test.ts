@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentId } from '../src/content/ids.js';
 import { signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
-const relaxed = { generateBurstMs: 0, generateHourlyMax: 1000, ownPapersMax: 1000, shareCodeWindowMs: 60_000, shareCodeUserMax: 1000, shareCodeAddressMax: 1000 };
+const relaxed = {
+  generateBurstMs: 0,
+  generateHourlyMax: 1000,
+  ownPapersMax: 1000,
+  shareCodeWindowMs: 60_000,
+  shareCodeUserMax: 1000,
+  shareCodeAddressMax: 1000,
+};
 
 describe('paper generation over a stale question list', () => {
   let server: TestServer;

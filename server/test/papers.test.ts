@@ -45,7 +45,14 @@ const byCode = (app: FastifyInstance, who: Caller, code: string, remoteAddress?:
 const remove = (app: FastifyInstance, who: Caller, id: string) => call(app, who, 'DELETE', `/app/Learn/RemoveExam?examId=${id}`, {});
 
 /** The generator's limits out of the way, for tests that are not about them. */
-const relaxed = { generateBurstMs: 0, generateHourlyMax: 1000, ownPapersMax: 1000, shareCodeWindowMs: 60_000, shareCodeUserMax: 1000, shareCodeAddressMax: 1000 };
+const relaxed = {
+  generateBurstMs: 0,
+  generateHourlyMax: 1000,
+  ownPapersMax: 1000,
+  shareCodeWindowMs: 60_000,
+  shareCodeUserMax: 1000,
+  shareCodeAddressMax: 1000,
+};
 
 /** A server with relaxed limits, with both demo users signed in on it. */
 async function startWithBothUsers(): Promise<{ server: TestServer; a: Caller; b: Caller }> {
@@ -203,7 +210,11 @@ describe('generated papers', () => {
     const mine = (await generate(server.app, a)).json().Data;
     const shared = (await mockList(server.app, a)).find((p) => p.UserId === NOBODY)!;
     const detail = JSON.stringify({ question: [], duration: 90, nowSec: 4800, isSubmit: false, currentIndex: 3, total: 165 });
-    for (const [who, paperId] of [[a, mine.Id], [a, String(shared.Id)], [b, String(shared.Id)]] as const) {
+    for (const [who, paperId] of [
+      [a, mine.Id],
+      [a, String(shared.Id)],
+      [b, String(shared.Id)],
+    ] as const) {
       const saved = await call(server.app, who, 'PUT', '/app/Learn/SaveExamUserInfo', { ExaminationPaperId: paperId, UserId: who.userId, Detail: detail });
       expect(saved.json().IsSuccess).toBe(true);
     }
@@ -377,11 +388,14 @@ describe('the full marks of a paper', () => {
 
   it('is what the paper scores all right, in every list that carries papers', async () => {
     const subjects = (await call(server.app, a, 'GET', '/app/Course/GetSubjects')).json().Data as Array<{ KeyId: string }>;
-    const bySubject = (await call(server.app, a, 'GET', `/app/Learn/GetExamBySubjectId?subjectId=${subjects[0]!.KeyId}`)).json().Data as Array<Record<string, unknown>>;
+    const bySubject = (await call(server.app, a, 'GET', `/app/Learn/GetExamBySubjectId?subjectId=${subjects[0]!.KeyId}`)).json().Data as Array<
+      Record<string, unknown>
+    >;
     const generated = (await generate(server.app, a)).json().Data as Record<string, unknown>;
     const unlocked = (await byCode(server.app, a, 'QH7K2M9P')).json().Data as Record<string, unknown>;
     const papers = [...bySubject, ...(await mockList(server.app, a)), ...(await pastList(server.app, a)), generated, unlocked];
-    for (const paper of papers) expect({ paper: paper.Name, marks: paper.FullMarks }).toEqual({ paper: paper.Name, marks: await scoredAllRight(paper.Id as string) });
+    for (const paper of papers)
+      expect({ paper: paper.Name, marks: paper.FullMarks }).toEqual({ paper: paper.Name, marks: await scoredAllRight(paper.Id as string) });
     // The subject papers are not all worth 100: their descriptions say so too.
     expect(bySubject.map((p) => [p.Name, p.FullMarks])).toEqual(
       expect.arrayContaining([

@@ -11,7 +11,10 @@ import { startServer, tempDir, testConfig, type TestServer } from './helpers.js'
 
 const ORIGIN = 'https://h.example';
 const hash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 10);
-const jpeg = (colour: string) => sharp({ create: { width: 8, height: 4, channels: 3, background: colour } }).jpeg().toBuffer();
+const jpeg = (colour: string) =>
+  sharp({ create: { width: 8, height: 4, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
 
 describe('picture forms', () => {
   let server: TestServer;

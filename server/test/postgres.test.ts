@@ -47,7 +47,11 @@ describe.skipIf(postgres === undefined)('PostgreSQL', () => {
     const { token } = await signIn(server.app);
     const row = await server.db.selectFrom('auth_tokens').select('expires_at').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow();
     expect(typeof row.expires_at).toBe('number');
-    await server.db.updateTable('auth_tokens').set({ expires_at: Date.now() - 1 }).where('token_hash', '=', hashToken(token)).execute();
+    await server.db
+      .updateTable('auth_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
     expect((await getUserInfo(server.app, token)).statusCode).toBe(401);
   });
 
@@ -56,7 +60,11 @@ describe.skipIf(postgres === undefined)('PostgreSQL', () => {
       expect((await login(server.app, { account: 'demo2', password: 'wrong' }, '10.9.0.1')).statusCode).toBe(200);
     }
     expect((await login(server.app, DEMO2, '10.9.0.1')).statusCode).toBe(429);
-    await server.db.updateTable('rate_limits').set({ window_start: Date.now() - limits.windowMs - 1 }).where('key', 'not like', 'login:known:%').execute();
+    await server.db
+      .updateTable('rate_limits')
+      .set({ window_start: Date.now() - limits.windowMs - 1 })
+      .where('key', 'not like', 'login:known:%')
+      .execute();
     expect((await login(server.app, DEMO2, '10.9.0.1')).json().IsSuccess).toBe(true);
     expect((await login(server.app, DEMO, '10.9.0.1')).json().IsSuccess).toBe(true);
   });
@@ -69,9 +77,7 @@ describe.skipIf(postgres === undefined)('PostgreSQL', () => {
   });
 
   it('gives one turn at a time to a burst from many addresses of one group, and the right password its turn later', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login(server.app, { account: 'demo2', password: 'wrong' }, `10.10.0.${i + 1}`)),
-    );
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(server.app, { account: 'demo2', password: 'wrong' }, `10.10.0.${i + 1}`)));
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(limits.accountMax + 1);
     expect((await login(server.app, DEMO2, '10.10.0.99')).statusCode).toBe(429);
     await expireTurns(server.db);
@@ -92,7 +98,10 @@ describe.skipIf(postgres === undefined)('PostgreSQL', () => {
     expect((await getUserInfo(server.app, last)).statusCode).toBe(401);
     expect((await getUserInfo(server.app, tokens.at(-2))).statusCode).toBe(200);
     // The sweep deletes expired tokens and stale counters, and keeps known sign-in addresses.
-    await server.db.updateTable('auth_tokens').set({ expires_at: Date.now() - 1 }).execute();
+    await server.db
+      .updateTable('auth_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     await server.db
       .insertInto('rate_limits')
       .values([
@@ -113,7 +122,11 @@ describe.skipIf(postgres === undefined)('PostgreSQL', () => {
     const examTypeId = contentId('exam_types', 'km12');
     const made = await server.app.inject({ method: 'POST', url: '/app/Learn/ExamAutoGenerate', headers, payload: { userId: who.userId, examTypeId } });
     const paper = made.json().Data;
-    const count = await server.db.selectFrom('paper_questions').select((eb) => eb.fn.countAll<number>().as('n')).where('paper_id', '=', paper.Id).executeTakeFirstOrThrow();
+    const count = await server.db
+      .selectFrom('paper_questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('paper_id', '=', paper.Id)
+      .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(165);
     expect((await server.app.inject({ url: '/app/exam/GetExamPaper?sharedCode=%20QH7K2M9P%20', headers })).json().IsSuccess).toBe(true);
     const list = (await server.app.inject({ url: `/app/Exam/v2/GetMockExam?userId=${who.userId}`, headers })).json().Data.ListData;

@@ -44,7 +44,12 @@ describe('practice answers and the app records', () => {
     // Another user, so that the other answers here stay those of a fresh account.
     const other = { 'api-access-token': (await signIn(app, DEMO2)).token };
     const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: other })).json();
-    const answer = await app.inject({ method: 'POST', url: '/app/User/UserAnswer', headers: other, payload: { QuestionID: questionId, IsTrue: 0, Selectoption: ['A', 'C'] } });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/app/User/UserAnswer',
+      headers: other,
+      payload: { QuestionID: questionId, IsTrue: 0, Selectoption: ['A', 'C'] },
+    });
     expect(answer.statusCode).toBe(200);
     const progress = await get(`/app/User/GetChapterProgress?subjectId=${contentId('subjects', 'km1')}`);
     const decoded = chapterProgressListCodec.read(progress.Data, '$.Data');
@@ -114,13 +119,19 @@ describe('practice answers and the app records', () => {
   });
 
   it.each([
-    ['the example state', '{"question":[{"id":"q1","answed":["B"],"isCorrect":true,"type":0}],"duration":90,"nowSec":5250,"isSubmit":false,"currentIndex":12,"total":165}'],
+    [
+      'the example state',
+      '{"question":[{"id":"q1","answed":["B"],"isCorrect":true,"type":0}],"duration":90,"nowSec":5250,"isSubmit":false,"currentIndex":12,"total":165}',
+    ],
     ['extra keys', '{"question":[],"duration":0,"nowSec":0,"isSubmit":true,"currentIndex":0,"total":0,"note":"x"}'],
     ['not JSON', 'nope'],
     ['a missing total', '{"question":[],"duration":0,"nowSec":0,"isSubmit":true,"currentIndex":0}'],
     ['null where a list is required', '{"question":null,"duration":0,"nowSec":0,"isSubmit":true,"currentIndex":0,"total":0}'],
     ['a text clock', '{"question":[],"duration":0,"nowSec":"0","isSubmit":true,"currentIndex":0,"total":0}'],
-    ['a fractional type', '{"question":[{"id":"q1","answed":["B"],"isCorrect":true,"type":0.5}],"duration":0,"nowSec":0,"isSubmit":true,"currentIndex":0,"total":0}'],
+    [
+      'a fractional type',
+      '{"question":[{"id":"q1","answed":["B"],"isCorrect":true,"type":0.5}],"duration":0,"nowSec":0,"isSubmit":true,"currentIndex":0,"total":0}',
+    ],
     ['a number as id', '{"question":[{"id":1,"answed":["B"],"isCorrect":true,"type":0}],"duration":0,"nowSec":0,"isSubmit":true,"currentIndex":0,"total":0}'],
     ['a top-level list', '[]'],
   ])('agrees with the app on %s', (_name, text) => {

@@ -97,14 +97,23 @@ describe.each(backends)('practice on $name', (backend) => {
       const first = (await getData(app, demo, url)).questions[0];
       await server.db.updateTable('questions').set({ title: '改过的题目' }).where('id', '=', first.Id).execute();
       // What an import does when it changes anything:
-      await server.db.updateTable('content_revision').set((eb) => ({ revision: eb('revision', '+', 1) })).execute();
+      await server.db
+        .updateTable('content_revision')
+        .set((eb) => ({ revision: eb('revision', '+', 1) }))
+        .execute();
       expect((await getData(app, demo, url)).questions[0]).toEqual({ ...first, Title: '改过的题目' });
       await server.db.updateTable('questions').set({ title: first.Title }).where('id', '=', first.Id).execute();
-      await server.db.updateTable('content_revision').set((eb) => ({ revision: eb('revision', '+', 1) })).execute();
+      await server.db
+        .updateTable('content_revision')
+        .set((eb) => ({ revision: eb('revision', '+', 1) }))
+        .execute();
     });
 
     it('keeps one answer per set whatever "size" the callers ask, built once for callers arriving together', async () => {
-      await server.db.updateTable('content_revision').set((eb) => ({ revision: eb('revision', '+', 1) })).execute();
+      await server.db
+        .updateTable('content_revision')
+        .set((eb) => ({ revision: eb('revision', '+', 1) }))
+        .execute();
       const reads = vi.spyOn(app.repos.practice, 'questionSet');
       try {
         const url = (size: number) => `app/Learn/GetQuestionByExamId?examId=${listedPaper}&size=${size}`;
@@ -143,9 +152,7 @@ describe.each(backends)('practice on $name', (backend) => {
     const answer = (who: Session, key: string, right: boolean) =>
       call(app, who, 'POST', '/app/User/UserAnswer', { UserID: who.userId, QuestionID: question(key), IsTrue: right ? 1 : 0 });
     const wrongSet = async (who: Session, subjectId: string) =>
-      (await getData(app, who, `/app/Learn/GetWrongQuestion?subjectId=${subjectId}&userId=${who.userId}&size=9999`)).questions.map(
-        (q: { Id: string }) => q.Id,
-      );
+      (await getData(app, who, `/app/Learn/GetWrongQuestion?subjectId=${subjectId}&userId=${who.userId}&size=9999`)).questions.map((q: { Id: string }) => q.Id);
 
     it('counts distinct questions, judges each by its latest answer and moves questions in and out of the wrong set', async () => {
       const steps: [string, boolean][] = [

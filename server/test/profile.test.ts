@@ -96,7 +96,12 @@ describe('avatar upload', () => {
     ],
     ['a GIF named .jpg', async () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 415, '只能上传 JPEG、PNG 或 WebP 图片'],
     ['a truncated JPEG', async () => (await jpeg()).subarray(0, 600), 400, '图片已损坏，无法读取'],
-    ['JPEG bytes behind a PNG signature', async () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), await jpeg()]), 400, '图片已损坏，无法读取'],
+    [
+      'JPEG bytes behind a PNG signature',
+      async () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), await jpeg()]),
+      400,
+      '图片已损坏，无法读取',
+    ],
     ['a 20 MB file', async () => Buffer.concat([await jpeg(), Buffer.alloc(20 * 1024 * 1024, 7)]), 413, '图片不能超过 5 MB'],
     ['a picture of 30000 × 30000 pixels', async () => pngHeaderOnly(30_000, 30_000), 400, '图片尺寸过大'],
     ['an empty file', async () => Buffer.alloc(0), 400, '请选择一张图片'],
@@ -182,7 +187,12 @@ describe('avatar decodes and unused uploads', () => {
     for (const name of readdirSync(avatarDir(server.config))) rmSync(join(avatarDir(server.config), name));
     const chosen = (await upload(server.app, token, 'c.jpg', await photo('jpeg'))).json().Data as string;
     const dropped = (await upload(server.app, token, 'd.jpg', await photo('jpeg'))).json().Data as string;
-    const save = await server.app.inject({ method: 'POST', url: '/app/User/SaveUserInfo', headers: auth(token), payload: { Picture: chosen, Id: '', username: 'x' } });
+    const save = await server.app.inject({
+      method: 'POST',
+      url: '/app/User/SaveUserInfo',
+      headers: auth(token),
+      payload: { Picture: chosen, Id: '', username: 'x' },
+    });
     expect(save.json().IsSuccess).toBe(true);
     // A file of ours without a row (a crash between file and row), an hour old.
     const orphan = `${'ab'.repeat(16)}.jpg`;
@@ -194,7 +204,10 @@ describe('avatar decodes and unused uploads', () => {
     // Fresh uploads may still be chosen: nothing goes but the old orphan.
     expect((await sweepAll()).avatars).toBe(1);
     expect(storedFiles()).toEqual([name(chosen), name(dropped)].sort());
-    await server.db.updateTable('user_pictures').set({ created_at: Date.now() - 2 * 60 * 60 * 1000 }).execute();
+    await server.db
+      .updateTable('user_pictures')
+      .set({ created_at: Date.now() - 2 * 60 * 60 * 1000 })
+      .execute();
     expect((await sweepAll()).avatars).toBe(1);
     expect(storedFiles()).toEqual([name(chosen)]);
     expect((await server.db.selectFrom('user_pictures').select('name').execute()).map((r) => r.name)).toEqual([name(chosen)]);
@@ -338,8 +351,7 @@ async function useTheApp(server: TestServer, session: { token: string; userId: s
     expect(res.json().IsSuccess, `${url}: ${res.body}`).toBe(true);
     return res.json().Data;
   };
-  const first = async (table: 'questions' | 'courses') =>
-    (await server.db.selectFrom(table).select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
+  const first = async (table: 'questions' | 'courses') => (await server.db.selectFrom(table).select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()).id;
   const questionId = await first('questions');
   const courseId = await first('courses');
   const picture = await upload(server.app, session.token, 'me.jpg', await photo('jpeg'));

@@ -30,7 +30,13 @@ describe.runIf(sqliteRuns)('the points rule', () => {
     ['right again: nothing earned, still right', state(true, true), true, T0 + 1, { answered: 3, right_count: 2, points: 10 }],
     ['right before, now wrong: no longer right, the point stays', state(true, true), false, T0 + 1, { answered: 3, right_count: 1, points: 10 }],
     ['was right once, wrong, right again: no second point', state(false, true), true, T0 + 1, { answered: 3, right_count: 3, points: 10 }],
-    ['a late right answer (stamped before the kept wrong one) earns its point but does not replace it', state(false, false, T0 + 5), true, T0, { answered: 3, right_count: 2, points: 11 }],
+    [
+      'a late right answer (stamped before the kept wrong one) earns its point but does not replace it',
+      state(false, false, T0 + 5),
+      true,
+      T0,
+      { answered: 3, right_count: 2, points: 11 },
+    ],
   ])('%s', (_name, before, isTrue, now, expected) => {
     expect(afterAnswer(base, before, isTrue, now).counters).toMatchObject(expected);
   });
@@ -41,7 +47,13 @@ describe.runIf(sqliteRuns)('the points rule', () => {
     ['the same paper again', {}, { awardedBefore: true, answered: 100, total: 100 }, T0, false],
     ['an empty paper', {}, { awardedBefore: false, answered: 0, total: 0 }, T0, false],
     ['a fourth paper the same day', { paper_points_day: shanghaiDay(T0), paper_points_today: 3 }, { awardedBefore: false, answered: 9, total: 9 }, T0, false],
-    ['a paper the next day after three', { paper_points_day: shanghaiDay(T0) - 1, paper_points_today: 3 }, { awardedBefore: false, answered: 9, total: 9 }, T0, true],
+    [
+      'a paper the next day after three',
+      { paper_points_day: shanghaiDay(T0) - 1, paper_points_today: 3 },
+      { awardedBefore: false, answered: 9, total: 9 },
+      T0,
+      true,
+    ],
   ])('hand-in: %s', (_name, start, handIn, now, awarded) => {
     const outcome = afterHandIn({ ...base, ...start }, handIn, now);
     expect(outcome.awarded).toBe(awarded);
@@ -75,7 +87,12 @@ describe.each(backends)('rankings on $name', (backend) => {
     return { token: res.json().Data.tokenModel.AccessToken, userId: id };
   }
   const answer = (token: string, questionId: string, right: boolean) =>
-    server.app.inject({ method: 'POST', url: '/app/User/UserAnswer', headers: { 'api-access-token': token }, payload: { QuestionID: questionId, IsTrue: right ? 1 : 0 } });
+    server.app.inject({
+      method: 'POST',
+      url: '/app/User/UserAnswer',
+      headers: { 'api-access-token': token },
+      payload: { QuestionID: questionId, IsTrue: right ? 1 : 0 },
+    });
   const get = async (token: string, url: string) => {
     const res = await server.app.inject({ method: 'GET', url, headers: { 'api-access-token': token } });
     expect(res.statusCode, res.body).toBe(200);
@@ -97,9 +114,17 @@ describe.each(backends)('rankings on $name', (backend) => {
     // 2 questions after b, and its point before a's. One second between answers.
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      for (const [step, [who, key, right]] of ([
-        [a, 0, false], [a, 1, false], [b, 0, true], [b, 1, true], [c, 0, true], [a, 2, true], [c, 1, false],
-      ] as const).entries()) {
+      for (const [step, [who, key, right]] of (
+        [
+          [a, 0, false],
+          [a, 1, false],
+          [b, 0, true],
+          [b, 1, true],
+          [c, 0, true],
+          [a, 2, true],
+          [c, 1, false],
+        ] as const
+      ).entries()) {
         vi.setSystemTime(T0 + step * 1000);
         expect((await answer(who.token, questions[key]!, right)).statusCode).toBe(200);
       }
@@ -157,7 +182,10 @@ describe.each(backends)('rankings on $name', (backend) => {
       const id = randomUUID();
       ids.push(id);
       await new UsersRepository(server.db).insertIfAbsent({ id, account: `s${id.slice(0, 8)}`, username: `分${i}`, passwordHash });
-      await server.db.insertInto('user_counters').values({ ...EMPTY_COUNTERS(id), points: score, points_at: i }).execute();
+      await server.db
+        .insertInto('user_counters')
+        .values({ ...EMPTY_COUNTERS(id), points: score, points_at: i })
+        .execute();
     }
     await rebuildTallies(server.db);
     for (const probe of [0, 1, 2, 3, 63, 64, 65, 100, 128, 4095, 4096, 4097, 5000, 9000, 70000, 80000]) {
@@ -181,7 +209,14 @@ describe.each(backends)('rankings on $name', (backend) => {
     expect(counters.answered).toBe(4);
     expect(counters.right_count).toBe(kept.filter((k) => Number(k.last_is_true) === 1).length);
     expect(counters.points).toBe(kept.filter((k) => Number(k.ever_true) === 1).length);
-    const tally = await server.db.selectFrom('ranking_scores').select(['board', 'level', 'slot', 'users']).where('level', '=', 0).where('users', '!=', 0).orderBy('board').orderBy('slot').execute();
+    const tally = await server.db
+      .selectFrom('ranking_scores')
+      .select(['board', 'level', 'slot', 'users'])
+      .where('level', '=', 0)
+      .where('users', '!=', 0)
+      .orderBy('board')
+      .orderBy('slot')
+      .execute();
     expect(tally.map((t) => [t.board, Number(t.slot), Number(t.users)])).toEqual([
       ['points', 1, 1],
       ['points', counters.points, 1],
@@ -197,7 +232,13 @@ describe.each(backends)('rankings on $name', (backend) => {
     const { duration_min: minutes } = await server.db.selectFrom('exam_papers').select('duration_min').where('id', '=', paper).executeTakeFirstOrThrow();
     const ids = (await server.db.selectFrom('paper_questions').select('question_id').where('paper_id', '=', paper).execute()).map((r) => r.question_id);
     // A wrong letter for each question: the hand-ins' answers earn no points of their own.
-    const options = await server.db.selectFrom('question_options').select(['question_id', 'is_true', 'sort_order']).where('question_id', 'in', ids).orderBy('question_id').orderBy('sort_order').execute();
+    const options = await server.db
+      .selectFrom('question_options')
+      .select(['question_id', 'is_true', 'sort_order'])
+      .where('question_id', 'in', ids)
+      .orderBy('question_id')
+      .orderBy('sort_order')
+      .execute();
     const wrong = new Map<string, string>();
     const seen = new Map<string, number>();
     for (const o of options) {
@@ -208,10 +249,19 @@ describe.each(backends)('rankings on $name', (backend) => {
     const detail = (answered: number, isSubmit: boolean) =>
       JSON.stringify({
         question: ids.map((id, i) => ({ id, answed: i < answered ? [wrong.get(id)!] : [], isCorrect: false, type: 0 })),
-        duration: minutes, nowSec: 100, isSubmit, currentIndex: 0, total: ids.length,
+        duration: minutes,
+        nowSec: 100,
+        isSubmit,
+        currentIndex: 0,
+        total: ids.length,
       });
     const save = (text: string) =>
-      server.app.inject({ method: 'PUT', url: '/app/Learn/SaveExamUserInfo', headers: { 'api-access-token': me.token }, payload: { ExaminationPaperId: paper, Detail: text } });
+      server.app.inject({
+        method: 'PUT',
+        url: '/app/Learn/SaveExamUserInfo',
+        headers: { 'api-access-token': me.token },
+        payload: { ExaminationPaperId: paper, Detail: text },
+      });
     const points = async () => (await new RankingRepository(server.db).counters(me.userId)).points;
 
     expect((await save(detail(ids.length, false))).statusCode).toBe(200);
@@ -241,7 +291,10 @@ describe.each(backends)('rankings on $name', (backend) => {
       expect((await answer(me.token, questions[0]!, true)).statusCode).toBe(200);
       expect((await board(me.token, '/app/User/GetUserIntegralList')).map((e) => e.Name)).toEqual(['本机']);
       // Another instance on the same database: its answer reaches the counters, not this process.
-      await server.db.insertInto('user_counters').values({ ...EMPTY_COUNTERS(other.userId), points: 9, points_at: T0 }).execute();
+      await server.db
+        .insertInto('user_counters')
+        .values({ ...EMPTY_COUNTERS(other.userId), points: 9, points_at: T0 })
+        .execute();
       await rebuildTallies(server.db);
       vi.setSystemTime(T0 + 1001);
       expect((await board(me.token, '/app/User/GetUserIntegralList')).map((e) => e.Name)).toEqual(['别处', '本机']);
@@ -288,23 +341,38 @@ describe.each(backendNames)('the counters migration on %s', (name) => {
     ];
     const stamp = new Date(T0).toISOString();
     for (const u of users) {
-      await db.insertInto('users').values({ id: u.id, account: u.id, username: u.id, password_hash: '', integral: u.integral, created_at: stamp, updated_at: stamp } as never).execute();
+      await db
+        .insertInto('users')
+        .values({ id: u.id, account: u.id, username: u.id, password_hash: '', integral: u.integral, created_at: stamp, updated_at: stamp } as never)
+        .execute();
     }
     const answers: [string, string, number, number][] = [
-      ['u-a', 'km1-c02-q001', 1, 1], ['u-a', 'km1-c02-q001', 0, 2], // right once, now wrong: the point stays
+      ['u-a', 'km1-c02-q001', 1, 1],
+      ['u-a', 'km1-c02-q001', 0, 2], // right once, now wrong: the point stays
       ['u-a', 'km1-c02-q002', 0, 3],
-      ['u-b', 'km1-c02-q001', 1, 4], ['u-b', 'km1-c02-q002', 1, 5], ['u-b', 'km1-c02-q003', 1, 6],
+      ['u-b', 'km1-c02-q001', 1, 4],
+      ['u-b', 'km1-c02-q002', 1, 5],
+      ['u-b', 'km1-c02-q003', 1, 6],
     ];
     for (const [user, key, right, t] of answers) {
-      await db.insertInto('user_answers').values({ id: randomUUID(), user_id: user, question_id: q(key), is_true: right, answered_at: T0 + t }).execute();
+      await db
+        .insertInto('user_answers')
+        .values({ id: randomUUID(), user_id: user, question_id: q(key), is_true: right, answered_at: T0 + t })
+        .execute();
     }
     const latest = new Map<string, [string, string, number, number]>();
     for (const a of answers) latest.set(`${a[0]}/${a[1]}`, a);
     for (const [user, key, right, t] of latest.values()) {
       const subject = await db.selectFrom('questions').select('subject_id').where('id', '=', q(key)).executeTakeFirstOrThrow();
-      await db.insertInto('user_question_states').values({ user_id: user, question_id: q(key), subject_id: subject.subject_id, last_is_true: right, last_answered_at: T0 + t, answer_count: 1 } as never).execute();
+      await db
+        .insertInto('user_question_states')
+        .values({ user_id: user, question_id: q(key), subject_id: subject.subject_id, last_is_true: right, last_answered_at: T0 + t, answer_count: 1 } as never)
+        .execute();
     }
-    await db.insertInto('exam_user_states').values({ user_id: 'u-a', paper_id: contentId('exam_papers', 'past-km12-2025'), detail: '{}', submitted: 1, updated_at: T0 } as never).execute();
+    await db
+      .insertInto('exam_user_states')
+      .values({ user_id: 'u-a', paper_id: contentId('exam_papers', 'past-km12-2025'), detail: '{}', submitted: 1, updated_at: T0 } as never)
+      .execute();
 
     await migrateToLatest(db);
     const counters = await db.selectFrom('user_counters').select(['user_id', 'answered', 'right_count', 'points']).orderBy('user_id').execute();

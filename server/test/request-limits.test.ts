@@ -61,7 +61,14 @@ describe.runIf(sqliteRuns)('limited routes answer 429 with Retry-After', () => {
   beforeAll(async () => {
     server = await startServer(
       testConfig({
-        paperLimits: { generateBurstMs: 60_000, generateHourlyMax: 100, ownPapersMax: 100, shareCodeWindowMs: 60_000, shareCodeUserMax: 2, shareCodeAddressMax: 100 },
+        paperLimits: {
+          generateBurstMs: 60_000,
+          generateHourlyMax: 100,
+          ownPapersMax: 100,
+          shareCodeWindowMs: 60_000,
+          shareCodeUserMax: 2,
+          shareCodeAddressMax: 100,
+        },
       }),
     );
   });
@@ -72,19 +79,38 @@ describe.runIf(sqliteRuns)('limited routes answer 429 with Retry-After', () => {
     headers: { 'content-type': 'multipart/form-data; boundary=b' },
   };
 
-  const cases: Array<{ name: string; allowed: number; message: string; send: (app: FastifyInstance, who: { token: string; userId: string }) => Promise<{ statusCode: number; headers: Record<string, unknown>; json(): { ErrorMessage: string | null } }> }> = [
+  const cases: Array<{
+    name: string;
+    allowed: number;
+    message: string;
+    send: (
+      app: FastifyInstance,
+      who: { token: string; userId: string },
+    ) => Promise<{ statusCode: number; headers: Record<string, unknown>; json(): { ErrorMessage: string | null } }>;
+  }> = [
     {
       name: 'avatar uploads',
       allowed: 30,
       message: '上传过于频繁，请稍后再试',
-      send: (app, who) => app.inject({ method: 'POST', url: '/app/User/UploadUserPicture', ...multipartNonsense, headers: { ...multipartNonsense.headers, 'api-access-token': who.token } }),
+      send: (app, who) =>
+        app.inject({
+          method: 'POST',
+          url: '/app/User/UploadUserPicture',
+          ...multipartNonsense,
+          headers: { ...multipartNonsense.headers, 'api-access-token': who.token },
+        }),
     },
     {
       name: 'old-password guesses',
       allowed: testConfig().loginRateLimit.accountMax,
       message: '密码尝试过于频繁，请稍后再试',
       send: (app, who) =>
-        app.inject({ method: 'POST', url: '/app/User/UpdateUserPassword', headers: { 'api-access-token': who.token }, payload: { Password: 'wrong-guess', NewPassword: 'whatever-1' } }),
+        app.inject({
+          method: 'POST',
+          url: '/app/User/UpdateUserPassword',
+          headers: { 'api-access-token': who.token },
+          payload: { Password: 'wrong-guess', NewPassword: 'whatever-1' },
+        }),
     },
     {
       name: 'share-code lookups',
@@ -97,7 +123,12 @@ describe.runIf(sqliteRuns)('limited routes answer 429 with Retry-After', () => {
       allowed: 1,
       message: '组卷太频繁，请稍后再试',
       send: (app, who) =>
-        app.inject({ method: 'POST', url: '/app/Learn/ExamAutoGenerate', headers: { 'api-access-token': who.token }, payload: { examTypeId: contentId('exam_types', 'km12') } }),
+        app.inject({
+          method: 'POST',
+          url: '/app/Learn/ExamAutoGenerate',
+          headers: { 'api-access-token': who.token },
+          payload: { examTypeId: contentId('exam_types', 'km12') },
+        }),
     },
   ];
 

@@ -34,7 +34,11 @@ describe('request bodies are taken as typed, without coercion', () => {
   ])('refuses %s where the sign-in expects strings, with a 400 envelope', async (_name, payload) => {
     const res = await server.app.inject({ method: 'POST', url: '/app/User/Login', payload });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ IsSuccess: false, Data: null, ErrorMessage: expect.stringMatching(/^请求参数有误：参数 (Account|Password) 的类型不正确$/) });
+    expect(res.json()).toMatchObject({
+      IsSuccess: false,
+      Data: null,
+      ErrorMessage: expect.stringMatching(/^请求参数有误：参数 (Account|Password) 的类型不正确$/),
+    });
   });
 
   it('still reads query strings, which are text by nature, as the types their schema names', async () => {
@@ -100,10 +104,25 @@ describe('errors outside the routes answer our envelope and echo nothing', () =>
     ['OPTIONS * over HTTP/1.1', 'OPTIONS * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: null }],
     ['OPTIONS * over HTTP/1.0 without Host', 'OPTIONS * HTTP/1.0\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: null }],
     ['an OPTIONS that is no preflight (no Origin)', 'OPTIONS /app/ping HTTP/1.0\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: null }],
-    ['an HTTP/1.1 request without Host', 'GET /app/ping HTTP/1.1\r\nConnection: close\r\n\r\n', 400, { IsSuccess: false, ErrorMessage: '请求参数有误', Data: null }],
+    [
+      'an HTTP/1.1 request without Host',
+      'GET /app/ping HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      { IsSuccess: false, ErrorMessage: '请求参数有误', Data: null },
+    ],
     ['an HTTP/1.0 request without Host', 'GET /app/ping HTTP/1.0\r\n\r\n', 200, { IsSuccess: true, ErrorMessage: null, Data: 'pong' }],
-    ['an HTTP/1.0 request without Host for a missing route', 'GET /app/nothing HTTP/1.0\r\n\r\n', 404, { IsSuccess: false, ErrorMessage: '请求的接口不存在', Data: null }],
-    ['an HTTP/1.0 request without Host that needs the database', 'GET /app/User/GetUserInfo HTTP/1.0\r\napi-access-token: nope\r\n\r\n', 401, { IsSuccess: false, ErrorMessage: '登录已过期，请重新登录', Data: null }],
+    [
+      'an HTTP/1.0 request without Host for a missing route',
+      'GET /app/nothing HTTP/1.0\r\n\r\n',
+      404,
+      { IsSuccess: false, ErrorMessage: '请求的接口不存在', Data: null },
+    ],
+    [
+      'an HTTP/1.0 request without Host that needs the database',
+      'GET /app/User/GetUserInfo HTTP/1.0\r\napi-access-token: nope\r\n\r\n',
+      401,
+      { IsSuccess: false, ErrorMessage: '登录已过期，请重新登录', Data: null },
+    ],
   ])('answers %s inside the envelope, also to a client that half-closes after sending', async (_name, text, status, envelope) => {
     for (const halfClose of [false, true]) {
       const answer = statusAndBody(await rawRequest(port, text, { halfClose }));

@@ -136,15 +136,19 @@ describe('public files, the app build and media', () => {
     expect(part.rawPayload).toEqual(clip.subarray(100, 200));
   });
 
-  it.each(['/media/../secret.txt', '/media/%2e%2e/secret.txt', '/media/..%2fsecret.txt', '/media/Course/..%2f..%2fsecret.txt', '/..%2fpackage.json', '/%2e%2e/package.json'])(
-    'does not leave the served folders for %s',
-    async (url) => {
-      const res = await server.app.inject({ method: 'GET', url });
-      expect(res.statusCode).not.toBe(200);
-      expect(res.body).not.toContain('secret');
-      expect(res.body).not.toContain('@qinghe/server');
-    },
-  );
+  it.each([
+    '/media/../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/..%2fsecret.txt',
+    '/media/Course/..%2f..%2fsecret.txt',
+    '/..%2fpackage.json',
+    '/%2e%2e/package.json',
+  ])('does not leave the served folders for %s', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).not.toBe(200);
+    expect(res.body).not.toContain('secret');
+    expect(res.body).not.toContain('@qinghe/server');
+  });
 });
 
 describe('the served media folder of the content package', () => {

@@ -210,7 +210,10 @@ describe('code delivery', () => {
     const config = testConfig({}, { DATA_DIR: join(scratch.path, 'outbox') });
     const server = await startServer(config);
     await requestCode(server.app, '13700000001');
-    const lines = readFileSync(outboxFile(config), 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+    const lines = readFileSync(outboxFile(config), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     expect(lines).toEqual([{ at: expect.any(String), phone: '13700000001', text: expect.stringMatching(/验证码是 \d{6}/) }]);
     const code = lines[0].text.match(/\d{6}/)[0];
     expect((await signInByCode(server.app, '13700000001', code)).json().IsSuccess).toBe(true);

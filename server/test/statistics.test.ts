@@ -14,7 +14,12 @@ describe('GET /app/Home/GetQuestionStatistics', () => {
   afterAll(() => server.app.close());
 
   const answer = (app: FastifyInstance, token: string, questionId: string, right: boolean) =>
-    app.inject({ method: 'POST', url: '/app/User/UserAnswer', headers: { 'api-access-token': token }, payload: { QuestionID: questionId, IsTrue: right ? 1 : 0 } });
+    app.inject({
+      method: 'POST',
+      url: '/app/User/UserAnswer',
+      headers: { 'api-access-token': token },
+      payload: { QuestionID: questionId, IsTrue: right ? 1 : 0 },
+    });
   const statistics = async (token: string) => {
     const res = await server.app.inject({ method: 'GET', url: '/app/Home/GetQuestionStatistics', headers: { 'api-access-token': token } });
     expect(res.statusCode).toBe(200);

@@ -19,7 +19,10 @@ const status = async (app: FastifyInstance, token: string) => (await getUserInfo
 describe('a sign-in ended on this instance', () => {
   it.each([
     ['signing out', (app: FastifyInstance, token: string) => app.inject({ method: 'POST', url: '/app/User/Logout', headers: { 'api-access-token': token } })],
-    ['deleting the account', (app: FastifyInstance, token: string) => app.inject({ method: 'DELETE', url: '/app/User/AccountDelete', headers: { 'api-access-token': token } })],
+    [
+      'deleting the account',
+      (app: FastifyInstance, token: string) => app.inject({ method: 'DELETE', url: '/app/User/AccountDelete', headers: { 'api-access-token': token } }),
+    ],
   ])('is refused at once after %s, although the token was just used', async (_what, end) => {
     const server: TestServer = await startServer();
     closing.push(() => server.app.close());
@@ -58,7 +61,10 @@ describe('a sign-in ended on another instance', () => {
     await setup.destroy();
     const here = await buildApp(config, { db: createDb(config), tokenCacheMs: 200 });
     const there = await buildApp(config, { db: createDb(config), tokenCacheMs: 200 });
-    closing.push(() => here.close(), () => there.close());
+    closing.push(
+      () => here.close(),
+      () => there.close(),
+    );
     const { token } = await signIn(there);
     expect(await status(here, token)).toBe(200);
     await there.inject({ method: 'POST', url: '/app/User/Logout', headers: { 'api-access-token': token } });

@@ -51,9 +51,9 @@ export function ChangePassword() {
 
   useEffect(() => {
     void getPasswordState().then((result) => {
-        const state = okData(result);
-        if (state !== null) setHasPassword(state.HasPassword);
-      });
+      const state = okData(result);
+      if (state !== null) setHasPassword(state.HasPassword);
+    });
   }, [setHasPassword]);
 
   async function submit() {

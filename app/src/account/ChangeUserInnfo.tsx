@@ -79,7 +79,17 @@ export function ChangeUserInnfo() {
         <Button
           block
           onClick={() => void save()}
-          style={{ marginTop: dh(30), background: 'var(--qh-card-button)', color: '#fff', border: 'none', boxShadow: 'none', fontSize: sp(16), '--border-radius': dh(6) } as CSSProperties}
+          style={
+            {
+              marginTop: dh(30),
+              background: 'var(--qh-card-button)',
+              color: '#fff',
+              border: 'none',
+              boxShadow: 'none',
+              fontSize: sp(16),
+              '--border-radius': dh(6),
+            } as CSSProperties
+          }
         >
           确定
         </Button>

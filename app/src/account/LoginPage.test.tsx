@@ -72,7 +72,12 @@ describe('sign-in form', () => {
     ['a refusal shows the server text', () => HttpResponse.json({ IsSuccess: false, ErrorMessage: '账号或密码错误' }), '账号或密码错误', 'bar'],
     ['a refusal without text shows an empty bar', () => HttpResponse.json({ IsSuccess: false }), '', 'bar'],
     ['success without Data counts as refused', () => HttpResponse.json({ IsSuccess: true, ErrorMessage: null }), '', 'bar'],
-    ['a server error shows its ErrorMessage as 提示', () => HttpResponse.json({ ErrorMessage: '登录尝试过于频繁，请稍后再试' }, { status: 429 }), '登录尝试过于频繁，请稍后再试', 'floating'],
+    [
+      'a server error shows its ErrorMessage as 提示',
+      () => HttpResponse.json({ ErrorMessage: '登录尝试过于频繁，请稍后再试' }, { status: 429 }),
+      '登录尝试过于频繁，请稍后再试',
+      'floating',
+    ],
     ['no network shows the network message', () => HttpResponse.error(), '网络异常，请检查网络并重试', 'floating'],
     ['a malformed answer shows nothing', () => HttpResponse.json({ IsSuccess: true, Data: { user: {} } }), null, 'none'],
   ])('%s, keeps the fields and ends the spinner', async (_name, reply, text, kind) => {

@@ -13,7 +13,18 @@ import { appNavigator } from '../core/navigation/navigator';
 import { getStorageItem, setStorageItem, showSnackBarMessage } from '../core/publicTool';
 import { StorageKeys } from '../core/storage';
 import { exitApp } from '../platform/backButton';
-import { CONSENT_MESSAGE, ConsentRow, Link, openPrivacy, openUserAgreement, pillField, SignInButton, SignInScreen, submitSignIn, SwitchLink } from './loginParts';
+import {
+  CONSENT_MESSAGE,
+  ConsentRow,
+  Link,
+  openPrivacy,
+  openUserAgreement,
+  pillField,
+  SignInButton,
+  SignInScreen,
+  submitSignIn,
+  SwitchLink,
+} from './loginParts';
 import { VerificationCodePage } from './VerificationCodePage';
 import { signInWithPassword } from './api';
 
@@ -125,11 +136,11 @@ export function LoginPage() {
 
   return (
     <SignInScreen onSubmit={() => void login()}>
-        <Input {...pillField} type="text" inputMode="text" placeholder="请输入账号" value={account} onChange={setAccount} />
-        <Input {...pillField} type="password" placeholder="请输入密码" value={password} onChange={setPassword} />
-        <SwitchLink label="验证码登录" onTap={() => void appNavigator.push(VerificationCodePage)} />
-        <ConsentRow isAgreed={isAgreed} onChange={setIsAgreed} />
-        <SignInButton isSubmitting={isSubmitting} />
+      <Input {...pillField} type="text" inputMode="text" placeholder="请输入账号" value={account} onChange={setAccount} />
+      <Input {...pillField} type="password" placeholder="请输入密码" value={password} onChange={setPassword} />
+      <SwitchLink label="验证码登录" onTap={() => void appNavigator.push(VerificationCodePage)} />
+      <ConsentRow isAgreed={isAgreed} onChange={setIsAgreed} />
+      <SignInButton isSubmitting={isSubmitting} />
     </SignInScreen>
   );
 }

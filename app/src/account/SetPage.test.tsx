@@ -103,7 +103,10 @@ describe('nickname', () => {
 
 describe('password', () => {
   it.each([
-    [{ old: '', new: '', confirm: '' }, { old: '旧密码不能为空', new: '新密码不能为空', confirm: '新密码不能为空' }],
+    [
+      { old: '', new: '', confirm: '' },
+      { old: '旧密码不能为空', new: '新密码不能为空', confirm: '新密码不能为空' },
+    ],
     [{ old: '1234567', new: '12345678', confirm: '12345678' }, { old: '密码最少8位数' }],
     [{ old: '12345678', new: '1234567', confirm: '1234567' }, { new: '密码最少8位数' }],
     [{ old: '12345678', new: 'abcdefgh', confirm: 'abcdefgH' }, { confirm: '两次输入的新密码不一致' }],
@@ -193,7 +196,11 @@ describe('settings page', () => {
     await user.click(await screen.findByRole('button', { name: '退出登录' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('确定要退出吗')).toBeInTheDocument();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['确定', '取消']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['确定', '取消']);
 
     await user.click(within(dialog).getByRole('button', { name: '确定' }));
     expect(await screen.findByPlaceholderText('请输入账号')).toBeInTheDocument();
@@ -275,7 +282,9 @@ describe('avatar upload', () => {
   it('saves nothing when the upload is refused', async () => {
     let saves = 0;
     server.use(
-      http.post(`${API}/app/User/UploadUserPicture`, () => HttpResponse.json({ IsSuccess: false, ErrorMessage: '只能上传 JPEG、PNG 或 WebP 图片', Data: null }, { status: 415 })),
+      http.post(`${API}/app/User/UploadUserPicture`, () =>
+        HttpResponse.json({ IsSuccess: false, ErrorMessage: '只能上传 JPEG、PNG 或 WebP 图片', Data: null }, { status: 415 }),
+      ),
       http.post(`${API}/app/User/SaveUserInfo`, () => {
         saves += 1;
         return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null });

@@ -15,13 +15,7 @@ import { clearOfflineStore, formatBytes, offlineStoreSize, offlineStoreSupported
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { isTransportFailure, ResponseDecodeError } from '../core/http/KeldaHttp';
 import { appNavigator } from '../core/navigation/navigator';
-import {
-  showKeldaAlertDialog,
-  showKeldaConfirmDialog,
-  showKeldaLoadingDialog,
-  showModalDialog,
-  type KeldaDialog,
-} from '../core/publicComponennt';
+import { showKeldaAlertDialog, showKeldaConfirmDialog, showKeldaLoadingDialog, showModalDialog, type KeldaDialog } from '../core/publicComponennt';
 import { getStorageItem, showSnackBarMessage, signedInUserOrNull, storeUser } from '../core/publicTool';
 import { titleTypeStyle } from '../core/publicStyle';
 import { getAppInfo } from '../platform/appVersion';

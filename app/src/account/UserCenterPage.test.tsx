@@ -60,7 +60,10 @@ describe('UserCenterPage', () => {
   });
 
   it('shows the server user with school and specialty, and the default avatar for an entry without a picture', async () => {
-    answer({ ...demoUserJson, Username: '服务器上的名字', Integral: 345, Picture: 'http://oss.test/Image/avatars/a.jpg' }, statistics(3, ['', 'http://oss.test/p.jpg', null]));
+    answer(
+      { ...demoUserJson, Username: '服务器上的名字', Integral: 345, Picture: 'http://oss.test/Image/avatars/a.jpg' },
+      statistics(3, ['', 'http://oss.test/p.jpg', null]),
+    );
     render(<UserCenterPage />);
     await waitFor(() => expect(within(header()).getByTestId('user-name')).toHaveTextContent('服务器上的名字'));
     expect(within(header()).getByTestId('user-integral')).toHaveTextContent('x345');
@@ -121,7 +124,11 @@ describe('UserCenterPage', () => {
     answer(demoUserJson, statistics(1));
     render(<UserCenterPage />);
     const menu = screen.getByRole('navigation', { name: '我的菜单' });
-    expect(within(menu).getAllByRole('button').map((b) => b.textContent)).toEqual(['我的收藏', '我的学习', '隐私策略', '联系客服', '设置']);
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['我的收藏', '我的学习', '隐私策略', '联系客服', '设置']);
     for (const label of ['错题库', '学习建议', '我的练习', '积分榜单', '成绩报告']) expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
     await screen.findByTestId('question-rank');
     expect(screen.getByRole('button', { name: /^刷题排行: \S+$/ })).toBeInTheDocument();

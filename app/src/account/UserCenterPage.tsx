@@ -149,7 +149,15 @@ function Header({ user }: { user: User | null }) {
   return (
     <header
       className="qh-user-header"
-      style={{ position: 'relative', background: 'var(--qh-surface)', height: dh(106), display: 'flex', alignItems: 'center', padding: `0 ${dw(15)}`, gap: dw(12) }}
+      style={{
+        position: 'relative',
+        background: 'var(--qh-surface)',
+        height: dh(106),
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${dw(15)}`,
+        gap: dw(12),
+      }}
     >
       <Avatar picture={user?.Picture ?? null} />
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: dh(8) }}>
@@ -216,7 +224,11 @@ function RankingGroup({ statistics }: { statistics: QuestionStatisticsData }) {
             {entry.Picture === null || entry.Picture === '' ? (
               <DefaultAvatar size={20} iconSize={14} />
             ) : (
-              <img src={entry.Picture} alt={entry.Name} style={{ width: dw(20), height: dw(20), borderRadius: '50%', objectFit: 'cover', display: 'block', border: '1px solid var(--qh-surface)' }} />
+              <img
+                src={entry.Picture}
+                alt={entry.Name}
+                style={{ width: dw(20), height: dw(20), borderRadius: '50%', objectFit: 'cover', display: 'block', border: '1px solid var(--qh-surface)' }}
+              />
             )}
           </span>
         ))}
@@ -289,7 +301,19 @@ export function UserCenterPage() {
                 onClick={() => item.open && void item.open()}
                 style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dh(6), fontSize: sp(13) }}
               >
-                <span style={{ width: dw(46), height: dw(46), borderRadius: dw(12), background: item.color, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(24) }}>
+                <span
+                  style={{
+                    width: dw(46),
+                    height: dw(46),
+                    borderRadius: dw(12),
+                    background: item.color,
+                    color: '#fff',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontSize: sp(24),
+                  }}
+                >
                   {item.icon}
                 </span>
                 {item.label}
@@ -303,11 +327,7 @@ export function UserCenterPage() {
           entry.open ? <MenuItem key={entry.title} title={entry.title} icon={entry.icon} onTap={() => openAndRefresh(entry.open!)} /> : null,
         )}
         <div style={{ marginTop: dh(10) }}>
-          <MenuItem
-            title="设置"
-            icon={<SetOutline />}
-            onTap={() => openAndRefresh(() => appNavigator.push(SetPage))}
-          />
+          <MenuItem title="设置" icon={<SetOutline />} onTap={() => openAndRefresh(() => appNavigator.push(SetPage))} />
         </div>
       </nav>
       <div style={{ flex: 1, background: 'var(--qh-surface)' }} />

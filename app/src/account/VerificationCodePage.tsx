@@ -96,40 +96,40 @@ export function VerificationCodePage() {
 
   return (
     <SignInScreen onSubmit={() => void login()}>
-        <Input {...pillField} type="text" inputMode="text" placeholder="请输入手机号" value={phone} onChange={setPhone} />
-        <div style={{ display: 'flex', alignItems: 'flex-end', gap: dw(10) }}>
-          <Input
-            {...pillField}
-            style={{ ...pillField.style, flex: 4 } as CSSProperties}
-            type="text"
-            inputMode="numeric"
-            placeholder="请输入验证码"
-            value={code}
-            onChange={setCode}
-          />
-          {/* The design's #0E7AF5, deepened a little so that the white label stays readable. */}
-          <button
-            type="button"
-            className="qh-plain-button qh-code-button"
-            aria-disabled={!canRequest}
-            onClick={getVerificationCode}
-            style={{
-              flex: 3,
-              height: dh(46),
-              borderRadius: dh(23),
-              background: canRequest ? '#0B6AE0' : 'var(--qh-waiting-button-bg)',
-              color: canRequest ? '#fff' : '#B1B1B3',
-              fontSize: sp(14),
-              justifyContent: 'center',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {codeButtonLabel}
-          </button>
-        </div>
-        <SwitchLink label="密码登录" onTap={() => appNavigator.pop()} />
-        <ConsentRow isAgreed={isAgreed} onChange={setIsAgreed} />
-        <SignInButton isSubmitting={isSubmitting} />
+      <Input {...pillField} type="text" inputMode="text" placeholder="请输入手机号" value={phone} onChange={setPhone} />
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: dw(10) }}>
+        <Input
+          {...pillField}
+          style={{ ...pillField.style, flex: 4 } as CSSProperties}
+          type="text"
+          inputMode="numeric"
+          placeholder="请输入验证码"
+          value={code}
+          onChange={setCode}
+        />
+        {/* The design's #0E7AF5, deepened a little so that the white label stays readable. */}
+        <button
+          type="button"
+          className="qh-plain-button qh-code-button"
+          aria-disabled={!canRequest}
+          onClick={getVerificationCode}
+          style={{
+            flex: 3,
+            height: dh(46),
+            borderRadius: dh(23),
+            background: canRequest ? '#0B6AE0' : 'var(--qh-waiting-button-bg)',
+            color: canRequest ? '#fff' : '#B1B1B3',
+            fontSize: sp(14),
+            justifyContent: 'center',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {codeButtonLabel}
+        </button>
+      </div>
+      <SwitchLink label="密码登录" onTap={() => appNavigator.pop()} />
+      <ConsentRow isAgreed={isAgreed} onChange={setIsAgreed} />
+      <SignInButton isSubmitting={isSubmitting} />
     </SignInScreen>
   );
 }

@@ -44,8 +44,7 @@ export const signOutOnServer = (token: string): Promise<ApiResult<JsonValue | nu
   KeldaHttp.instance.postData('/app/User/Logout', {}, anything, { quiet: true, token });
 
 /** Deletes the account of the signed-in user. */
-export const deleteAccount = (): Promise<ApiResult<JsonValue | null>> =>
-  KeldaHttp.instance.call('Delete', '/app/User/AccountDelete', null, anything);
+export const deleteAccount = (): Promise<ApiResult<JsonValue | null>> => KeldaHttp.instance.call('Delete', '/app/User/AccountDelete', null, anything);
 
 /** Whether the account has a password yet (an account made by SMS code has none). */
 export const getPasswordState = (): Promise<ApiResult<PasswordState>> =>

@@ -135,10 +135,7 @@ export async function finishSignIn(data: UserData): Promise<void> {
  * refusal shows the server's text, success signs in. Transport failures were shown by the API
  * client; a malformed answer ends quietly.
  */
-export async function submitSignIn(
-  request: () => Promise<ApiResult<UserData | null>>,
-  setSubmitting: (isSubmitting: boolean) => void,
-): Promise<void> {
+export async function submitSignIn(request: () => Promise<ApiResult<UserData | null>>, setSubmitting: (isSubmitting: boolean) => void): Promise<void> {
   setSubmitting(true);
   preloadUserHome();
   try {

@@ -6,8 +6,7 @@ import { userFavorItemCodec, userFavorToggleCodec, type UserFavorItem, type User
 import { userCodec, type User } from '../records/user_login';
 
 /** The user's record as the server holds it. */
-export const getUserInfo = (userId: string): Promise<ApiResult<User>> =>
-  KeldaHttp.instance.getData('/app/User/GetUserInfo', { UserId: userId }, userCodec);
+export const getUserInfo = (userId: string): Promise<ApiResult<User>> => KeldaHttp.instance.getData('/app/User/GetUserInfo', { UserId: userId }, userCodec);
 
 /** The user's favourites (questions and courses, with their titles). */
 export const getUserFavourites = (userId: string, options?: CallOptions): Promise<ApiResult<UserFavorItem[]>> =>
@@ -19,9 +18,4 @@ export const toggleUserFavourite = (userId: string, favorId: string, type: 30 | 
 
 /** Reports learning time on a question, course or chapter (`idType` 30, 40 or 50). */
 export const reportLearning = (userId: string, typeId: string, idType: number, seconds: number, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
-  KeldaHttp.instance.postData(
-    '/app/User/UserLearn',
-    { UserID: userId, TypeId: typeId, IdType: idType, Duration: seconds },
-    nullable(anyJson),
-    options,
-  );
+  KeldaHttp.instance.postData('/app/User/UserLearn', { UserID: userId, TypeId: typeId, IdType: idType, Duration: seconds }, nullable(anyJson), options);

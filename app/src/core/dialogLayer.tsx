@@ -58,14 +58,7 @@ function close(dialog: OpenDialog): void {
 
 function DrawnDialog({ dialog }: { dialog: OpenDialog }) {
   const { config } = dialog;
-  return (
-    <Dialog
-      {...config}
-      className={config.className ? `qh-dialog ${config.className}` : 'qh-dialog'}
-      visible
-      onClose={() => close(dialog)}
-    />
-  );
+  return <Dialog {...config} className={config.className ? `qh-dialog ${config.className}` : 'qh-dialog'} visible onClose={() => close(dialog)} />;
 }
 
 function DialogLayer() {

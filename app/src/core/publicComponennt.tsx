@@ -21,12 +21,15 @@ function open(config: DialogConfig, closeOnBack: boolean): KeldaDialog {
 
 /** Title, text and one button "确定" that runs `onConfirm`. */
 export function showKeldaAlertDialog(title: string, text: string, onConfirm: (dialog: KeldaDialog) => void): KeldaDialog {
-  const dialog: KeldaDialog = open({
-    title,
-    content: <div style={{ textAlign: 'center' }}>{text}</div>,
-    closeOnMaskClick: false,
-    actions: [{ key: 'confirm', text: '确定', onClick: () => onConfirm(dialog) }],
-  }, false);
+  const dialog: KeldaDialog = open(
+    {
+      title,
+      content: <div style={{ textAlign: 'center' }}>{text}</div>,
+      closeOnMaskClick: false,
+      actions: [{ key: 'confirm', text: '确定', onClick: () => onConfirm(dialog) }],
+    },
+    false,
+  );
   return dialog;
 }
 
@@ -51,33 +54,36 @@ export function showKeldaConfirmDialog(
     action(dialog!);
   };
   const confirm = { key: 'confirm', text: confirmLabel, onClick: answer(onConfirm) };
-  dialog = open({
-    title,
-    content: <div style={{ textAlign: 'center' }}>{text}</div>,
-    closeOnMaskClick: false,
-    onClose: () => {
-      if (!answered) onDismiss?.();
+  dialog = open(
+    {
+      title,
+      content: <div style={{ textAlign: 'center' }}>{text}</div>,
+      closeOnMaskClick: false,
+      onClose: () => {
+        if (!answered) onDismiss?.();
+      },
+      actions: onCancel ? [[{ key: 'cancel', text: cancelLabel, danger: true, onClick: answer(onCancel) }, confirm]] : [confirm],
     },
-    actions: onCancel
-      ? [[{ key: 'cancel', text: cancelLabel, danger: true, onClick: answer(onCancel) }, confirm]]
-      : [confirm],
-  }, true);
+    true,
+  );
   return dialog;
 }
 
 /** "正在处理" above a spinner; a tap outside closes it, else the caller does. */
 export function showKeldaLoadingDialog(): KeldaDialog {
-  return open({
-    title: '正在处理',
-    closeOnMaskClick: true,
-    content: (
-      // 50 × 50, with an indicator of radius 20.
-      <div style={{ width: dw(50), height: dw(50), margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span role="progressbar" aria-label="正在处理" style={{ display: 'block' }}>
-          <SpinLoading color="primary" style={{ '--size': dw(40) } as CSSProperties} />
-        </span>
-      </div>
-    ),
-  }, true);
+  return open(
+    {
+      title: '正在处理',
+      closeOnMaskClick: true,
+      content: (
+        // 50 × 50, with an indicator of radius 20.
+        <div style={{ width: dw(50), height: dw(50), margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span role="progressbar" aria-label="正在处理" style={{ display: 'block' }}>
+            <SpinLoading color="primary" style={{ '--size': dw(40) } as CSSProperties} />
+          </span>
+        </div>
+      ),
+    },
+    true,
+  );
 }
-

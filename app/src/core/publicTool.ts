@@ -115,7 +115,6 @@ export function isLandscapeScreen(): boolean {
 // These are called without being awaited, so they never reject: without a stored user (a
 // sign-out raced the call) there is nobody to report for and nothing is sent.
 
-
 /**
  * Reports learning time; the answer is not read. A report that cannot be sent now waits on the
  * device and is sent later, in order (core/learningTime). Not awaited by callers.

@@ -14,7 +14,6 @@ import { openCourseDetail } from './openCourseDetail';
 import { progressLabel, useChapterProgress } from '../practice/chapterProgress';
 import './courses.css';
 
-
 export interface ChapterListArgs {
   id: string;
   text?: string;
@@ -27,7 +26,6 @@ interface ChapterListState {
   selectedChapter: number;
   chapters: ChapterListItem[];
 }
-
 
 export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
   const [state, updateState] = useScreenState<ChapterListState>({ loadingChapters: false, loadingCourses: false, selectedChapter: 0, chapters: [] });
@@ -98,10 +96,22 @@ export function ChapterListPage({ args }: ScreenProps<ChapterListArgs>) {
                   background: index === state.selectedChapter ? 'var(--qh-chapter-selected)' : 'var(--qh-surface)',
                 }}
               >
-                <span className="qh-ellipsis" style={{ fontSize: sp(16), color: 'var(--qh-text)', width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <span
+                  className="qh-ellipsis"
+                  style={{ fontSize: sp(16), color: 'var(--qh-text)', width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
                   {chapter.DisplayText}
                 </span>
-                <span style={{ fontSize: sp(10), color: 'var(--qh-text-secondary)', width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <span
+                  style={{
+                    fontSize: sp(10),
+                    color: 'var(--qh-text-secondary)',
+                    width: '100%',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
                   {chapter.Subtitle ?? ''}
                 </span>
                 {progress.has(chapter.KeyId) && (
@@ -147,9 +157,18 @@ function CourseCard({ course }: { course: CourseDetail }) {
         onClick={() => void openCourseDetail(course.CourseId, course.Title)}
         style={{ display: 'flex', width: '100%', textAlign: 'left', padding: `${dh(7)} ${dw(5)} ${dh(3)} ${dw(7)}` }}
       >
-        <img src={course.Image} alt="" loading="lazy" style={{ width: dw(70), height: dw(54), objectFit: 'cover', borderRadius: dw(4), marginTop: dh(2), flex: 'none' }} />
+        <img
+          src={course.Image}
+          alt=""
+          loading="lazy"
+          style={{ width: dw(70), height: dw(54), objectFit: 'cover', borderRadius: dw(4), marginTop: dh(2), flex: 'none' }}
+        />
         <span style={{ display: 'flex', flexDirection: 'column', margin: `0 ${dw(10)} ${dh(5)} ${dw(9)}`, minWidth: 0 }}>
-          <span style={{ fontSize: sp(12), color: 'var(--qh-text)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{course.Title}</span>
+          <span
+            style={{ fontSize: sp(12), color: 'var(--qh-text)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {course.Title}
+          </span>
           <span
             style={{
               alignSelf: 'flex-start',

@@ -187,7 +187,7 @@ describe('CourseDetailPage', () => {
     expect(favourite).toHaveAttribute('aria-pressed', 'true');
   });
 
-  it('takes the server\'s answer when the marks could not be loaded', async () => {
+  it("takes the server's answer when the marks could not be loaded", async () => {
     serverFavourites.add('c1');
     serve(course({ VideoUrl: null }));
     server.use(http.get(`${API}/app/User/GetUserFavor`, () => HttpResponse.json(null, { status: 500 })));

@@ -23,7 +23,6 @@ import { readDevicePosition, UnreadablePosition } from './coursePosition';
 import { openTeacherDetail } from './openTeacher';
 import { NewVideoPlayerComponent, type PageOrientation } from './player/NewVideoPlayerComponent';
 
-
 export interface CourseDetailArgs {
   id: string;
   title?: string;
@@ -51,7 +50,12 @@ export function learningSeconds(openedAt: number | null, now: number): number {
 
 export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
   const courseId = args.id;
-  const [state, updateState, stillShown] = useScreenState<CourseDetailState>({ course: null, marksLoaded: false, devicePosition: null, orientation: 'portrait' });
+  const [state, updateState, stillShown] = useScreenState<CourseDetailState>({
+    course: null,
+    marksLoaded: false,
+    devicePosition: null,
+    orientation: 'portrait',
+  });
   const openedAt = useRef<number | null>(null);
   const loadedCourseId = useRef<string | null>(null);
   const playerBox = useRef<HTMLDivElement>(null);
@@ -158,11 +162,17 @@ export function CourseDetailPage({ args }: ScreenProps<CourseDetailArgs>) {
                 收藏
               </button>
             </div>
-            {course.Detail !== null && (
-              <HtmlContent html={course.Detail} onLinkTap={openAbsoluteLink} style={{ ...pagePadding, color: 'var(--qh-text)' }} />
-            )}
+            {course.Detail !== null && <HtmlContent html={course.Detail} onLinkTap={openAbsoluteLink} style={{ ...pagePadding, color: 'var(--qh-text)' }} />}
             {course.Teacher !== null && (
-              <div style={{ borderTop: `${dh(10)} solid var(--qh-page-bg)`, borderBottom: '1px solid var(--qh-page-bg)', display: 'flex', alignItems: 'center', padding: `${dh(12)} ${dw(15)}` }}>
+              <div
+                style={{
+                  borderTop: `${dh(10)} solid var(--qh-page-bg)`,
+                  borderBottom: '1px solid var(--qh-page-bg)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  padding: `${dh(12)} ${dw(15)}`,
+                }}
+              >
                 <span style={{ flex: 1, fontSize: sp(14) }}>讲解导游: {course.Teacher.DisplayText}</span>
                 <button
                   type="button"

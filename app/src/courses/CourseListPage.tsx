@@ -105,12 +105,16 @@ export function CourseListPage({ args }: ScreenProps<CourseListArgs>) {
         )}
         {content.kind === 'translations' && (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `${dh(10)} ${dw(15)} 0` }}>
-            <ListStateView state={content.list} empty={empty} onRetry={load}>{(items) => <TextTranslateContainer translations={items} inset />}</ListStateView>
+            <ListStateView state={content.list} empty={empty} onRetry={load}>
+              {(items) => <TextTranslateContainer translations={items} inset />}
+            </ListStateView>
           </div>
         )}
         {content.kind === 'interview' && (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${dw(15)}` }}>
-            <ListStateView state={content.list} empty={empty} onRetry={load}>{(items) => <QAListComponent qaTypes={items} />}</ListStateView>
+            <ListStateView state={content.list} empty={empty} onRetry={load}>
+              {(items) => <QAListComponent qaTypes={items} />}
+            </ListStateView>
           </div>
         )}
       </div>

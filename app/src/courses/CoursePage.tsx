@@ -138,7 +138,15 @@ export function CoursePage() {
   );
 }
 
-function ClassChips({ classes, chosenId, onChoose }: { classes: readonly KnowledgeDataItem[]; chosenId: string | null; onChoose: (item: KnowledgeDataItem) => void }) {
+function ClassChips({
+  classes,
+  chosenId,
+  onChoose,
+}: {
+  classes: readonly KnowledgeDataItem[];
+  chosenId: string | null;
+  onChoose: (item: KnowledgeDataItem) => void;
+}) {
   if (classes.length === 0) return null;
   return (
     <div role="group" aria-label="课程分类" style={{ display: 'flex', flexWrap: 'wrap', marginTop: dh(11) }}>
@@ -203,8 +211,25 @@ function CourseCard({ course }: { course: CourseData }) {
         onClick={() => void openCourseDetail(course.CourseId, course.Title)}
         style={{ flexDirection: 'column', alignItems: 'stretch', width: '100%', textAlign: 'left' }}
       >
-        <img src={course.Image} alt="" loading="lazy" width={167} height={90} style={{ width: '100%', height: dw(90), objectFit: 'cover', borderRadius: 4, display: 'block' }} />
-        <span style={{ margin: dw(8), fontSize: sp(14), color: 'var(--qh-text)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <img
+          src={course.Image}
+          alt=""
+          loading="lazy"
+          width={167}
+          height={90}
+          style={{ width: '100%', height: dw(90), objectFit: 'cover', borderRadius: 4, display: 'block' }}
+        />
+        <span
+          style={{
+            margin: dw(8),
+            fontSize: sp(14),
+            color: 'var(--qh-text)',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {course.Title}
         </span>
       </button>

@@ -21,7 +21,6 @@ interface ExplainState {
   expanded: ReadonlySet<number>;
 }
 
-
 export function ExplainPage() {
   const [state, updateState] = useScreenState<ExplainState>({ loading: true, items: [], expanded: new Set() });
 

@@ -32,8 +32,7 @@ interface TeachdetailsState {
 }
 
 /** Whether the profile lists the teacher's courses: not when it was opened from one of them. */
-export const showsCourses = (origin: TeacherOrigin, courses: ListState<CourseData>): boolean =>
-  origin !== 'course' && courses.status === 'filled';
+export const showsCourses = (origin: TeacherOrigin, courses: ListState<CourseData>): boolean => origin !== 'course' && courses.status === 'filled';
 
 const band = (light: string, dark: string) => `linear-gradient(100deg, var(${light}) 0%, var(${dark}) 100%)`;
 
@@ -49,8 +48,7 @@ export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
         const status = result.error.response?.status ?? 0;
         const failure = status >= 400 && status < 500 ? { kind: 'refused' as const, message: getErrorMessafe(result.error) } : { kind: 'transport' as const };
         updateState((s) => ({ ...s, failure }));
-      }
-      else if (result.kind === 'refused') updateState((s) => ({ ...s, failure: { kind: 'refused', message: result.message ?? '暂无数据' } }));
+      } else if (result.kind === 'refused') updateState((s) => ({ ...s, failure: { kind: 'refused', message: result.message ?? '暂无数据' } }));
     });
     void getTeacherCourses(args.id).then((result) => {
       if (result.kind === 'ok') updateState((s) => ({ ...s, courses: listFromResult(result) }));
@@ -83,7 +81,16 @@ export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
               height={144}
               style={{ width: dw(120), height: dw(144), objectFit: 'contain', borderRadius: 4, flex: 'none', background: 'var(--qh-field-bg)' }}
             />
-            <div style={{ flex: 1, minWidth: 0, minHeight: dw(144), boxSizing: 'border-box', padding: `${dh(10)} ${dw(14)}`, background: 'var(--qh-teacher-panel)' }}>
+            <div
+              style={{
+                flex: 1,
+                minWidth: 0,
+                minHeight: dw(144),
+                boxSizing: 'border-box',
+                padding: `${dh(10)} ${dw(14)}`,
+                background: 'var(--qh-teacher-panel)',
+              }}
+            >
               <h2 style={{ margin: 0, fontSize: sp(16), fontWeight: 400, color: 'var(--qh-text)' }}>{teacher.Name}</h2>
               <p style={{ margin: `${dh(6)} 0 0`, fontSize: sp(14), color: 'var(--qh-text)' }}>{teacher.Summary ?? ''}</p>
             </div>
@@ -92,7 +99,12 @@ export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
           <section style={{ padding: `${dh(12)} ${dw(20)}` }}>
             <h3 style={{ margin: `0 0 ${dh(8)}`, fontSize: sp(16), fontWeight: 700, color: 'var(--qh-text)' }}>基本资料</h3>
             {/* Links in the description are not followed. */}
-            <HtmlContent html={teacher.Description ?? ''} onLinkTap={() => undefined} className="qh-teacher-description" style={{ fontSize: sp(14), color: 'var(--qh-text)' }} />
+            <HtmlContent
+              html={teacher.Description ?? ''}
+              onLinkTap={() => undefined}
+              className="qh-teacher-description"
+              style={{ fontSize: sp(14), color: 'var(--qh-text)' }}
+            />
           </section>
           {showsCourses(args.origin, state.courses) && state.courses.status === 'filled' && (
             <section style={{ margin: `${dh(4)} ${dw(10)} ${dh(12)}`, border: '1px solid var(--qh-card-border)' }}>
@@ -106,8 +118,24 @@ export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
                       onClick={() => void openCourseDetail(course.CourseId, course.Title)}
                       style={{ width: '100%', alignItems: 'flex-start', textAlign: 'left', gap: dw(10), padding: `${dh(12)} ${dw(10)}` }}
                     >
-                      <img src={course.Image} alt="" loading="lazy" width={111} height={68} style={{ width: dw(111), height: dw(68), objectFit: 'cover', borderRadius: 4, flex: 'none' }} />
-                      <span style={{ fontSize: sp(14), color: 'var(--qh-text)', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                      <img
+                        src={course.Image}
+                        alt=""
+                        loading="lazy"
+                        width={111}
+                        height={68}
+                        style={{ width: dw(111), height: dw(68), objectFit: 'cover', borderRadius: 4, flex: 'none' }}
+                      />
+                      <span
+                        style={{
+                          fontSize: sp(14),
+                          color: 'var(--qh-text)',
+                          display: '-webkit-box',
+                          WebkitLineClamp: 3,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        }}
+                      >
                         {course.Title}
                       </span>
                     </button>
@@ -125,7 +153,10 @@ export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
 /** A heading on a tinted band 72 high. */
 function SectionBand({ title }: { title: string }) {
   return (
-    <div className="qh-teacher-band" style={{ height: dh(72), display: 'flex', alignItems: 'center', paddingLeft: dw(25), background: band('--qh-band-start', '--qh-band-end') }}>
+    <div
+      className="qh-teacher-band"
+      style={{ height: dh(72), display: 'flex', alignItems: 'center', paddingLeft: dw(25), background: band('--qh-band-start', '--qh-band-end') }}
+    >
       <h2 style={{ margin: 0, fontSize: sp(18), fontWeight: 700, color: 'var(--qh-text)' }}>{title}</h2>
     </div>
   );

@@ -62,7 +62,14 @@ export function Teacherlist() {
                     <span style={{ display: 'flex', flexDirection: 'column', marginLeft: dw(10), minHeight: dw(107), minWidth: 0 }}>
                       <span style={{ fontSize: sp(16), color: 'var(--qh-text)', marginBottom: dh(8) }}>{teacher.Name}</span>
                       <span
-                        style={{ fontSize: sp(14), color: 'var(--qh-text-secondary)', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                        style={{
+                          fontSize: sp(14),
+                          color: 'var(--qh-text-secondary)',
+                          display: '-webkit-box',
+                          WebkitLineClamp: 3,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        }}
                       >
                         {teacher.Summary ?? ''}
                       </span>

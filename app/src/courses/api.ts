@@ -45,8 +45,7 @@ export const getChapterCourses = (chapterId: string): Promise<ApiResult<ChapterC
 const courseList = arrayOf(courseDataCodec);
 
 /** The course tab's banners (read whole: `IsSuccess` and the list). */
-export const getCourseBanners = (): Promise<ApiResult<IndexImgs>> =>
-  KeldaHttp.instance.getAnswer('/app/Home/GetCourseIndexImage', null, indexImgsCodec);
+export const getCourseBanners = (): Promise<ApiResult<IndexImgs>> => KeldaHttp.instance.getAnswer('/app/Home/GetCourseIndexImage', null, indexImgsCodec);
 
 /** The course tab's chips. */
 export const getFeaturedClassification = (): Promise<ApiResult<KnowledgeDataItem[]>> =>

@@ -45,7 +45,10 @@ const translations = textTranslateResponseFromJson(
   ]),
 ).Data;
 
-const numbers = () => within(screen.getAllByRole('group', { name: '题号' }).find((g) => !g.closest('[hidden]'))!).getAllByRole('button').map((b) => b.textContent);
+const numbers = () =>
+  within(screen.getAllByRole('group', { name: '题号' }).find((g) => !g.closest('[hidden]'))!)
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 const card = () => screen.getByRole('button', { name: '点我查看答案' });
 
 describe('interview Q&A', () => {
@@ -90,8 +93,15 @@ describe('interview Q&A', () => {
     expect(screen.queryByText('（1）规范要点甲2')).toBeNull();
   });
 
-  it('keeps each category\'s choice while another tab is shown', async () => {
-    render(<QAListComponent qaTypes={interview([['规范', 4], ['应变', 30]])} />);
+  it("keeps each category's choice while another tab is shown", async () => {
+    render(
+      <QAListComponent
+        qaTypes={interview([
+          ['规范', 4],
+          ['应变', 30],
+        ])}
+      />,
+    );
     await userEvent.click(screen.getByRole('button', { name: '第3题' }));
     await userEvent.click(screen.getByRole('tab', { name: '应变' }));
     expect(numbers()).toHaveLength(18);
@@ -120,7 +130,15 @@ describe('course list page', () => {
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
-  const course = (CourseId: string, Title: string) => ({ CourseId, Title, Image: 'https://media.test/c.jpg', VideoUrl: null, TeacherId: 't', Duration: 60, Featured: false });
+  const course = (CourseId: string, Title: string) => ({
+    CourseId,
+    Title,
+    Image: 'https://media.test/c.jpg',
+    VideoUrl: null,
+    TeacherId: 't',
+    Duration: 60,
+    Featured: false,
+  });
 
   beforeEach(() => {
     storeEntry('user', JSON.stringify(demoUserJson));

@@ -24,7 +24,15 @@ afterAll(() => server.close());
 
 const ok = (Data: unknown) => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data });
 const chip = (Id: string, Title: string, ClassType: number) => ({ Id, ParentId: '0', Title, Order: 1, Featured: true, ClassType });
-const course = (CourseId: string, Title: string) => ({ CourseId, Title, Image: `${API}/media/${CourseId}.jpg`, VideoUrl: null, TeacherId: 't', Duration: 60, Featured: true });
+const course = (CourseId: string, Title: string) => ({
+  CourseId,
+  Title,
+  Image: `${API}/media/${CourseId}.jpg`,
+  VideoUrl: null,
+  TeacherId: 't',
+  Duration: 60,
+  Featured: true,
+});
 const featured: Record<string, ReturnType<typeof course>[]> = {
   written: [course('c1', '旅游法精讲'), course('c2', '导游服务程序')],
   video: [course('c3', '西湖文化景观')],
@@ -57,7 +65,14 @@ beforeEach(() => {
     }),
     http.get(`${API}/app/Course/GetAllTextTranslation`, () => {
       asked.push('translations');
-      return ok([{ KeyId: 'k', Total: 1, Subcategory: '欢迎欢送', Items: [{ Id: 'a', Text: '欢迎来到杭州', Subcategory: '欢迎欢送', Translation: 'Welcome', FromLanguage: 1, ToLanguage: 2 }] }]);
+      return ok([
+        {
+          KeyId: 'k',
+          Total: 1,
+          Subcategory: '欢迎欢送',
+          Items: [{ Id: 'a', Text: '欢迎来到杭州', Subcategory: '欢迎欢送', Translation: 'Welcome', FromLanguage: 1, ToLanguage: 2 }],
+        },
+      ]);
     }),
     http.get(`${API}/app/Course/GetInterviewQuestion`, () => {
       asked.push('interview');
@@ -121,9 +136,13 @@ describe('course tab', () => {
     expect(await screen.findByRole('button', { name: '西湖文化景观' })).toBeInTheDocument();
   });
 
-  it('offers a retry when the chosen chip\'s content did not come', async () => {
+  it("offers a retry when the chosen chip's content did not come", async () => {
     let down = true;
-    server.use(http.get(`${API}/app/Course/GetInterviewQuestion`, () => (down ? HttpResponse.error() : ok([{ Subcategory: '导游规范', Items: [{ Subcategory: '导游规范', Question: '怎样致欢迎辞？', Answer: ['问候'] }] }]))));
+    server.use(
+      http.get(`${API}/app/Course/GetInterviewQuestion`, () =>
+        down ? HttpResponse.error() : ok([{ Subcategory: '导游规范', Items: [{ Subcategory: '导游规范', Question: '怎样致欢迎辞？', Answer: ['问候'] }] }]),
+      ),
+    );
     render(<CoursePage />);
     await screen.findByRole('button', { name: '旅游法精讲' });
     await userEvent.click(chipButton('面试问答'));

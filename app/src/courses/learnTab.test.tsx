@@ -19,11 +19,24 @@ afterAll(() => server.close());
 const ok = (Data: unknown) => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data });
 const entry = (Id: string, Title: string, ClassType: number) => ({ Id, ParentId: '0', Title, Order: 1, Featured: true, ClassType });
 const subjects: Record<string, { KeyId: string; DisplayText: string }[]> = {
-  g1: [{ KeyId: 'km1', DisplayText: '科目一' }, { KeyId: 'km2', DisplayText: '科目二' }],
+  g1: [
+    { KeyId: 'km1', DisplayText: '科目一' },
+    { KeyId: 'km2', DisplayText: '科目二' },
+  ],
   g2: [{ KeyId: 'km3', DisplayText: '科目三' }],
 };
 const courseJson = (CourseId: string, Title: string, VideoUrl: string | null) => ({
-  Teacher: null, Detail: null, Questions: null, CourseId, Title, Image: 'https://media.test/i.jpg', TeacherId: 't', Duration: 60, Featured: false, VideoUrl, UserDuration: null,
+  Teacher: null,
+  Detail: null,
+  Questions: null,
+  CourseId,
+  Title,
+  Image: 'https://media.test/i.jpg',
+  TeacherId: 't',
+  Duration: 60,
+  Featured: false,
+  VideoUrl,
+  UserDuration: null,
 });
 
 let subjectRequests: string[];
@@ -35,7 +48,9 @@ beforeEach(() => {
   storeEntry('user', JSON.stringify(demoUserJson));
   storeEntry('token', 't');
   server.use(
-    http.get(`${API}/app/Course/GetKnowledge`, () => ok([entry('g1', '笔试一二', 90), entry('list', '名师视频课', 100), entry('g2', '笔试三四', 90), entry('tr', '互译', 110)])),
+    http.get(`${API}/app/Course/GetKnowledge`, () =>
+      ok([entry('g1', '笔试一二', 90), entry('list', '名师视频课', 100), entry('g2', '笔试三四', 90), entry('tr', '互译', 110)]),
+    ),
     http.get(`${API}/app/Course/GetSubjectsByKnowledge`, async ({ request }) => {
       const id = new URL(request.url).searchParams.get('KeyId')!;
       subjectRequests.push(id);
@@ -43,17 +58,27 @@ beforeEach(() => {
       return ok(subjects[id] ?? []);
     }),
     http.get(`${API}/app/Course/GetChaptersBySubject`, ({ request }) =>
-      ok(new URL(request.url).searchParams.get('subjectId') === 'km1'
-        ? [{ Knowledges: null, KeyId: 'ch1', DisplayText: '第一章', Subtitle: '总则' }, { Knowledges: null, KeyId: 'ch2', DisplayText: '第二章', Subtitle: null }]
-        : []),
+      ok(
+        new URL(request.url).searchParams.get('subjectId') === 'km1'
+          ? [
+              { Knowledges: null, KeyId: 'ch1', DisplayText: '第一章', Subtitle: '总则' },
+              { Knowledges: null, KeyId: 'ch2', DisplayText: '第二章', Subtitle: null },
+            ]
+          : [],
+      ),
     ),
     http.get(`${API}/app/User/GetChapterProgress`, () => ok([{ ChapterId: 'ch1', QuestionTotal: 20, AnswerTotal: 12 }])),
     http.get(`${API}/app/Course/GetCoursesByChapter`, ({ request }) => {
       const chapter = new URL(request.url).searchParams.get('chapter')!;
       courseRequests.push(chapter);
-      return ok(chapter === 'ch1'
-        ? [{ KeyId: 'p1', DisplayText: '要点一', Course: [courseJson('c1', '视频课一', 'https://media.test/v.mp4'), courseJson('c2', '文字课一', null)] }, { KeyId: 'p2', DisplayText: '要点二', Course: [] }]
-        : []);
+      return ok(
+        chapter === 'ch1'
+          ? [
+              { KeyId: 'p1', DisplayText: '要点一', Course: [courseJson('c1', '视频课一', 'https://media.test/v.mp4'), courseJson('c2', '文字课一', null)] },
+              { KeyId: 'p2', DisplayText: '要点二', Course: [] },
+            ]
+          : [],
+      );
     }),
   );
 });
@@ -88,7 +113,10 @@ describe('learn tab', () => {
     ['名师视频课', { id: 'list', title: '名师视频课', type: 100 }],
     ['互译', { id: 'tr', title: '互译', type: 110 }],
   ])('opens the list page of the entry %s with its id, title and type', async (title, args) => {
-    server.use(http.get(`${API}/app/Course/GetCoursesByKnowledge`, () => ok([])), http.get(`${API}/app/Course/GetAllTextTranslation`, () => ok([])));
+    server.use(
+      http.get(`${API}/app/Course/GetCoursesByKnowledge`, () => ok([])),
+      http.get(`${API}/app/Course/GetAllTextTranslation`, () => ok([])),
+    );
     mount(LearnPage);
     await userEvent.click(await screen.findByRole('button', { name: title }, { timeout: 5000 }));
     expect(navigatorStore.getState().stack.at(-1)?.args).toEqual(args);
@@ -107,7 +135,7 @@ describe('learn tab', () => {
     expect(subjectRequests).toEqual(['g1', 'g2']);
   });
 
-  it('opens the chapter page of a subject, with the first chapter\'s courses grouped by knowledge point', async () => {
+  it("opens the chapter page of a subject, with the first chapter's courses grouped by knowledge point", async () => {
     mount(LearnPage);
     await userEvent.click(await screen.findByRole('button', { name: '科目一' }, { timeout: 5000 }));
     expect(navigatorStore.getState().stack.at(-1)?.args).toEqual({ id: 'km1', text: '科目一' });
@@ -132,7 +160,7 @@ describe('chapter page', () => {
     expect(courseRequests).toEqual(['ch1', 'ch2', 'ch1']);
   });
 
-  it('shows the user\'s progress under each chapter the server reports', async () => {
+  it("shows the user's progress under each chapter the server reports", async () => {
     mount(ChapterListPage, { id: 'km1', text: '科目一' });
     await waitFor(() => expect(screen.getByRole('tab', { name: /第一章/ })).toHaveTextContent('已练 12/20'));
     expect(screen.getByRole('tab', { name: /第二章/ })).not.toHaveTextContent('已练');

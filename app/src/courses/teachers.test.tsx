@@ -34,7 +34,15 @@ const teacher = (TeacherId: string, Name: string, extra: object = {}) => ({
   TourLevel: 3,
   ...extra,
 });
-const course = (CourseId: string, Title: string) => ({ CourseId, Title, Image: `${API}/media/${CourseId}.jpg`, VideoUrl: null, TeacherId: 't1', Duration: 60, Featured: true });
+const course = (CourseId: string, Title: string) => ({
+  CourseId,
+  Title,
+  Image: `${API}/media/${CourseId}.jpg`,
+  VideoUrl: null,
+  TeacherId: 't1',
+  Duration: 60,
+  Featured: true,
+});
 
 function mount<A extends Record<string, unknown>>(screenType: ScreenType<A>, args?: A) {
   act(() => void appNavigator.replaceAll(screenType, args));
@@ -47,7 +55,11 @@ describe('teacher profile', () => {
   const profile = (courses: unknown[], detail: object = {}) =>
     server.use(
       http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, ({ request }) =>
-        ok({ ...teacher(new URL(request.url).searchParams.get('teacherId')!, '陈思雨'), Description: '<p>从事导游工作十余年。</p><script>alert(1)</script>', ...detail }),
+        ok({
+          ...teacher(new URL(request.url).searchParams.get('teacherId')!, '陈思雨'),
+          Description: '<p>从事导游工作十余年。</p><script>alert(1)</script>',
+          ...detail,
+        }),
       ),
       http.get(`${API}/app/Teacher/GetCourseListByTeacherId`, () => ok(courses)),
     );
@@ -84,7 +96,9 @@ describe('teacher profile', () => {
 
   it('says why an unknown teacher has no profile', async () => {
     server.use(
-      http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, () => HttpResponse.json({ IsSuccess: false, ErrorMessage: '导游不存在', Data: null }, { status: 404 })),
+      http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, () =>
+        HttpResponse.json({ IsSuccess: false, ErrorMessage: '导游不存在', Data: null }, { status: 404 }),
+      ),
       http.get(`${API}/app/Teacher/GetCourseListByTeacherId`, () => ok([])),
     );
     mount(Teachdetails, { id: 'nobody', origin: 'teacher' });

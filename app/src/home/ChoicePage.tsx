@@ -105,7 +105,13 @@ export function ChoicePage() {
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: dh(15) }}>
-        <BannerCarousel banners={banners} height={BANNER_HEIGHT} radius={8} page={HomePageIndex.choice} loading={<ReservedLoading height={dw(BANNER_HEIGHT)} style={{ marginTop: dh(5) }} />} />
+        <BannerCarousel
+          banners={banners}
+          height={BANNER_HEIGHT}
+          radius={8}
+          page={HomePageIndex.choice}
+          loading={<ReservedLoading height={dw(BANNER_HEIGHT)} style={{ marginTop: dh(5) }} />}
+        />
         <ShortcutRow items={shortcuts} />
 
         <SectionTitle title="青禾学苑" link={guides.status === 'filled' ? { label: '更多导游', onTap: () => void openTeacherList() } : undefined} />
@@ -113,19 +119,13 @@ export function ChoicePage() {
           {(items) => <GuideRow guides={items} />}
         </ListStateView>
 
-        <SectionTitle
-          title="知识分享"
-          link={sharings.status !== 'empty' ? { label: '更多', onTap: openSharingList } : undefined}
-        />
+        <SectionTitle title="知识分享" link={sharings.status !== 'empty' ? { label: '更多', onTap: openSharingList } : undefined} />
         {/* Held taller than the screen, so the news under it does not jump down when the items come. */}
         <ListStateView state={sharings} compact loading={<ReservedLoading height={dh(SHARING_LOADING_HEIGHT)} />} onRetry={() => void loadSharings()}>
           {(items) => <SharingItems items={items} onStart={onSharingStart} />}
         </ListStateView>
 
-        <SectionTitle
-          title="考试动态"
-          link={news.status !== 'empty' ? { label: '更多动态', onTap: () => void openNewsList() } : undefined}
-        />
+        <SectionTitle title="考试动态" link={news.status !== 'empty' ? { label: '更多动态', onTap: () => void openNewsList() } : undefined} />
         <ListStateView state={news} compact onRetry={() => void loadNews()}>
           {(items) => (
             <Roundedbox width={345}>

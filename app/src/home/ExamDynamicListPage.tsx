@@ -13,7 +13,6 @@ import { ExamNewComponent } from './ExamNewComponent';
 import { feedList, getExamNews } from './api';
 import { NoticeDetail, type NoticeDetailArgs } from './NoticeDetail';
 
-
 /** The list with the reading count the server answered for the item `id`. */
 export function withReadCount(list: ListState<DynamicsData>, id: string, count: number): ListState<DynamicsData> {
   if (list.status !== 'filled') return list;
@@ -36,8 +35,7 @@ export function ExamDynamicListPage() {
   }, [updateList]);
   useEffect(load, [load]);
 
-  const open = (item: DynamicsData) =>
-    openNoticeDetail(item, (count) => updateList((current) => withReadCount(current, item.Id, count)));
+  const open = (item: DynamicsData) => openNoticeDetail(item, (count) => updateList((current) => withReadCount(current, item.Id, count)));
 
   return (
     <div className="qh-page qh-safe-area">

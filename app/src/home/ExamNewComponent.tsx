@@ -43,12 +43,23 @@ export function ExamNewComponent({
         <span style={{ display: 'flex', alignItems: 'center', fontSize: sp(12), color: 'var(--qh-text-secondary)' }}>
           <span style={{ flex: 1 }}>{date}</span>
           <EyeOutline style={{ fontSize: sp(14), marginRight: dw(3) }} aria-hidden="true" />
-          <span aria-label={`阅读 ${read}`} data-testid="news-read">{read}</span>
+          <span aria-label={`阅读 ${read}`} data-testid="news-read">
+            {read}
+          </span>
         </span>
       </span>
       {pic !== '' && (
         <span style={{ flex: 'none', width: dw(100), height: dw(62), borderRadius: dw(4), overflow: 'hidden', background: 'var(--qh-field-bg)' }}>
-          <ResponsivePicture src={pic} sizes="min(27vw, 128px)" alt="" width={100} height={62} loading="lazy" decoding="async" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+          <ResponsivePicture
+            src={pic}
+            sizes="min(27vw, 128px)"
+            alt=""
+            width={100}
+            height={62}
+            loading="lazy"
+            decoding="async"
+            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
         </span>
       )}
     </button>

@@ -52,11 +52,15 @@ const pageStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior
 
 function HomeHeader({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" role="tab" aria-selected={selected} className="qh-plain-button" onClick={onTap} style={{ flexDirection: 'column', alignItems: 'center' }}>
-      <span
-        className={selected ? 'qh-home-header-on' : 'qh-home-header-off'}
-        style={selected ? { fontSize: sp(16), fontWeight: 700 } : { fontSize: sp(13) }}
-      >
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className="qh-plain-button"
+      onClick={onTap}
+      style={{ flexDirection: 'column', alignItems: 'center' }}
+    >
+      <span className={selected ? 'qh-home-header-on' : 'qh-home-header-off'} style={selected ? { fontSize: sp(16), fontWeight: 700 } : { fontSize: sp(13) }}>
         {label}
       </span>
       <span style={{ width: dw(20), height: dh(4), marginTop: dh(4), borderRadius: 2, background: selected ? '#25AAFF' : 'transparent' }} />

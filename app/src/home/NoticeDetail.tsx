@@ -51,9 +51,7 @@ export function NoticeDetail({ args }: ScreenProps<NoticeDetailArgs>) {
             <span aria-label={`阅读 ${read}`}>{read}</span>
           </div>
           <div style={{ height: dh(12) }} />
-          {item.Pic !== null && item.Pic !== '' && (
-            <img src={item.Pic} alt="" style={{ width: '100%', display: 'block', marginBottom: dh(12) }} />
-          )}
+          {item.Pic !== null && item.Pic !== '' && <img src={item.Pic} alt="" style={{ width: '100%', display: 'block', marginBottom: dh(12) }} />}
           <HtmlContent
             html={item.Description}
             className="qh-notice-body"

@@ -53,8 +53,7 @@ export const getHomeGuides = (): Promise<ApiResult<MasterSquareItem[]>> =>
   KeldaHttp.instance.getData('/app/Teacher/GetMasterSquare', { showIndex: true }, arrayOf(masterSquareItemCodec));
 
 /** One news item or announcement. */
-export const getNewsItem = (id: string): Promise<ApiResult<DynamicsData>> =>
-  KeldaHttp.instance.getData('/app/Home/GetDetalById', { id }, dynamicsDataCodec);
+export const getNewsItem = (id: string): Promise<ApiResult<DynamicsData>> => KeldaHttp.instance.getData('/app/Home/GetDetalById', { id }, dynamicsDataCodec);
 
 /**
  * Marks a news item or an announcement read by the signed-in user. The server counts each

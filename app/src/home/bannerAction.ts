@@ -7,7 +7,6 @@ import { getNewsItem } from './api';
 import { openExternal } from './externalLinks';
 import { NoticeDetail, type NoticeType } from './NoticeDetail';
 
-
 /** Loads one item and opens its detail page; nothing happens when it cannot be loaded. */
 export async function getNoticeDynamicDetail(id: string, type: NoticeType): Promise<void> {
   const result = await getNewsItem(id);

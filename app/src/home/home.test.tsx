@@ -65,20 +65,13 @@ const sharing = (Id: string, ShareType: number, OssPath: string | null, extra: o
   ...extra,
 });
 
-function feed({
-  banners = [banner(4, 'n1')],
-  news = [newsItem(1)],
-  guides = [] as unknown[],
-  sharings = [] as unknown[],
-} = {}) {
+function feed({ banners = [banner(4, 'n1')], news = [newsItem(1)], guides = [] as unknown[], sharings = [] as unknown[] } = {}) {
   server.use(
     http.get(`${API}/app/Home/GetIndexImage`, () => ok(banners)),
     http.get(`${API}/app/Home/GetExamDynamics`, () => ok(news)),
     http.get(`${API}/app/Teacher/GetMasterSquare`, () => ok(guides)),
     http.get(`${API}/app/ExperienceSharing/GetExperienceSharingPageList`, () => ok({ ExperienceSharings: sharings, Total: sharings.length })),
-    http.get(`${API}/app/ExperienceSharing/GetVideoUrlByOsspath`, ({ request }) =>
-      ok(`${API}/media/${new URL(request.url).searchParams.get('osspath')}`),
-    ),
+    http.get(`${API}/app/ExperienceSharing/GetVideoUrlByOsspath`, ({ request }) => ok(`${API}/media/${new URL(request.url).searchParams.get('osspath')}`)),
     http.get(`${API}/app/Home/GetDetalById`, ({ request }) => {
       const id = new URL(request.url).searchParams.get('id');
       const found = news.find((item) => item.Id === id);
@@ -196,7 +189,16 @@ describe('featured page', () => {
   });
 
   it('opens the teacher list from "更多导游" and a guide\'s profile, from the home tab, from their picture', async () => {
-    const guide = (id: string) => ({ Summary: null, TeacherId: id, Name: `导游 ${id}`, Picture: `${API}/media/${id}.jpg`, Sex: '男', Phone: null, ShowIndex: true, TourLevel: 1 });
+    const guide = (id: string) => ({
+      Summary: null,
+      TeacherId: id,
+      Name: `导游 ${id}`,
+      Picture: `${API}/media/${id}.jpg`,
+      Sex: '男',
+      Phone: null,
+      ShowIndex: true,
+      TourLevel: 1,
+    });
     feed({ guides: [guide('g1'), guide('g2')] });
     server.use(
       http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, () => ok({ ...guide('g2'), Description: null })),
@@ -236,7 +238,10 @@ function fakeMediaPlayback() {
 describe('one player at a time', () => {
   const item = (title: string) => screen.getByRole('heading', { name: title }).closest('.qh-share-item') as HTMLElement;
 
-  it.each([['the featured page', ChoicePage], ['the sharing list', Sharing]])('on %s', async (_name, page) => {
+  it.each([
+    ['the featured page', ChoicePage],
+    ['the sharing list', Sharing],
+  ])('on %s', async (_name, page) => {
     const media = fakeMediaPlayback();
     feed({
       sharings: [
@@ -332,7 +337,16 @@ describe('one player at a time', () => {
 });
 
 describe('the featured page keeps its layout while it loads', () => {
-  const guide = (id: string) => ({ Summary: '', TeacherId: id, Name: `导游 ${id}`, Picture: `${API}/media/${id}.jpg`, Sex: '男', Phone: null, ShowIndex: true, TourLevel: 1 });
+  const guide = (id: string) => ({
+    Summary: '',
+    TeacherId: id,
+    Name: `导游 ${id}`,
+    Picture: `${API}/media/${id}.jpg`,
+    Sex: '男',
+    Phone: null,
+    ShowIndex: true,
+    TourLevel: 1,
+  });
 
   it('holds the banner and the guide row at their loaded heights until the answers come', async () => {
     let release = () => undefined as void;

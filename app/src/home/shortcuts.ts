@@ -34,11 +34,7 @@ export function chooseCardItems(): ChooseCardItem[] {
       mode: GetQuestionType.preferably,
       icon: preferablyIcon,
       open: async () =>
-        appNavigator.push((await import('../practice/papers/ListQuestionWidgetPage')).ListQuestionWidgetPage, [
-          null,
-          '优选题库',
-          GetQuestionType.preferably,
-        ]),
+        appNavigator.push((await import('../practice/papers/ListQuestionWidgetPage')).ListQuestionWidgetPage, [null, '优选题库', GetQuestionType.preferably]),
     },
     {
       label: '往届真题',

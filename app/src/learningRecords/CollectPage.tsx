@@ -89,7 +89,14 @@ export function CollectPage() {
                       type="button"
                       className="qh-plain-button"
                       onClick={() => open(item)}
-                      style={{ display: 'block', width: '100%', textAlign: 'left', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(14), background: 'var(--qh-surface)' }}
+                      style={{
+                        display: 'block',
+                        width: '100%',
+                        textAlign: 'left',
+                        padding: `${dh(12)} ${dw(12)}`,
+                        fontSize: sp(14),
+                        background: 'var(--qh-surface)',
+                      }}
                     >
                       {/* The clamp sits inside the padding, so a third line never shows in it. */}
                       <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

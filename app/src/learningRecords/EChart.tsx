@@ -31,14 +31,14 @@ export function EChart({
     let observer: ResizeObserver | undefined;
     void loadCharts()
       .then((charts) => {
-      const element = box.current;
-      if (gone || element === null) return;
-      chart.current = charts.createChart(element);
-      chart.current.setOption(build.current(charts));
-      if (typeof ResizeObserver === 'function') {
-        observer = new ResizeObserver(() => chart.current?.resize());
-        observer.observe(element);
-      }
+        const element = box.current;
+        if (gone || element === null) return;
+        chart.current = charts.createChart(element);
+        chart.current.setOption(build.current(charts));
+        if (typeof ResizeObserver === 'function') {
+          observer = new ResizeObserver(() => chart.current?.resize());
+          observer.observe(element);
+        }
       })
       // Without its toolkit (a chunk that did not load offline) the box stays empty; the
       // figures are written beside it all the same.

@@ -97,7 +97,13 @@ export function MyPracticePage() {
                   aria-expanded={open}
                   className="qh-plain-button qh-records-row-button qh-records-sticky"
                   onClick={() => toggle(group.Subject.KeyId)}
-                  style={{ gap: dw(8), background: 'var(--qh-surface)', boxShadow: '0 1px 3px var(--qh-shadow)', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(15) }}
+                  style={{
+                    gap: dw(8),
+                    background: 'var(--qh-surface)',
+                    boxShadow: '0 1px 3px var(--qh-shadow)',
+                    padding: `${dh(12)} ${dw(12)}`,
+                    fontSize: sp(15),
+                  }}
                 >
                   <span style={{ color: 'var(--qh-accent)', display: 'flex' }}>{open ? <DownOutline /> : <RightOutline />}</span>
                   <strong style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{group.Subject.DisplayText}</strong>

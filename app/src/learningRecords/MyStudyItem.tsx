@@ -4,7 +4,12 @@ import { dh, dw, sp } from '../core/canvas/designCanvas';
 
 export function MyStudyItem({ picture, title, time, kind, onTap }: { picture: string; title: string; time: string; kind: number; onTap?: () => void }) {
   return (
-    <button type="button" className="qh-plain-button qh-records-row-button" onClick={onTap} style={{ gap: dw(10), padding: `${dh(10)} ${dw(14)}`, alignItems: 'flex-start' }}>
+    <button
+      type="button"
+      className="qh-plain-button qh-records-row-button"
+      onClick={onTap}
+      style={{ gap: dw(10), padding: `${dh(10)} ${dw(14)}`, alignItems: 'flex-start' }}
+    >
       {picture === '' ? (
         <span aria-hidden="true" style={{ width: dw(120), aspectRatio: '16 / 9', borderRadius: dw(6), background: 'var(--qh-field-bg)', flex: 'none' }} />
       ) : (

@@ -25,7 +25,13 @@ export function MyStudyPage() {
     }
     const userId = user.ID;
     const result = await getUserLearn(userId);
-    if (result.kind === 'ok') updateList(listOf(result.data.filter((item) => item.IdType === COURSE_KIND), result.offlineCopyAt));
+    if (result.kind === 'ok')
+      updateList(
+        listOf(
+          result.data.filter((item) => item.IdType === COURSE_KIND),
+          result.offlineCopyAt,
+        ),
+      );
     else if (result.kind === 'unreadable') {
       showSnackBarMessage('数据异常，请联系管理员');
       updateList((previous) => (previous.status === 'loading' ? listOf([]) : previous));
@@ -49,7 +55,13 @@ export function MyStudyPage() {
               <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
                 {items.map((item) => (
                   <li key={item.TypeId} style={{ borderBottom: '0.5px solid var(--qh-divider)' }}>
-                    <MyStudyItem picture={item.Picture ?? ''} title={item.Title} time={item.UpdateTime} kind={COURSE_KIND} onTap={() => void openCourseDetail(item.TypeId, item.Title)} />
+                    <MyStudyItem
+                      picture={item.Picture ?? ''}
+                      title={item.Title}
+                      time={item.UpdateTime}
+                      kind={COURSE_KIND}
+                      onTap={() => void openCourseDetail(item.TypeId, item.Title)}
+                    />
                   </li>
                 ))}
               </ul>

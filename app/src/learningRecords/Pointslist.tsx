@@ -39,7 +39,18 @@ function TopThree({ entry, type }: { entry: Integral; type: RankingType }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: dw(96), gap: dh(4), marginTop: first ? 0 : dh(14) }}>
       <div style={{ position: 'relative', paddingTop: dw(12) }}>
-        <span style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)', color: TROPHY[entry.Rank] ?? '#9AA0A6', fontSize: sp(first ? 22 : 18), zIndex: 1, display: 'flex' }}>
+        <span
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            color: TROPHY[entry.Rank] ?? '#9AA0A6',
+            fontSize: sp(first ? 22 : 18),
+            zIndex: 1,
+            display: 'flex',
+          }}
+        >
           <TrophyOutlined label={`第${entry.Rank}名`} />
         </span>
         <Picture entry={entry} size={first ? 64 : 50} />
@@ -57,7 +68,9 @@ export function Pointslist({ args }: ScreenProps<PointslistArgs>) {
   const load = useCallback(async () => {
     updateState((s) => ({ ...s, loading: true }));
     const result = await getRanking(type);
-    updateState((s) => (result.kind === 'ok' ? { view: rankingView(result.data), loading: false, failed: false } : { ...s, loading: false, failed: s.view === null }));
+    updateState((s) =>
+      result.kind === 'ok' ? { view: rankingView(result.data), loading: false, failed: false } : { ...s, loading: false, failed: s.view === null },
+    );
   }, [type, updateState]);
 
   useEffect(() => {
@@ -77,50 +90,79 @@ export function Pointslist({ args }: ScreenProps<PointslistArgs>) {
         <LoadFailed onRetry={() => void load()} />
       ) : (
         <div className="qh-records-blue" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <PullRefresh onRefresh={load}>
-          <div style={{ padding: `${dh(12)} ${dw(12)}`, paddingBottom: `calc(${dh(12)} + env(safe-area-inset-bottom))` }}>
-            <section className="qh-records-card" aria-label="前三名" style={{ display: 'flex', justifyContent: view.podium.length === 3 ? 'space-between' : 'space-evenly', padding: `${dh(14)} ${dw(10)}`, minHeight: dh(40) }}>
-              {view.podium.map((entry, index) => (
-                <TopThree key={index} entry={entry} type={type} />
-              ))}
-            </section>
-            <section className="qh-records-card" aria-label="排行榜" style={{ marginTop: dh(12), padding: `${dh(8)} ${dw(12)}` }}>
-              {view.mySelf && (
-                <div data-testid="my-rank" style={{ display: 'flex', alignItems: 'center', gap: dw(8), padding: `${dh(8)} 0`, borderBottom: '0.5px solid var(--qh-divider)', fontSize: sp(14) }}>
-                  <span style={{ color: 'var(--qh-text-secondary)' }}>我的成绩</span>
-                  <Picture entry={view.mySelf} size={30} />
-                  <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                    {view.mySelf.Name} {`${scoreHeading}${view.mySelf.Integral}`}
-                  </span>
-                  <span>{`第 ${view.mySelf.Rank} 名`}</span>
-                </div>
-              )}
-              <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: sp(14) }}>
-                <thead>
-                  <tr style={{ color: 'var(--qh-text-secondary)', textAlign: 'left' }}>
-                    <th scope="col" style={{ width: dw(52), padding: `${dh(8)} 0`, fontWeight: 400 }}>排名</th>
-                    <th scope="col" style={{ fontWeight: 400 }}>姓名</th>
-                    <th scope="col" style={{ width: dw(60), textAlign: 'right', fontWeight: 400 }}>{scoreHeading}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {view.entries.map((entry, index) => (
-                    <tr key={index} data-testid="ranking-row" style={{ borderTop: '0.5px solid var(--qh-divider)', color: entry.IsMe ? ME : 'var(--qh-text)' }}>
-                      <td style={{ padding: `${dh(8)} 0`, fontWeight: entry.Rank <= 3 ? 700 : 400 }}>{index + 1}</td>
-                      <td>
-                        <span style={{ display: 'flex', alignItems: 'center', gap: dw(6) }}>
-                          <Picture entry={entry} size={24} />
-                          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.Name}</span>
-                        </span>
-                      </td>
-                      <td style={{ textAlign: 'right', color: entry.IsMe ? ME : SCORE }}>{entry.Integral}</td>
+          <PullRefresh onRefresh={load}>
+            <div style={{ padding: `${dh(12)} ${dw(12)}`, paddingBottom: `calc(${dh(12)} + env(safe-area-inset-bottom))` }}>
+              <section
+                className="qh-records-card"
+                aria-label="前三名"
+                style={{
+                  display: 'flex',
+                  justifyContent: view.podium.length === 3 ? 'space-between' : 'space-evenly',
+                  padding: `${dh(14)} ${dw(10)}`,
+                  minHeight: dh(40),
+                }}
+              >
+                {view.podium.map((entry, index) => (
+                  <TopThree key={index} entry={entry} type={type} />
+                ))}
+              </section>
+              <section className="qh-records-card" aria-label="排行榜" style={{ marginTop: dh(12), padding: `${dh(8)} ${dw(12)}` }}>
+                {view.mySelf && (
+                  <div
+                    data-testid="my-rank"
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: dw(8),
+                      padding: `${dh(8)} 0`,
+                      borderBottom: '0.5px solid var(--qh-divider)',
+                      fontSize: sp(14),
+                    }}
+                  >
+                    <span style={{ color: 'var(--qh-text-secondary)' }}>我的成绩</span>
+                    <Picture entry={view.mySelf} size={30} />
+                    <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                      {view.mySelf.Name} {`${scoreHeading}${view.mySelf.Integral}`}
+                    </span>
+                    <span>{`第 ${view.mySelf.Rank} 名`}</span>
+                  </div>
+                )}
+                <table style={{ width: '100%', borderCollapse: 'collapse', fontSize: sp(14) }}>
+                  <thead>
+                    <tr style={{ color: 'var(--qh-text-secondary)', textAlign: 'left' }}>
+                      <th scope="col" style={{ width: dw(52), padding: `${dh(8)} 0`, fontWeight: 400 }}>
+                        排名
+                      </th>
+                      <th scope="col" style={{ fontWeight: 400 }}>
+                        姓名
+                      </th>
+                      <th scope="col" style={{ width: dw(60), textAlign: 'right', fontWeight: 400 }}>
+                        {scoreHeading}
+                      </th>
                     </tr>
-                  ))}
-                </tbody>
-              </table>
-            </section>
-          </div>
-        </PullRefresh>
+                  </thead>
+                  <tbody>
+                    {view.entries.map((entry, index) => (
+                      <tr
+                        key={index}
+                        data-testid="ranking-row"
+                        style={{ borderTop: '0.5px solid var(--qh-divider)', color: entry.IsMe ? ME : 'var(--qh-text)' }}
+                      >
+                        <td style={{ padding: `${dh(8)} 0`, fontWeight: entry.Rank <= 3 ? 700 : 400 }}>{index + 1}</td>
+                        <td>
+                          <span style={{ display: 'flex', alignItems: 'center', gap: dw(6) }}>
+                            <Picture entry={entry} size={24} />
+                            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.Name}</span>
+                          </span>
+                        </td>
+                        <td style={{ textAlign: 'right', color: entry.IsMe ? ME : SCORE }}>{entry.Integral}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              </section>
+            </div>
+          </PullRefresh>
         </div>
       )}
     </div>

@@ -87,7 +87,11 @@ function Bar({ item }: { item: ColumnarItems }) {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dw(8), marginTop: dh(4) }}>
         <div style={{ position: 'relative', flex: 1, height: dw(18) }}>
-          <EChart label={`${item.Title}：${text}，${percentText(fraction)}`} option={(charts) => charts.barOption(fraction)} style={{ position: 'absolute', inset: 0 }} />
+          <EChart
+            label={`${item.Title}：${text}，${percentText(fraction)}`}
+            option={(charts) => charts.barOption(fraction)}
+            style={{ position: 'absolute', inset: 0 }}
+          />
           <div className="qh-records-bar-text" aria-hidden="true">
             {text}
           </div>
@@ -113,8 +117,27 @@ function UserCard({ user, report }: { user: User; report: UserReport }) {
   const line = user.School && user.Specialty ? `${user.School.DisplayText} ${user.Specialty.DisplayText}` : '';
   const size = 64;
   return (
-    <section className="qh-records-card" aria-label="我的成绩" style={{ position: 'relative', margin: `${dw(size / 2 + 8)} ${dw(12)} 0`, padding: `${dw(size / 2 + 6)} ${dw(12)} ${dh(14)}`, textAlign: 'center' }}>
-      <div style={{ position: 'absolute', left: '50%', top: 0, transform: 'translate(-50%, -50%)', width: dw(size), height: dw(size), borderRadius: '50%', overflow: 'hidden', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <section
+      className="qh-records-card"
+      aria-label="我的成绩"
+      style={{ position: 'relative', margin: `${dw(size / 2 + 8)} ${dw(12)} 0`, padding: `${dw(size / 2 + 6)} ${dw(12)} ${dh(14)}`, textAlign: 'center' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: 0,
+          transform: 'translate(-50%, -50%)',
+          width: dw(size),
+          height: dw(size),
+          borderRadius: '50%',
+          overflow: 'hidden',
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {user.Picture === null ? (
           <UserCircleOutline role="img" aria-label="头像" style={{ fontSize: dw(size), color: '#8a8a8a' }} />
         ) : (

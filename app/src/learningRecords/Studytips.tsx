@@ -35,7 +35,11 @@ function Radar({ statistics }: { statistics: LearnStatisticItem[] }) {
   const { categories, series } = radarSeries(statistics);
   const summary = series.map((s) => `${s.name}：${categories.map((c, i) => `${c} ${s.values[i]}`).join('，')}`).join('；');
   return (
-    <section aria-label="学习统计图" className="qh-records-card" style={{ margin: `${dh(12)} ${dw(12)} 0`, borderTop: '2px solid #2DA8FF', aspectRatio: '1 / 1', position: 'relative' }}>
+    <section
+      aria-label="学习统计图"
+      className="qh-records-card"
+      style={{ margin: `${dh(12)} ${dw(12)} 0`, borderTop: '2px solid #2DA8FF', aspectRatio: '1 / 1', position: 'relative' }}
+    >
       <EChart label={summary} option={(charts) => charts.radarOption(categories, series, prefersDark())} style={{ position: 'absolute', inset: 0 }} />
     </section>
   );
@@ -48,7 +52,13 @@ function Verdict({ passed, yes, no }: { passed: boolean; yes: string; no: string
 function Card({ onTap, children, label }: { onTap: () => void; children: ReactNode; label?: string }) {
   return (
     <li>
-      <button type="button" aria-label={label} className="qh-plain-button qh-records-card" onClick={onTap} style={{ display: 'block', width: '100%', textAlign: 'left', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(14) }}>
+      <button
+        type="button"
+        aria-label={label}
+        className="qh-plain-button qh-records-card"
+        onClick={onTap}
+        style={{ display: 'block', width: '100%', textAlign: 'left', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(14) }}
+      >
         {children}
       </button>
     </li>
@@ -71,16 +81,22 @@ export function Studytips() {
     suggestion: null,
   });
 
-  const loadStatistics = useCallback(async (userId: string) => {
-    const result = await getLearnStatistic(userId);
-    if (result.kind === 'ok') updateState((s) => ({ ...s, statistics: [...result.data] }));
-  }, [updateState]);
+  const loadStatistics = useCallback(
+    async (userId: string) => {
+      const result = await getLearnStatistic(userId);
+      if (result.kind === 'ok') updateState((s) => ({ ...s, statistics: [...result.data] }));
+    },
+    [updateState],
+  );
 
-  const loadSuggestion = useCallback(async (userId: string) => {
-    updateState((s) => ({ ...s, loading: true }));
-    const result = await getLearnSuggestion(userId);
-    updateState((s) => ({ ...s, loading: false, suggestion: result.kind === 'ok' ? result.data : s.suggestion }));
-  }, [updateState]);
+  const loadSuggestion = useCallback(
+    async (userId: string) => {
+      updateState((s) => ({ ...s, loading: true }));
+      const result = await getLearnSuggestion(userId);
+      updateState((s) => ({ ...s, loading: false, suggestion: result.kind === 'ok' ? result.data : s.suggestion }));
+    },
+    [updateState],
+  );
 
   useEffect(() => {
     void signedInUserOrNull().then((user) => {
@@ -124,7 +140,12 @@ export function Studytips() {
               {suggestion.CourseSuggestionInfos.map((info) => (
                 <Card key={info.StudyId} onTap={() => void openCourseDetail(info.StudyId, info.Title)}>
                   <span style={{ display: 'flex', gap: dw(10), alignItems: 'center' }}>
-                    <img src={info.Image} alt="" loading="lazy" style={{ width: dw(96), aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: dw(6), flex: 'none' }} />
+                    <img
+                      src={info.Image}
+                      alt=""
+                      loading="lazy"
+                      style={{ width: dw(96), aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: dw(6), flex: 'none' }}
+                    />
                     <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: dh(6) }}>
                       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{info.Title}</span>
                       <span style={{ fontSize: sp(12), color: 'var(--qh-text-secondary)' }}>{`学习时长：${showDurationTime(info.Duration)}`}</span>
@@ -140,7 +161,9 @@ export function Studytips() {
                 <Card key={detail.KeyId} onTap={() => void _goToSubject(detail.KeyId)}>
                   <span style={{ display: 'block', fontWeight: 700 }}>{detail.Title}</span>
                   <span style={{ display: 'flex', justifyContent: 'space-between', marginTop: dh(6), fontSize: sp(13) }}>
-                    <span className={detail.IsPassed ? 'qh-records-passed' : 'qh-records-not-passed'}>{`正确率:${accuracyText(detail.TrueValue, detail.Total)}`}</span>
+                    <span
+                      className={detail.IsPassed ? 'qh-records-passed' : 'qh-records-not-passed'}
+                    >{`正确率:${accuracyText(detail.TrueValue, detail.Total)}`}</span>
                     <Verdict passed={detail.IsPassed} yes="正确率已达标" no="正确率未达标" />
                   </span>
                 </Card>

@@ -62,9 +62,7 @@ export function WrongQuestionBank() {
     await openBrushQuestions(title, [group.Questions, title, GetQuestionType.userWrongQuestionBook, index]);
     if (!stillShown()) return;
     updateState((s) =>
-      Array.isArray(s.groups)
-        ? { ...s, groups: s.groups.map((g) => (g === group ? { ...g, Questions: remainingAfterRun(g.Questions) } : g)) }
-        : s,
+      Array.isArray(s.groups) ? { ...s, groups: s.groups.map((g) => (g === group ? { ...g, Questions: remainingAfterRun(g.Questions) } : g)) } : s,
     );
   };
 
@@ -91,7 +89,13 @@ export function WrongQuestionBank() {
                   aria-expanded={open}
                   className="qh-plain-button qh-records-row-button qh-records-sticky"
                   onClick={() => toggle(group.Subject.KeyId)}
-                  style={{ gap: dw(8), background: 'var(--qh-surface)', boxShadow: '0 1px 3px var(--qh-shadow)', padding: `${dh(12)} ${dw(12)}`, fontSize: sp(15) }}
+                  style={{
+                    gap: dw(8),
+                    background: 'var(--qh-surface)',
+                    boxShadow: '0 1px 3px var(--qh-shadow)',
+                    padding: `${dh(12)} ${dw(12)}`,
+                    fontSize: sp(15),
+                  }}
                 >
                   <span style={{ color: 'var(--qh-accent)', display: 'flex' }}>{open ? <DownOutline /> : <RightOutline />}</span>
                   <strong style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{group.Subject.DisplayText}</strong>

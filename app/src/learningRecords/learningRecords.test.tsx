@@ -79,7 +79,9 @@ describe('Report', () => {
     server.use(
       http.get(`${API}/app/User/GetStatistics`, () => {
         calls += 1;
-        return calls === 1 ? HttpResponse.json({ IsSuccess: false, ErrorMessage: '不行', Data: null }) : ok({ LearnDuration: '0分钟', AnswerTotal: 0, AnswerTureTotal: 0, CorrectRate: 0, Items: [], ColumnarItems: [] });
+        return calls === 1
+          ? HttpResponse.json({ IsSuccess: false, ErrorMessage: '不行', Data: null })
+          : ok({ LearnDuration: '0分钟', AnswerTotal: 0, AnswerTureTotal: 0, CorrectRate: 0, Items: [], ColumnarItems: [] });
       }),
     );
     render(<Report args={{}} />);
@@ -123,7 +125,7 @@ describe('Studytips', () => {
     SubjectSuggestionInfos: [{ StudyId: 's2', Type: 20, Title: '科目二', Image: '', Duration: 0 }],
   };
 
-  it('follows the server verdict, hides a block it is told to, and a suggested subject becomes the practice tab\'s', async () => {
+  it("follows the server verdict, hides a block it is told to, and a suggested subject becomes the practice tab's", async () => {
     server.use(
       http.get(`${API}/app/User/GetLearnStatistic`, () => ok([])),
       http.get(`${API}/app/User/GetLearnSuggestion`, () => ok(suggestion)),

@@ -2,7 +2,6 @@
 // version of the build in the browser.
 import { Capacitor } from '@capacitor/core';
 
-
 export async function getAppVersion(): Promise<string> {
   if (Capacitor.isNativePlatform()) {
     const { App } = await import('@capacitor/app');

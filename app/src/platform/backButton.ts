@@ -25,9 +25,7 @@ export function setWebExitHandler(handler: () => void): void {
  */
 export function exitApp(): void {
   if (Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android') {
-    void import('@capacitor/app')
-      .then(({ App }) => App.exitApp())
-      .catch(() => webExit());
+    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => webExit());
     return;
   }
   webExit();

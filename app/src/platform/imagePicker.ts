@@ -53,7 +53,9 @@ export async function pickPicture(source: PictureSource): Promise<Blob | null> {
   if (!Capacitor.isNativePlatform()) return chooseFile(source);
   const { CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
   try {
-    const photo = await (await nativeCamera()).getPhoto({
+    const photo = await (
+      await nativeCamera()
+    ).getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       direction: CameraDirection.Rear,
       resultType: CameraResultType.Uri,

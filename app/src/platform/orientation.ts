@@ -14,7 +14,9 @@ async function lock(orientation: 'portrait' | 'landscape'): Promise<void> {
     await ScreenOrientation.lock({ orientation });
     return;
   }
-  await webOrientation()?.lock?.(orientation).catch(() => undefined);
+  await webOrientation()
+    ?.lock?.(orientation)
+    .catch(() => undefined);
 }
 
 /** Restricts the screen to portrait (upright and upside down). */

@@ -15,9 +15,13 @@ export function registerAppServiceWorker(): void {
     // The page's first fetches (the configuration file among them) came before the worker: once
     // it takes the page, the configuration is fetched again through it, so a start without a
     // network finds it on the device.
-    navigator.serviceWorker.addEventListener('controllerchange', () => void fetch('./.env.production').catch(ignoring('keeping the configuration for offline starts', anyFailure)), {
-      once: true,
-    });
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => void fetch('./.env.production').catch(ignoring('keeping the configuration for offline starts', anyFailure)),
+      {
+        once: true,
+      },
+    );
     void import('virtual:pwa-register')
       .then(({ registerSW }) => {
         const update = registerSW({

@@ -13,8 +13,7 @@ let sentinel: WakeLockSentinelLike | null = null;
 let listening = false;
 
 async function requestWebLock(): Promise<void> {
-  const wakeLock = (globalThis.navigator as Navigator & { wakeLock?: { request(kind: 'screen'): Promise<WakeLockSentinelLike> } })
-    ?.wakeLock;
+  const wakeLock = (globalThis.navigator as Navigator & { wakeLock?: { request(kind: 'screen'): Promise<WakeLockSentinelLike> } })?.wakeLock;
   if (!wakeLock || (sentinel !== null && !sentinel.released)) return;
   try {
     const lock = await wakeLock.request('screen');

@@ -53,11 +53,7 @@ beforeEach(() => {
   examState = null;
   saveStatus = 200;
   earlierAnswers = [];
-  questions = [
-    questionJson('q1', 0, [2]),
-    questionJson('q2', 1, [0, 2]),
-    questionJson('q3', 2, [0], 2),
-  ];
+  questions = [questionJson('q1', 0, [2]), questionJson('q2', 1, [0, 2]), questionJson('q3', 2, [0], 2)];
   const set = () => HttpResponse.json(setReply(questions));
   server.use(
     http.get(`${API}/app/Course/GetQuestionsByChapter`, set),
@@ -232,19 +228,33 @@ describe('judging in practice', () => {
     await user.click(optionButton('t1选项2')); // wrong
     await user.click(screen.getByRole('button', { name: /^题目列表\s*\d+\/\d+$/ }));
     const sheet = await screen.findByRole('dialog', { name: '题目列表' });
-    await waitFor(() => expect(within(sheet).getAllByRole('heading').map((h) => h.textContent)).toEqual(['判断题', '单选题', '多选题']));
+    await waitFor(() =>
+      expect(
+        within(sheet)
+          .getAllByRole('heading')
+          .map((h) => h.textContent),
+      ).toEqual(['判断题', '单选题', '多选题']),
+    );
     expect(sheet).toHaveTextContent('共: 4道题');
     const number = (n: number) => within(sheet).getByRole('button', { name: `第${n}题` });
     expect(number(1).style.color).toBe(Colors.sheetRed);
     expect(number(4).style.color).toBe(Colors.sheetGrey);
-    expect(within(sheet).getAllByRole('button', { name: /^第\d题$/ }).map((b) => b.textContent)).toEqual(['1', '4', '2', '3']);
+    expect(
+      within(sheet)
+        .getAllByRole('button', { name: /^第\d题$/ })
+        .map((b) => b.textContent),
+    ).toEqual(['1', '4', '2', '3']);
     await user.click(number(4));
     expect(await screen.findByRole('article', { name: '第4题' })).toBeInTheDocument();
     expect(sheet).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('a favourite is marked at once and sent to the server; the marks come from the server', async () => {
-    server.use(http.get(`${API}/app/User/GetUserFavor`, () => HttpResponse.json({ IsSuccess: true, Data: [{ UserId: 'u-demo', FavorId: 'q1', Type: 30, Title: 'q1题干', Picture: '' }] })));
+    server.use(
+      http.get(`${API}/app/User/GetUserFavor`, () =>
+        HttpResponse.json({ IsSuccess: true, Data: [{ UserId: 'u-demo', FavorId: 'q1', Type: 30, Title: 'q1题干', Picture: '' }] }),
+      ),
+    );
     const user = userEvent.setup();
     await openChapter();
     const star = screen.getByRole('button', { name: '收藏' });
@@ -321,7 +331,9 @@ describe('practice without a network', () => {
         sent.favourites.push(body);
         if (marks.has(body.FavorId)) marks.delete(body.FavorId);
         else marks.add(body.FavorId);
-        return reachable ? HttpResponse.json({ IsSuccess: true, Data: { FavorId: body.FavorId, Type: 30, IsFavor: marks.has(body.FavorId) } }) : HttpResponse.error();
+        return reachable
+          ? HttpResponse.json({ IsSuccess: true, Data: { FavorId: body.FavorId, Type: 30, IsFavor: marks.has(body.FavorId) } })
+          : HttpResponse.error();
       }),
     );
     await openChapter();
@@ -434,7 +446,11 @@ describe('timed exams', () => {
     tick(1);
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('考试时间到');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['确定']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['确定']);
     await user.click(within(dialog).getByRole('button', { name: '确定' }));
     await screen.findByText('成绩单');
     expect(lastSaved()).toMatchObject({ nowSec: 0, isSubmit: true });
@@ -572,7 +588,13 @@ describe('timed exams', () => {
       act(() => void window.dispatchEvent(new Event('online')));
       await waitFor(() => expect(localStorage.getItem(key)).toBeNull());
       expect(sent.saves).toHaveLength(2);
-      expect(lastSaved()).toMatchObject({ isSubmit: true, question: [{ id: 'q1', answed: ['C'] }, { id: 'q2', answed: ['A'] }] });
+      expect(lastSaved()).toMatchObject({
+        isSubmit: true,
+        question: [
+          { id: 'q1', answed: ['C'] },
+          { id: 'q2', answed: ['A'] },
+        ],
+      });
     } finally {
       stopOutboxes();
     }
@@ -582,7 +604,11 @@ describe('timed exams', () => {
     const user = userEvent.setup();
     const done: ExamQuestionStatus = {
       question: [{ id: 'q2', answed: ['A', 'C'], isCorrect: true, type: 1 }],
-      duration: 90, nowSec: 0, isSubmit: true, currentIndex: 0, total: 3,
+      duration: 90,
+      nowSec: 0,
+      isSubmit: true,
+      currentIndex: 0,
+      total: 3,
     };
     examState = { Detail: examQuestionStatusToText(done), UpdateTime: new Date().toISOString() };
     showNavigator();
@@ -869,7 +895,15 @@ describe('a running exam kept as it goes', () => {
 
     await tick(SEND_AT_MOST_EVERY_MS / 1000);
     await waitFor(() => expect(sent.saves).toHaveLength(1));
-    expect(savedStates()[0]).toMatchObject({ isSubmit: false, currentIndex: 2, question: [{ id: 'q1', answed: ['C'] }, { id: 'q2', answed: ['A'] }, { id: 'q3', answed: ['B'] }] });
+    expect(savedStates()[0]).toMatchObject({
+      isSubmit: false,
+      currentIndex: 2,
+      question: [
+        { id: 'q1', answed: ['C'] },
+        { id: 'q2', answed: ['A'] },
+        { id: 'q3', answed: ['B'] },
+      ],
+    });
     await waitFor(() => expect(deviceCopy()).toBeNull()); // taken by the server
   });
 

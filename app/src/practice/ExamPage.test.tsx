@@ -27,7 +27,12 @@ const SUBJECTS = [
   { KeyId: 'km1', DisplayText: '科目一 政策与法律法规' },
   { KeyId: 'km2', DisplayText: '科目二 导游业务' },
 ];
-const chapter = (subject: string, n: number) => ({ Knowledges: null, KeyId: `${subject}-c${n}`, DisplayText: `${subject} 第${n}章`, Subtitle: n === 1 ? '总则' : null });
+const chapter = (subject: string, n: number) => ({
+  Knowledges: null,
+  KeyId: `${subject}-c${n}`,
+  DisplayText: `${subject} 第${n}章`,
+  Subtitle: n === 1 ? '总则' : null,
+});
 const envelope = (Data: unknown) => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data });
 
 interface Fake {
@@ -157,7 +162,11 @@ describe('ExamPage', () => {
     fake.chapters.km1 = count;
     await openTab();
     await within(chapterSection()).findByText('km1 第1章');
-    expect(within(chapterSection()).getAllByRole('button').filter((b) => /第\d章/.test(b.textContent ?? ''))).toHaveLength(shown);
+    expect(
+      within(chapterSection())
+        .getAllByRole('button')
+        .filter((b) => /第\d章/.test(b.textContent ?? '')),
+    ).toHaveLength(shown);
     expect(within(chapterSection()).queryByRole('button', { name: /查看更多章节/ }) !== null).toBe(toggle);
     if (!toggle) return;
     await userEvent.click(within(chapterSection()).getByRole('button', { name: /查看更多章节/ }));

@@ -144,16 +144,15 @@ export function ExamPage() {
       <div className="qh-exam-body">
         <div className="qh-exam-scroll">
           <PullRefresh onRefresh={() => model.getSubjectInfo()}>
-            <Statistics statistics={state.statistics} offline={state.statisticsOffline} onReport={() => void openReport({ id: subject.KeyId, title: subject.DisplayText })} />
+            <Statistics
+              statistics={state.statistics}
+              offline={state.statisticsOffline}
+              onReport={() => void openReport({ id: subject.KeyId, title: subject.DisplayText })}
+            />
             <Roundedbox margin={`${dh(10)} 0 0`}>
               <nav className="qh-exam-menu" aria-label="练习方式">
                 {MENU_ENTRIES.map((entry) => (
-                  <button
-                    key={entry.mode}
-                    type="button"
-                    className="qh-plain-button qh-exam-menu-entry"
-                    onClick={() => void model.menuGoToQuestion(entry.mode)}
-                  >
+                  <button key={entry.mode} type="button" className="qh-plain-button qh-exam-menu-entry" onClick={() => void model.menuGoToQuestion(entry.mode)}>
                     <img src={ICONS[entry.icon]} alt="" />
                     <span>{entry.label}</span>
                   </button>

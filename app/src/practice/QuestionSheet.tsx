@@ -108,7 +108,9 @@ export function QuestionSheet({
           if (target) onJump(Number(target.getAttribute('data-index')));
         }}
       >
-        {built ? groups.map((group) => <SheetGroupBlock key={group.key} store={store} group={group} isExam={isExam} isPaper={isPaper} />) : open && <CenterLoading />}
+        {built
+          ? groups.map((group) => <SheetGroupBlock key={group.key} store={store} group={group} isExam={isExam} isPaper={isPaper} />)
+          : open && <CenterLoading />}
       </div>
     </div>
   );

@@ -91,12 +91,7 @@ export const QuestionView = memo(function QuestionView({
   const showNext = (question.submit || selected.length > 0) && !isLast;
   const swipe = useSwipe((direction) => (direction < 0 ? actions.next() : actions.previous()));
   return (
-    <article
-      className="qh-question"
-      aria-label={`第${index + 1}题`}
-      style={{ '--qh-text-scale': textScale } as CSSProperties}
-      {...swipe}
-    >
+    <article className="qh-question" aria-label={`第${index + 1}题`} style={{ '--qh-text-scale': textScale } as CSSProperties} {...swipe}>
       <div className="qh-question-scroll">
         <h2 className="qh-question-title">
           <span className="qh-question-tag">{questionTypeTag(question.QuestionsType)}</span>

@@ -12,8 +12,7 @@ import { mockExamItemCodec, type MockExamItem } from '../records/user_mock_respo
 export const QUESTION_SET_SIZE = 9999;
 
 /** The subjects of the bank. */
-export const getSubjects = (): Promise<ApiResult<SubjectList[]>> =>
-  KeldaHttp.instance.getData('/app/Course/GetSubjects', null, arrayOf(subjectListCodec));
+export const getSubjects = (): Promise<ApiResult<SubjectList[]>> => KeldaHttp.instance.getData('/app/Course/GetSubjects', null, arrayOf(subjectListCodec));
 
 /** The chapters of a subject with the user's progress. */
 export const getChapters = (subjectId: string): Promise<ApiResult<ChapterListItem[]>> =>
@@ -60,8 +59,11 @@ export const getQuestionSet = (source: QuestionSource, options?: CallOptions): P
   KeldaHttp.instance.getData(source.path, source.query, questionsDataCodec, options);
 
 /** Records one judged answer of the user. */
-export const saveAnswer = (userId: string, answer: { QuestionID: string; IsTrue: 0 | 1; Selectoption?: string[] }, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
-  KeldaHttp.instance.postData('/app/User/UserAnswer', { UserID: userId, ...answer }, nullable(anyJson), options);
+export const saveAnswer = (
+  userId: string,
+  answer: { QuestionID: string; IsTrue: 0 | 1; Selectoption?: string[] },
+  options?: CallOptions,
+): Promise<ApiResult<JsonValue | null>> => KeldaHttp.instance.postData('/app/User/UserAnswer', { UserID: userId, ...answer }, nullable(anyJson), options);
 
 /** The user's stored state of an exam paper (null: none), read as plain JSON by its caller. */
 export const getExamState = (paperId: string, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
@@ -72,8 +74,7 @@ export const saveExamState = (userId: string, paperId: string, detail: string, o
   KeldaHttp.instance.call('Put', '/app/Learn/SaveExamUserInfo', { ExaminationPaperId: paperId, UserId: userId, Detail: detail }, nullable(anyJson), options);
 
 /** The questions of an exam paper, in paper order (the score sheet's answer review). */
-export const getPaperQuestions = (paperId: string): Promise<ApiResult<QuestionsData>> =>
-  getQuestionSet(questionSource(GetQuestionType.paper, paperId, '')!);
+export const getPaperQuestions = (paperId: string): Promise<ApiResult<QuestionsData>> => getQuestionSet(questionSource(GetQuestionType.paper, paperId, '')!);
 
 /** Every chapter of a subject with the user's progress, in chapter order. */
 export const getChapterProgress = (userId: string, subjectId: string, options?: CallOptions): Promise<ApiResult<ChapterProgress[]>> =>

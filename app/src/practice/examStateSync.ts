@@ -12,11 +12,7 @@
 import { getUserInfoFun, signedInUserOrNull } from '../core/publicTool';
 import { createOutbox, sendOutcome, type SendContext, type SendOutcome } from '../core/outbox/outbox';
 import { DecodeError, isJsonObject, type JsonValue } from '../records/decode';
-import {
-  examQuestionStatusFromText,
-  examQuestionStatusToText,
-  type ExamQuestionStatus,
-} from '../records/exam_question_status';
+import { examQuestionStatusFromText, examQuestionStatusToText, type ExamQuestionStatus } from '../records/exam_question_status';
 import { isOnline } from '../platform/network';
 import { getExamState, saveExamState } from './api';
 

@@ -36,9 +36,7 @@ export function tapOption(question: Questions, letter: string, isExam: boolean):
   }
   if (type === QuestionTypeCode.multiple) {
     const current = question.Selectoption ?? [];
-    const selection = current.includes(letter)
-      ? current.filter((other) => other !== letter)
-      : [...current, letter].sort(byLetter);
+    const selection = current.includes(letter) ? current.filter((other) => other !== letter) : [...current, letter].sort(byLetter);
     const correct = sameLetters(selection, question.Correctoption);
     return {
       question: { ...question, Selectoption: selection, correct, ...(isExam ? { submit: selection.length > 0 } : null) },

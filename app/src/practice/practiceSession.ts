@@ -76,8 +76,6 @@ export function withEarlierAnswer(question: Questions, answer: ChapterAnswer): Q
   return { ...question, Selectoption: [...letters], correct: right, submit: true };
 }
 
-
-
 function sheetGroupsOf(groups: Map<string, Questions[]>): SheetGroup[] {
   return [...groups].map(([key, list]) => ({ key, indices: list.map((question) => question.sequence ?? 0) }));
 }
@@ -518,4 +516,3 @@ export function applyExamStatus(questions: Questions[], status: ExamQuestionStat
   }
   return { questions: result, currentIndex: clampIndex(status.currentIndex, questions.length) };
 }
-

@@ -5,7 +5,13 @@ import { examMinutesUsed, examPoints, formatScore, questionAnswerNum } from './r
 const entries = (count: number, type: number, isCorrect = true, answed = ['A']): Question[] =>
   Array.from({ length: count }, (_, i) => ({ id: `${type}-${i}-${isCorrect}`, answed, isCorrect, type }));
 const status = (question: Question[], extra: Partial<ExamQuestionStatus> = {}): ExamQuestionStatus => ({
-  question, duration: 90, nowSec: 0, isSubmit: true, currentIndex: 0, total: 165, ...extra,
+  question,
+  duration: 90,
+  nowSec: 0,
+  isSubmit: true,
+  currentIndex: 0,
+  total: 165,
+  ...extra,
 });
 
 describe('the score sheet figures', () => {

@@ -12,11 +12,7 @@ export const chapterCourseCodec = record('ChapterCourse', {
 });
 export type ChapterCourse = Decoded<typeof chapterCourseCodec>;
 
-export const courseDetailByChapterCodec = typedResponse(
-  'CourseDetailByChapter',
-  arrayOf(chapterCourseCodec),
-);
+export const courseDetailByChapterCodec = typedResponse('CourseDetailByChapter', arrayOf(chapterCourseCodec));
 export type CourseDetailByChapter = Decoded<typeof courseDetailByChapterCodec>;
 
-export const courseDetailByChapterFromJson = (json: unknown): CourseDetailByChapter =>
-  courseDetailByChapterCodec.fromJson(json);
+export const courseDetailByChapterFromJson = (json: unknown): CourseDetailByChapter => courseDetailByChapterCodec.fromJson(json);

@@ -65,16 +65,10 @@ export const text: Codec<string> = primitive('text', (j): j is string => typeof 
 export const bool: Codec<boolean> = primitive('bool', (j): j is boolean => typeof j === 'boolean');
 
 /** A whole number; 3.5 is refused, 3.0 (written as 3 by the server) is accepted. */
-export const integer: Codec<number> = primitive(
-  'integer',
-  (j): j is number => typeof j === 'number' && Number.isInteger(j),
-);
+export const integer: Codec<number> = primitive('integer', (j): j is number => typeof j === 'number' && Number.isInteger(j));
 
 /** Any finite number, whole or not. */
-export const number: Codec<number> = primitive(
-  'number',
-  (j): j is number => typeof j === 'number' && Number.isFinite(j),
-);
+export const number: Codec<number> = primitive('number', (j): j is number => typeof j === 'number' && Number.isFinite(j));
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -202,10 +196,7 @@ export type Renamed<T, N extends { readonly [K in keyof T]?: string }> = {
  * (`names`: wire name → app name) and the key order kept; written back with the wire names.
  * The wire form is the one definition of the record, the app's type is derived from it.
  */
-export function renamed<T, const N extends { readonly [K in keyof T]?: string }>(
-  inner: RecordCodec<T>,
-  names: N,
-): RecordCodec<Renamed<T, N>> {
+export function renamed<T, const N extends { readonly [K in keyof T]?: string }>(inner: RecordCodec<T>, names: N): RecordCodec<Renamed<T, N>> {
   const rename = names as Readonly<Record<string, string | undefined>>;
   const pairs = Object.keys(inner.fields).map((wire) => [wire, rename[wire] ?? wire] as const);
   const innerFields = inner.fields as Readonly<Record<string, unknown>>;

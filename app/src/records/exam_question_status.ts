@@ -28,8 +28,7 @@ export const examQuestionStatusCodec = record('ExamQuestionStatus', {
 export type ExamQuestionStatus = Decoded<typeof examQuestionStatusCodec>;
 
 export const examQuestionStatusFromJson = (json: unknown): ExamQuestionStatus => examQuestionStatusCodec.fromJson(json);
-export const examQuestionStatusToJson = (value: ExamQuestionStatus): Record<string, unknown> =>
-  examQuestionStatusCodec.toJson(value);
+export const examQuestionStatusToJson = (value: ExamQuestionStatus): Record<string, unknown> => examQuestionStatusCodec.toJson(value);
 
 /** The state as the JSON text that travels in `Detail`. */
 export const examQuestionStatusToText = (value: ExamQuestionStatus): string => JSON.stringify(examQuestionStatusToJson(value));

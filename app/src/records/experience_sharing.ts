@@ -36,22 +36,16 @@ export const experienceSharingListDataCodec = record('ExperienceSharingList.Data
 });
 export type ExperienceSharingListData = Decoded<typeof experienceSharingListDataCodec>;
 
-export const experienceSharingListCodec = record(
-  'ExperienceSharingList',
-  {
-    IsSuccess: bool,
-    Data: experienceSharingListDataCodec,
-  },
-);
+export const experienceSharingListCodec = record('ExperienceSharingList', {
+  IsSuccess: bool,
+  Data: experienceSharingListDataCodec,
+});
 export type ExperienceSharingList = Decoded<typeof experienceSharingListCodec>;
 
 export const experienceSharingFromJson = (json: unknown): ExperienceSharing => experienceSharingCodec.read(json, '$');
-export const experienceSharingToJson = (value: ExperienceSharing) =>
-  experienceSharingCodec.write(value) as Record<string, unknown>;
-export const experienceSharingListFromJson = (json: unknown): ExperienceSharingList =>
-  experienceSharingListCodec.fromJson(json);
-export const experienceSharingListToJson = (value: ExperienceSharingList): Record<string, unknown> =>
-  experienceSharingListCodec.toJson(value);
+export const experienceSharingToJson = (value: ExperienceSharing) => experienceSharingCodec.write(value) as Record<string, unknown>;
+export const experienceSharingListFromJson = (json: unknown): ExperienceSharingList => experienceSharingListCodec.fromJson(json);
+export const experienceSharingListToJson = (value: ExperienceSharingList): Record<string, unknown> => experienceSharingListCodec.toJson(value);
 
 /** Marks the item with `id` as the one playing and every other item as not. */
 export function markPlaying(items: readonly ExperienceSharing[], id: string): ExperienceSharing[] {

@@ -49,7 +49,11 @@ describe('home feed records', () => {
     ['news Data an object', () => examDynamicsFromJson({ IsSuccess: true, Data: { items: [] } }), '$.Data'],
     ['sharing Data without its list', () => experienceSharingListFromJson({ IsSuccess: true, Data: { Total: 0 } }), '$.Data.ExperienceSharings'],
     ['sharing Data null', () => experienceSharingListFromJson({ IsSuccess: true, Data: null }), '$.Data'],
-    ['sharing ShareType missing', () => experienceSharingListFromJson({ IsSuccess: true, Data: { ExperienceSharings: [drop(sharing, 'ShareType')] } }), '$.Data.ExperienceSharings[0].ShareType'],
+    [
+      'sharing ShareType missing',
+      () => experienceSharingListFromJson({ IsSuccess: true, Data: { ExperienceSharings: [drop(sharing, 'ShareType')] } }),
+      '$.Data.ExperienceSharings[0].ShareType',
+    ],
     ['sharing Duration as text', () => experienceSharingFromJson({ ...sharing, Duration: '58' }), '$.Duration'],
     ['sharing Title null', () => experienceSharingFromJson({ ...sharing, Title: null }), '$.Title'],
   ])('refuses %s', (_name, decode, path) => {
@@ -65,7 +69,13 @@ describe('home feed records', () => {
   });
 
   it('keeps the server order of banners whatever their Order says, and writes exactly their keys back', () => {
-    const json = { IsSuccess: true, Data: [{ ...advert, IndexImageId: 'a', Order: 9 }, { ...advert, IndexImageId: 'b', Order: 1 }] };
+    const json = {
+      IsSuccess: true,
+      Data: [
+        { ...advert, IndexImageId: 'a', Order: 9 },
+        { ...advert, IndexImageId: 'b', Order: 1 },
+      ],
+    };
     const decoded = indexImgsFromJson({ ...json, ErrorMessage: 'ignored' });
     expect(decoded.Data.map((b) => b.IndexImageId)).toEqual(['a', 'b']);
     expect(indexImgsToJson(decoded)).toEqual(json);

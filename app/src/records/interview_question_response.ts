@@ -29,5 +29,4 @@ export function answerPoints(answer: readonly string[]): string[] {
   return answer.length === 1 ? [...answer] : answer.map((point, index) => `（${index + 1}）${point}`);
 }
 
-export const interviewQuestionResponseFromJson = (json: unknown): InterviewQuestionResponse =>
-  interviewQuestionResponseCodec.fromJson(json);
+export const interviewQuestionResponseFromJson = (json: unknown): InterviewQuestionResponse => interviewQuestionResponseCodec.fromJson(json);

@@ -38,7 +38,14 @@ const answers: { name: string; codec: Answer; sample: unknown; faults: [string, 
   {
     name: 'UserReportResponse',
     codec: userReportResponseCodec as Answer,
-    sample: ok({ LearnDuration: '1小时05分钟', AnswerTotal: 3, AnswerTureTotal: 2, CorrectRate: 66.5, Items: [figure], ColumnarItems: [{ ...figure, Title: '科目一' }] }),
+    sample: ok({
+      LearnDuration: '1小时05分钟',
+      AnswerTotal: 3,
+      AnswerTureTotal: 2,
+      CorrectRate: 66.5,
+      Items: [figure],
+      ColumnarItems: [{ ...figure, Title: '科目一' }],
+    }),
     faults: [
       ['LearnDuration as a number', (j) => (j.Data.LearnDuration = 65), '$.Data.LearnDuration'],
       ['a fractional AnswerTotal', (j) => (j.Data.AnswerTotal = 2.5), '$.Data.AnswerTotal'],
@@ -51,7 +58,10 @@ const answers: { name: string; codec: Answer; sample: unknown; faults: [string, 
   {
     name: 'LearnStatisticResponse',
     codec: learnStatisticResponseCodec as Answer,
-    sample: ok([{ Title: '科目一', Type: '正确率', Value: 87.5 }, { Title: 3, Type: '正确率', Value: 0 }]),
+    sample: ok([
+      { Title: '科目一', Type: '正确率', Value: 87.5 },
+      { Title: 3, Type: '正确率', Value: 0 },
+    ]),
     faults: [
       ['a missing Title', (j) => delete j.Data[0].Title, '$.Data[0].Title'],
       ['Value as text', (j) => (j.Data[1].Value = '0'), '$.Data[1].Value'],
@@ -202,7 +212,13 @@ describe('radarSeries', () => {
       { Title: 1, Type: 'a', Value: 5 },
       { Title: null, Type: 'b', Value: 6 },
     ]);
-    expect(radar).toEqual({ categories: ['1', 'null'], series: [{ name: 'a', values: [5, 0] }, { name: 'b', values: [0, 6] }] });
+    expect(radar).toEqual({
+      categories: ['1', 'null'],
+      series: [
+        { name: 'a', values: [5, 0] },
+        { name: 'b', values: [0, 6] },
+      ],
+    });
   });
 });
 

@@ -40,8 +40,7 @@ export const questionReplyCodec = record('Data', { questions: arrayOf(questionPa
 export type QuestionReply = Decoded<typeof questionReplyCodec>;
 
 export const questionPageDataFromJson = (json: unknown): QuestionPageData => questionPageDataCodec.fromJson(json);
-export const questionPageDataToJson = (value: QuestionPageData): Record<string, unknown> =>
-  questionPageDataCodec.toJson(value);
+export const questionPageDataToJson = (value: QuestionPageData): Record<string, unknown> => questionPageDataCodec.toJson(value);
 
 /** Letters the options by position and numbers the question (1-based, as text) in place. */
 export function prepareQuestionPage(question: QuestionPageData, index: number): QuestionPageData {

@@ -11,8 +11,7 @@ export const questionSimpleTypeCodec = record('QuestionSimpleType', {
 export type QuestionSimpleType = Decoded<typeof questionSimpleTypeCodec>;
 
 export const questionSimpleTypeFromJson = (json: unknown): QuestionSimpleType => questionSimpleTypeCodec.fromJson(json);
-export const questionSimpleTypeToJson = (value: QuestionSimpleType): Record<string, unknown> =>
-  questionSimpleTypeCodec.toJson(value);
+export const questionSimpleTypeToJson = (value: QuestionSimpleType): Record<string, unknown> => questionSimpleTypeCodec.toJson(value);
 
 /** Numbers the entries by position (in place) and groups them by type in order of first appearance. */
 export function prepareQuestionIndex(entries: QuestionSimpleType[]): Map<string, QuestionSimpleType[]> {

@@ -20,15 +20,11 @@ export const questionStatisticsDataCodec = record('QuestionStatisticsData', {
 });
 export type QuestionStatisticsData = Decoded<typeof questionStatisticsDataCodec>;
 
-export const questionStatisticsResponseCodec = record(
-  'QuestionStatisticsResponse',
-  { IsSuccess: bool, Data: questionStatisticsDataCodec },
-);
+export const questionStatisticsResponseCodec = record('QuestionStatisticsResponse', { IsSuccess: bool, Data: questionStatisticsDataCodec });
 export type QuestionStatisticsResponse = Decoded<typeof questionStatisticsResponseCodec>;
 
 export const questionStatisticsResponseFromJson = (json: unknown): QuestionStatisticsResponse => questionStatisticsResponseCodec.fromJson(json);
-export const questionStatisticsResponseToJson = (value: QuestionStatisticsResponse): Record<string, unknown> =>
-  questionStatisticsResponseCodec.toJson(value);
+export const questionStatisticsResponseToJson = (value: QuestionStatisticsResponse): Record<string, unknown> => questionStatisticsResponseCodec.toJson(value);
 
 /** The rank as the tab shows it: the number below 99, "99+" from 99 on. */
 export const rankText = (rank: number): string => (rank < 99 ? String(rank) : '99+');

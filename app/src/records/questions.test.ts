@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decode';
-import {
-  examQuestionStatusFromText,
-  examQuestionStatusToJson,
-  examQuestionStatusToText,
-  examStatusOf,
-} from './exam_question_status';
+import { examQuestionStatusFromText, examQuestionStatusToJson, examQuestionStatusToText, examStatusOf } from './exam_question_status';
 import { listQuestionSimpleTypeFromJson } from './list_question_simple_type';
 import { prepareQuestionPage, questionPageDataFromJson } from './question_page_data';
 import { prepareQuestionIndex } from './question_simple_type';
@@ -30,8 +25,7 @@ const question = (id: string, type: number, marks: number[], extra: Record<strin
   Options: marks.map((mark) => option(mark)),
   ...extra,
 });
-const prepared = (questions: unknown[], Total = questions.length) =>
-  prepareQuestionSet(questionsDataCodec.fromJson({ Total, questions }));
+const prepared = (questions: unknown[], Total = questions.length) => prepareQuestionSet(questionsDataCodec.fromJson({ Total, questions }));
 
 describe('correct letters, positions and groups of a loaded set', () => {
   it.each([
@@ -85,8 +79,17 @@ describe('strict reading of a question', () => {
     const json = { ...good, ...change };
     if (badPath === null) {
       expect(questionsFromJson(json)).toEqual({
-        Id: 'q1', correct: null, submit: false, Title: '题目q1', QuestionsType: 0, Correctoption: null,
-        Selectoption: null, QuestionsLevel: 1, Analysis: null, Options: [option(1), option(0)], sequence: null,
+        Id: 'q1',
+        correct: null,
+        submit: false,
+        Title: '题目q1',
+        QuestionsType: 0,
+        Correctoption: null,
+        Selectoption: null,
+        QuestionsLevel: 1,
+        Analysis: null,
+        Options: [option(1), option(0)],
+        sequence: null,
       });
     } else {
       expect(() => questionsFromJson(json)).toThrow(expect.objectContaining({ path: badPath }));
@@ -119,7 +122,11 @@ describe('the exam state', () => {
     ['an empty answer list is valid', '{"question":[],"duration":90,"nowSec":5400,"isSubmit":false,"currentIndex":0,"total":3}', null],
     ['text that is not JSON', '{"question":[', '$'],
     ['a clock as text', '{"question":[],"duration":90,"nowSec":"5400","isSubmit":false,"currentIndex":0,"total":3}', '$.nowSec'],
-    ['an answer without its letters', '{"question":[{"id":"q","isCorrect":true,"type":0}],"duration":1,"nowSec":1,"isSubmit":false,"currentIndex":0,"total":1}', '$.question[0].answed'],
+    [
+      'an answer without its letters',
+      '{"question":[{"id":"q","isCorrect":true,"type":0}],"duration":1,"nowSec":1,"isSubmit":false,"currentIndex":0,"total":1}',
+      '$.question[0].answed',
+    ],
   ])('%s', (_name, detail, badPath) => {
     if (badPath === null) expect(examQuestionStatusFromText(detail).question).toEqual([]);
     else expect(() => examQuestionStatusFromText(detail)).toThrow(expect.objectContaining({ path: badPath }));
@@ -138,7 +145,11 @@ describe('the exam state', () => {
         { id: 'a', answed: ['A'], isCorrect: true, type: 0 },
         { id: 'c', answed: ['A'], isCorrect: false, type: 2 },
       ],
-      duration: 90, nowSec: 100, isSubmit: false, currentIndex: 2, total: 3,
+      duration: 90,
+      nowSec: 100,
+      isSubmit: false,
+      currentIndex: 2,
+      total: 3,
     });
     a.Selectoption.push('B');
     expect(state.question[0].answed).toEqual(['A']);
@@ -147,8 +158,18 @@ describe('the exam state', () => {
 
 describe('papers, page questions and bank indexes', () => {
   const paper = {
-    Id: 'p1', Name: '模拟卷一', Description: '全国导游基础知识', Duration: 90, Sec: 12, UpdateTime: '2026年05月01日',
-    SubjectId: 's1', UserId: '00000000-0000-0000-0000-000000000000', PastReal: false, Mock: true, ExamTypeId: 't1', FullMarks: 100,
+    Id: 'p1',
+    Name: '模拟卷一',
+    Description: '全国导游基础知识',
+    Duration: 90,
+    Sec: 12,
+    UpdateTime: '2026年05月01日',
+    SubjectId: 's1',
+    UserId: '00000000-0000-0000-0000-000000000000',
+    PastReal: false,
+    Mock: true,
+    ExamTypeId: 't1',
+    FullMarks: 100,
   };
 
   it('a paper keeps Duration, Sec and UpdateTime in order and gets its full clock on receipt', () => {
@@ -169,8 +190,14 @@ describe('papers, page questions and bank indexes', () => {
 
   it('a page question gets its number and option letters; UserChecked may be null', () => {
     const page = questionPageDataFromJson({
-      Id: 'q', Title: 't', QuestionsType: 1, QuestionsLevel: 0,
-      Options: [{ Option: 'a', IsTrue: 1, OrderBy: 3, UserChecked: null }, { Option: 'b', IsTrue: 0, OrderBy: 1, OptionName: 'Z' }],
+      Id: 'q',
+      Title: 't',
+      QuestionsType: 1,
+      QuestionsLevel: 0,
+      Options: [
+        { Option: 'a', IsTrue: 1, OrderBy: 3, UserChecked: null },
+        { Option: 'b', IsTrue: 0, OrderBy: 1, OptionName: 'Z' },
+      ],
     });
     prepareQuestionPage(page, 4);
     expect(page.pageNumber).toBe('5');
@@ -180,7 +207,8 @@ describe('papers, page questions and bank indexes', () => {
 
   it('a bank index is renumbered and grouped by type', () => {
     const index = listQuestionSimpleTypeFromJson({
-      KeyId: 'b', Total: 3,
+      KeyId: 'b',
+      Total: 3,
       QuestionSimpleType: [
         { QuestionId: 'x', QuestionType: 1, Order: 40 },
         { QuestionId: 'y', QuestionType: 0, Order: 2 },
@@ -189,6 +217,9 @@ describe('papers, page questions and bank indexes', () => {
     });
     const groups = prepareQuestionIndex(index.QuestionSimpleType);
     expect(index.QuestionSimpleType.map((e) => e.Order)).toEqual([0, 1, 2]);
-    expect([...groups].map(([key, list]) => [key, list.map((e) => e.QuestionId)])).toEqual([['1', ['x', 'z']], ['0', ['y']]]);
+    expect([...groups].map(([key, list]) => [key, list.map((e) => e.QuestionId)])).toEqual([
+      ['1', ['x', 'z']],
+      ['0', ['y']],
+    ]);
   });
 });

@@ -84,8 +84,7 @@ export const questionsToJson = (value: Questions): Record<string, unknown> => qu
 export const optionsFromJson = (json: unknown): Options => optionsCodec.fromJson(json);
 export const optionsToJson = (value: Options): Record<string, unknown> => optionsCodec.toJson(value);
 export const questionsResponseFromJson = (json: unknown): QuestionsResponse => questionsResponseCodec.fromJson(json);
-export const questionsResponseToJson = (value: QuestionsResponse): Record<string, unknown> =>
-  questionsResponseCodec.toJson(value);
+export const questionsResponseToJson = (value: QuestionsResponse): Record<string, unknown> => questionsResponseCodec.toJson(value);
 
 // --- derivations -------------------------------------------------------------------------
 

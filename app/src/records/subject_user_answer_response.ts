@@ -13,8 +13,5 @@ export const subjectUserAnswerDataCodec = record('SubjectUserAnswerData', {
 });
 export type SubjectUserAnswerData = Decoded<typeof subjectUserAnswerDataCodec>;
 
-export const subjectUserAnswerResponseCodec = typedResponse(
-  'SubjectUserAnswerResponse',
-  subjectUserAnswerDataCodec,
-);
+export const subjectUserAnswerResponseCodec = typedResponse('SubjectUserAnswerResponse', subjectUserAnswerDataCodec);
 export type SubjectUserAnswerResponse = Decoded<typeof subjectUserAnswerResponseCodec>;

@@ -29,5 +29,4 @@ export type TextTranslateResponse = Decoded<typeof textTranslateResponseCodec>;
 /** "汉" for Chinese (1), "英" for any other code. */
 export const languageLabel = (code: number): string => (code === 1 ? '汉' : '英');
 
-export const textTranslateResponseFromJson = (json: unknown): TextTranslateResponse =>
-  textTranslateResponseCodec.fromJson(json);
+export const textTranslateResponseFromJson = (json: unknown): TextTranslateResponse => textTranslateResponseCodec.fromJson(json);

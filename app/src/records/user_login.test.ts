@@ -23,9 +23,7 @@ const without = (key: string) => Object.fromEntries(Object.entries(userJson).fil
 describe('User', () => {
   it('writes exactly its keys in table order and drops unknown ones such as Password', () => {
     const user = userFromJson({ Password: 'should-not-survive', Extra: 1, ...userJson });
-    expect(Object.keys(userToJson(user))).toEqual([
-      'School', 'Specialty', 'Grade', 'Picture', 'Sex', 'Phone', 'Integral', 'ID', 'Account', 'Username', 'Role',
-    ]);
+    expect(Object.keys(userToJson(user))).toEqual(['School', 'Specialty', 'Grade', 'Picture', 'Sex', 'Phone', 'Integral', 'ID', 'Account', 'Username', 'Role']);
     expect(userToJson(user)).toEqual(userJson);
   });
 
@@ -81,7 +79,11 @@ describe('UserLogin', () => {
   });
 
   it.each([
-    ['refused with a message and no Data key', { IsSuccess: false, ErrorMessage: '账号或密码错误' }, { IsSuccess: false, ErrorMessage: '账号或密码错误', Data: null }],
+    [
+      'refused with a message and no Data key',
+      { IsSuccess: false, ErrorMessage: '账号或密码错误' },
+      { IsSuccess: false, ErrorMessage: '账号或密码错误', Data: null },
+    ],
     ['accepted without Data', { IsSuccess: true }, { IsSuccess: true, ErrorMessage: null, Data: null }],
   ])('%s', (_name, json, expected) => {
     expect(userLoginFromJson(json)).toEqual(expected);
@@ -90,7 +92,11 @@ describe('UserLogin', () => {
   it.each([
     ['IsSuccess missing', { ErrorMessage: 'x' }, '$.IsSuccess'],
     ['IsSuccess as text', { IsSuccess: 'true' }, '$.IsSuccess'],
-    ['a token model without AccessToken', { ...accepted, Data: { ...accepted.Data, tokenModel: { UserId: 'u-1', RefreshToken: 'r', ExpiresTime: 'e' } } }, '$.Data.tokenModel.AccessToken'],
+    [
+      'a token model without AccessToken',
+      { ...accepted, Data: { ...accepted.Data, tokenModel: { UserId: 'u-1', RefreshToken: 'r', ExpiresTime: 'e' } } },
+      '$.Data.tokenModel.AccessToken',
+    ],
     ['a user with Integral null', { ...accepted, Data: { ...accepted.Data, user: { ...userJson, Integral: null } } }, '$.Data.user.Integral'],
   ])('fails as a whole: %s', (_name, json, path) => {
     expect(() => userLoginFromJson(json)).toThrow(expect.objectContaining({ name: 'DecodeError', path }));

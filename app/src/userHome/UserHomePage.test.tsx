@@ -33,7 +33,11 @@ const expectCreated = (label: string) => waitFor(() => expect(pageOf(label)).not
 describe('main shell', () => {
   it('opens from a stored token without asking the server, with the home page', async () => {
     await expectCreated('首页');
-    expect(within(screen.getByRole('tablist', { name: '主导航' })).getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'))).toEqual(['首页', '学习', '练习', '我的']);
+    expect(
+      within(screen.getByRole('tablist', { name: '主导航' }))
+        .getAllByRole('tab')
+        .map((tab) => tab.getAttribute('aria-label')),
+    ).toEqual(['首页', '学习', '练习', '我的']);
   });
 
   it.each([

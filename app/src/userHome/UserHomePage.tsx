@@ -20,8 +20,7 @@ import { useBackHandler } from '../core/navigation/NavigatorHost';
 import { showKeldaAlertDialog } from '../core/publicComponennt';
 import { showSnackBarMessage } from '../core/publicTool';
 
-const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
-  lazy(() => load().then((module) => ({ default: module[name] })));
+const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) => lazy(() => load().then((module) => ({ default: module[name] })));
 
 const HomePage = named(() => import('../home/HomePage'), 'HomePage');
 const LearnPage = named(() => import('../courses/LearnPage'), 'LearnPage');

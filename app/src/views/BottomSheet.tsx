@@ -8,7 +8,17 @@ import { Popup } from 'antd-mobile';
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { addBackLayer } from '../core/navigation/navigator';
 
-export function BottomSheet({ visible, onClose, children, bodyStyle }: { visible: boolean; onClose: () => void; children: ReactNode; bodyStyle?: CSSProperties }) {
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  bodyStyle,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  bodyStyle?: CSSProperties;
+}) {
   const close = useRef(onClose);
   close.current = onClose;
   // On the back stack from the commit that shows it, before the next event: a back press

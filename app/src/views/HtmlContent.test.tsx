@@ -47,7 +47,9 @@ describe('sanitised HTML', () => {
 
   it('renders the fragment and hands a tapped link to the caller', async () => {
     const onLinkTap = vi.fn();
-    render(<HtmlContent html={'<p>正文</p><a href="https://www.example.cn/a" onclick="alert(1)">链接</a><script>window.hacked=1</script>'} onLinkTap={onLinkTap} />);
+    render(
+      <HtmlContent html={'<p>正文</p><a href="https://www.example.cn/a" onclick="alert(1)">链接</a><script>window.hacked=1</script>'} onLinkTap={onLinkTap} />,
+    );
     expect(screen.getByText('正文')).toBeInTheDocument();
     const link = screen.getByRole('link', { name: '链接' });
     expect(link.getAttribute('onclick')).toBeNull();

@@ -58,12 +58,5 @@ export function HtmlContent({
     if (onLinkTap) onLinkTap(href);
     else void launchUrl((anchor as HTMLAnchorElement).href || href).catch(ignoring('opening a link'));
   };
-  return (
-    <div
-      className={['qh-html', className].filter(Boolean).join(' ')}
-      style={style}
-      onClick={onClick}
-      dangerouslySetInnerHTML={{ __html: safe }}
-    />
-  );
+  return <div className={['qh-html', className].filter(Boolean).join(' ')} style={style} onClick={onClick} dangerouslySetInnerHTML={{ __html: safe }} />;
 }

@@ -12,7 +12,10 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   useReloadWhenOnline(offline, onRetry);
   if (offline) return <OfflineUnavailable onRetry={onRetry} />;
   return (
-    <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dh(12), minHeight: dh(160) }}>
+    <div
+      role="alert"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dh(12), minHeight: dh(160) }}
+    >
       <span style={{ fontSize: sp(15), color: 'var(--qh-text-secondary)' }}>加载失败，请检查网络后重试</span>
       <Button color="primary" fill="outline" size="small" onClick={onRetry}>
         重试

@@ -10,17 +10,7 @@ import { keldaBlue } from '../core/publicStyle';
  * light grey line below. Only the title part is the button (List.Item's own onClick would
  * make the whole row a focus-less anchor).
  */
-export function MenuItem({
-  title,
-  icon,
-  onTap,
-  trailing,
-}: {
-  title: string;
-  icon?: ReactNode;
-  onTap?: () => void;
-  trailing?: ReactNode;
-}) {
+export function MenuItem({ title, icon, onTap, trailing }: { title: string; icon?: ReactNode; onTap?: () => void; trailing?: ReactNode }) {
   return (
     <List
       className="qh-menu-item"

@@ -13,7 +13,9 @@ export function MyStudyItem({ picture, title, time, kind }: { picture: string; t
         <img src={picture} alt="" loading="lazy" width={111} height={68} style={{ ...box, objectFit: 'cover' }} />
       )}
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, gap: dh(6) }}>
-        <span style={{ fontSize: sp(14), color: 'var(--qh-text)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <span
+          style={{ fontSize: sp(14), color: 'var(--qh-text)', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
           {title}
         </span>
         {time !== '' && (

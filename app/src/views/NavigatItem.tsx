@@ -31,10 +31,24 @@ export function NavigatItem({
   /** Shown at the end of the item's own row (a chapter's progress). */
   trailing?: ReactNode;
 }) {
-  const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', minHeight: dh(48), boxSizing: 'border-box', textAlign: 'left', gap: dw(8) };
+  const rowStyle: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: dh(48),
+    boxSizing: 'border-box',
+    textAlign: 'left',
+    gap: dw(8),
+  };
   return (
     <div className="qh-navigat-item" style={{ background: 'var(--qh-surface)' }}>
-      <button type="button" className="qh-plain-button" aria-expanded={expandable ? showicon : undefined} onClick={onTap} style={{ ...rowStyle, padding: `${dh(6)} ${dw(15)}` }}>
+      <button
+        type="button"
+        className="qh-plain-button"
+        aria-expanded={expandable ? showicon : undefined}
+        onClick={onTap}
+        style={{ ...rowStyle, padding: `${dh(6)} ${dw(15)}` }}
+      >
         <span style={{ width: dw(20), color: keldaBlue, fontSize: sp(18), display: 'flex' }} aria-hidden="true">
           {expandable && (showicon ? <DownOutline /> : <RightOutline />)}
         </span>

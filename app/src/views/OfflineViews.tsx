@@ -13,8 +13,7 @@ const two = (value: number) => String(value).padStart(2, '0');
 export function offlineNoteText(fetchedAt: Date | null, now: Date = new Date()): string {
   if (fetchedAt === null) return '离线';
   const time = `${two(fetchedAt.getHours())}:${two(fetchedAt.getMinutes())}`;
-  const sameDay =
-    fetchedAt.getFullYear() === now.getFullYear() && fetchedAt.getMonth() === now.getMonth() && fetchedAt.getDate() === now.getDate();
+  const sameDay = fetchedAt.getFullYear() === now.getFullYear() && fetchedAt.getMonth() === now.getMonth() && fetchedAt.getDate() === now.getDate();
   return sameDay ? `离线 · ${time} 获取` : `离线 · ${fetchedAt.getMonth() + 1}月${fetchedAt.getDate()}日 ${time} 获取`;
 }
 

@@ -6,8 +6,16 @@ const FORM = 'https://h.example/media/pictures/banners/banner-01.7dbe13b078.750w
 
 describe('ResponsivePicture', () => {
   it.each([
-    ['a picture form', FORM, 'https://h.example/media/pictures/banners/banner-01.7dbe13b078.375w.avif 375w, https://h.example/media/pictures/banners/banner-01.7dbe13b078.750w.avif 750w'],
-    ['an odd width, halved and rounded', 'https://h.example/media/pictures/a.0123456789.301w.jpg', 'https://h.example/media/pictures/a.0123456789.151w.avif 151w, https://h.example/media/pictures/a.0123456789.301w.avif 301w'],
+    [
+      'a picture form',
+      FORM,
+      'https://h.example/media/pictures/banners/banner-01.7dbe13b078.375w.avif 375w, https://h.example/media/pictures/banners/banner-01.7dbe13b078.750w.avif 750w',
+    ],
+    [
+      'an odd width, halved and rounded',
+      'https://h.example/media/pictures/a.0123456789.301w.jpg',
+      'https://h.example/media/pictures/a.0123456789.151w.avif 151w, https://h.example/media/pictures/a.0123456789.301w.avif 301w',
+    ],
     ['a plain media address', 'https://h.example/media/images/banners/banner-01.jpg', null],
     ['a name without the content hash', 'https://h.example/media/pictures/a.750w.jpg', null],
     ['another type', 'https://h.example/media/pictures/a.0123456789.750w.png', null],

@@ -26,7 +26,12 @@ export function pictureSources(address: string): PictureSources | null {
 /** The drawn width of a banner of the featured page: 345 of the column's 375 design units, the column at most 480 px. */
 export const BANNER_SIZES = 'min(92vw, 442px)';
 
-export function ResponsivePicture({ src, sizes, alt, ...img }: Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'srcSet'> & { src: string; sizes: string; alt: string }) {
+export function ResponsivePicture({
+  src,
+  sizes,
+  alt,
+  ...img
+}: Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'srcSet'> & { src: string; sizes: string; alt: string }) {
   const sources = pictureSources(src);
   if (sources === null) return <img src={src} alt={alt} {...img} />;
   return (

@@ -28,24 +28,24 @@ export function Roundedbox({
   // giving one does not undo the centring.
   return (
     <div className="qh-roundedbox-row" style={{ display: 'flex', justifyContent: 'center' }}>
-    <div
-      className="qh-roundedbox"
-      onClick={onTap}
-      style={{
-        width: dw(width),
-        flex: 'none',
-        borderRadius: dh(circular),
-        backgroundColor: color,
-        boxShadow: shadow ? '1px 1px 3px 1px var(--qh-shadow)' : undefined,
-        cursor: onTap ? 'pointer' : undefined,
-        boxSizing: 'border-box',
-        ...(margin !== undefined ? { margin } : null),
-        ...(padding !== undefined ? { padding } : null),
-        ...style,
-      }}
-    >
-      {children}
-    </div>
+      <div
+        className="qh-roundedbox"
+        onClick={onTap}
+        style={{
+          width: dw(width),
+          flex: 'none',
+          borderRadius: dh(circular),
+          backgroundColor: color,
+          boxShadow: shadow ? '1px 1px 3px 1px var(--qh-shadow)' : undefined,
+          cursor: onTap ? 'pointer' : undefined,
+          boxSizing: 'border-box',
+          ...(margin !== undefined ? { margin } : null),
+          ...(padding !== undefined ? { padding } : null),
+          ...style,
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }

@@ -28,9 +28,19 @@ describe('lists without a network', () => {
   const fetchedAt = new Date(2027, 0, 3, 9, 32);
 
   it.each<[string, ListState<string>, RegExp, boolean]>([
-    ['a load that failed offline is unavailable, not empty', listFromResult<string>({ kind: 'transport', error: noAnswer, offline: true }), /离线，暂不可用/, true],
+    [
+      'a load that failed offline is unavailable, not empty',
+      listFromResult<string>({ kind: 'transport', error: noAnswer, offline: true }),
+      /离线，暂不可用/,
+      true,
+    ],
     ['a load that failed online stays empty', listFromResult<string>({ kind: 'transport', error: noAnswer }), /暂无数据/, false],
-    ['the device copy shows its items under the note', listFromResult({ kind: 'ok', data: ['甲'], offlineCopyAt: fetchedAt }), /^离线 · (\d+月\d+日 )?09:32 获取$/, true],
+    [
+      'the device copy shows its items under the note',
+      listFromResult({ kind: 'ok', data: ['甲'], offlineCopyAt: fetchedAt }),
+      /^离线 · (\d+月\d+日 )?09:32 获取$/,
+      true,
+    ],
     ['an empty device copy is marked too', listFromResult<string>({ kind: 'ok', data: [], offlineCopyAt: null }), /^离线$/, true],
     ['a list from the network has no note', listFromResult({ kind: 'ok', data: ['甲'] }), /甲/, false],
   ])('%s (and reloads when the network is back only while offline and shown)', (_name, state, text, reloads) => {
@@ -64,7 +74,11 @@ describe('lists without a network', () => {
 
   it('"重试" of the offline state loads again', () => {
     const reload = vi.fn();
-    render(<ListStateView state={listFromResult<string>({ kind: 'transport', error: noAnswer, offline: true })} onRetry={reload}>{() => null}</ListStateView>);
+    render(
+      <ListStateView state={listFromResult<string>({ kind: 'transport', error: noAnswer, offline: true })} onRetry={reload}>
+        {() => null}
+      </ListStateView>,
+    );
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(reload).toHaveBeenCalledTimes(1);
   });

@@ -38,7 +38,11 @@ describe('shared dialogs and the back action', () => {
   const actions = { alert: vi.fn(), cancel: vi.fn(), confirm: vi.fn() };
   it.each([
     ['the alert dialog must be answered: back leaves it open', () => showKeldaAlertDialog('登录过期', '登录过期，请重新登录', actions.alert), true],
-    ['a confirm dialog closes without an answer', () => showKeldaConfirmDialog('交卷', '确定交卷吗？', '继续答题', '确认提交', actions.cancel, actions.confirm), false],
+    [
+      'a confirm dialog closes without an answer',
+      () => showKeldaConfirmDialog('交卷', '确定交卷吗？', '继续答题', '确认提交', actions.cancel, actions.confirm),
+      false,
+    ],
     ['the loading dialog closes', () => showKeldaLoadingDialog(), false],
   ])('%s', async (_name, open, staysOpen) => {
     // Ours to step past the time a closing dialog takes.

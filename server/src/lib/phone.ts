@@ -5,7 +5,10 @@ import { createHash } from 'node:crypto';
  * in its 11-digit form, or undefined when it is not one.
  */
 export function normaliseMobile(input: string): string | undefined {
-  const compact = input.trim().replace(/[\s-]/g, '').replace(/^(\+86|0086)/, '');
+  const compact = input
+    .trim()
+    .replace(/[\s-]/g, '')
+    .replace(/^(\+86|0086)/, '');
   return /^1[3-9]\d{9}$/.test(compact) ? compact : undefined;
 }
 

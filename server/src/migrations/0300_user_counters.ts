@@ -65,7 +65,10 @@ export const userCountersMigration: Migration = {
       update users set integral = (select c.points from user_counters c where c.user_id = users.id)
       where id in (select user_id from user_counters)`.execute(db);
     // How many users hold each score, at the resolutions of 1, 64 and 4096 scores.
-    for (const [board, column] of [['question', 'answered'], ['points', 'points']] as const) {
+    for (const [board, column] of [
+      ['question', 'answered'],
+      ['points', 'points'],
+    ] as const) {
       for (const [level, size] of [1, 64, 4096].entries()) {
         await sql`
           insert into ranking_scores (board, level, slot, users)

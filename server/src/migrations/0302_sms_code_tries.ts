@@ -5,7 +5,10 @@ import type { Kysely, Migration } from 'kysely';
 export const smsCodeTriesMigration: Migration = {
   async up(db: Kysely<any>): Promise<void> {
     // The address group that asked for the code: the owner types it there.
-    await db.schema.alterTable('sms_codes').addColumn('request_group', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('sms_codes')
+      .addColumn('request_group', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
     await db.schema
       .createTable('sms_code_tries')
       .addColumn('phone_hash', 'text', (c) => c.notNull())

@@ -44,7 +44,10 @@ class InCodeMigrationProvider implements MigrationProvider {
 }
 
 export class MigrationError extends Error {
-  constructor(message: string, override readonly cause: unknown) {
+  constructor(
+    message: string,
+    override readonly cause: unknown,
+  ) {
     super(message);
     this.name = 'MigrationError';
   }

@@ -14,11 +14,7 @@ export const practiceMigration: Migration = {
       .addColumn('is_true', 'integer', (c) => c.notNull())
       .addColumn('answered_at', 'bigint', (c) => c.notNull())
       .execute();
-    await db.schema
-      .createIndex('user_answers_user_question_idx')
-      .on('user_answers')
-      .columns(['user_id', 'question_id', 'answered_at'])
-      .execute();
+    await db.schema.createIndex('user_answers_user_question_idx').on('user_answers').columns(['user_id', 'question_id', 'answered_at']).execute();
 
     await db.schema
       .createTable('user_question_states')
@@ -30,11 +26,7 @@ export const practiceMigration: Migration = {
       .addColumn('answer_count', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('user_question_states_pk', ['user_id', 'question_id'])
       .execute();
-    await db.schema
-      .createIndex('user_question_states_subject_idx')
-      .on('user_question_states')
-      .columns(['user_id', 'subject_id', 'last_is_true'])
-      .execute();
+    await db.schema.createIndex('user_question_states_subject_idx').on('user_question_states').columns(['user_id', 'subject_id', 'last_is_true']).execute();
 
     await db.schema
       .createTable('user_favors')

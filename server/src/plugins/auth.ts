@@ -17,9 +17,7 @@ export const TOKEN_HEADER = 'api-access-token';
  * case because routes match case-insensitively.
  */
 export const PUBLIC_API_ROUTES: ReadonlySet<string> = new Set(
-  ['/app/User/Login', '/app/User/LoginByValidateCode', '/app/User/GetValideCode', '/app/ping'].map((p) =>
-    p.toLowerCase(),
-  ),
+  ['/app/User/Login', '/app/User/LoginByValidateCode', '/app/User/GetValideCode', '/app/ping'].map((p) => p.toLowerCase()),
 );
 
 export function isApiRoute(url: string): boolean {

@@ -57,10 +57,7 @@ function statusMessage(error: FastifyError): string {
 }
 
 /** Every failure leaves as an envelope with a Chinese message; internals stay in the log. */
-export function registerErrorHandling(
-  app: FastifyInstance,
-  fallback: (request: FastifyRequest, reply: FastifyReply) => boolean,
-): void {
+export function registerErrorHandling(app: FastifyInstance, fallback: (request: FastifyRequest, reply: FastifyReply) => boolean): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).headers(error.headers).send(refused(error.message));

@@ -48,7 +48,8 @@ export function registerHousekeeping(
   const run = () => {
     sweep().then(
       (result) => {
-        if (result.tokens + result.counters + result.devices + result.avatars > 0) app.log.info(result, 'swept expired tokens, counters, devices and unused avatars');
+        if (result.tokens + result.counters + result.devices + result.avatars > 0)
+          app.log.info(result, 'swept expired tokens, counters, devices and unused avatars');
       },
       (error: unknown) => app.log.error({ err: error }, 'sweep failed'),
     );

@@ -94,11 +94,7 @@ const pending = new WeakMap<FastifyRequest, SecurityEvent>();
  * `grep '"event"'`. The event is written once the request completes, as that request's one
  * line (see RequestLog); a request keeps its first event.
  */
-export function logSecurityEvent(
-  request: FastifyRequest,
-  event: string,
-  details: { account?: string; reason: string; [key: string]: unknown },
-): void {
+export function logSecurityEvent(request: FastifyRequest, event: string, details: { account?: string; reason: string; [key: string]: unknown }): void {
   if (pending.has(request)) return;
   const { account, reason, ...rest } = details;
   pending.set(request, { event, reason, fields: { ...(account === undefined ? {} : { account: accountTag(account) }), ...rest } });
@@ -129,7 +125,10 @@ class SecurityTallies {
   /** Counts the event; true when its own line should be written. */
   count(event: string, account: string | undefined, ip: string, write: (summaries: Tally[]) => void): boolean {
     let quiet = false;
-    for (const [field, value] of [['account', account], ['ip', ip]] as const) {
+    for (const [field, value] of [
+      ['account', account],
+      ['ip', ip],
+    ] as const) {
       if (value === undefined) continue;
       let key = `${event}|${field}|${value}`;
       if (!this.tallies.has(key) && this.tallies.size >= MAX_KEYS) key = `${event}|${field}|other`;

@@ -91,11 +91,7 @@ export interface LoginGuard {
 const SECOND = 1000;
 const DAY_MS = 24 * 60 * 60 * SECOND;
 
-export async function registerLoginGuard(
-  app: FastifyInstance,
-  repo: RateLimitsRepository,
-  settings: LoginRateLimitConfig,
-): Promise<LoginGuard> {
+export async function registerLoginGuard(app: FastifyInstance, repo: RateLimitsRepository, settings: LoginRateLimitConfig): Promise<LoginGuard> {
   const { windowMs, accountMax, addressMax } = settings;
   const firstDelayMs = settings.firstDelayMs ?? SECOND;
   const maxDelayMs = settings.maxDelayMs ?? 30 * SECOND;

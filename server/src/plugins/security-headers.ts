@@ -123,10 +123,7 @@ export function helmetHeaders(options: HelmetOptions): Array<[string, string]> {
  * Set on the raw response at the start of each request, so that files, errors and the
  * fallback page carry them too.
  */
-export function registerSecurityHeaders(
-  app: FastifyInstance,
-  config: Pick<Config, 'publicUrl' | 'webHost' | 'ossHost' | 'appDist'>,
-): void {
+export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'publicUrl' | 'webHost' | 'ossHost' | 'appDist'>): void {
   const origins = appOrigins(config);
   const options: HelmetOptions = {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(origins, ["'self'"]) },

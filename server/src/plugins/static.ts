@@ -137,7 +137,10 @@ export async function registerStatic(
     if (/^\/(app|media|download)(\/|$)/i.test(request.url)) return false;
     if (!(request.headers.accept ?? '').includes('text/html') || !existsSync(indexHtml)) return false;
     // Sent, not awaited: see the not-found handler.
-    void reply.code(200).header('cache-control', 'no-cache').sendFile('index.html', appDist as string);
+    void reply
+      .code(200)
+      .header('cache-control', 'no-cache')
+      .sendFile('index.html', appDist as string);
     return true;
   };
 }

@@ -30,12 +30,7 @@ export class CourseTextsRepository {
   async interviewCategories(): Promise<InterviewCategory[]> {
     const [categories, questions] = await Promise.all([
       this.db.selectFrom('interview_categories').select(['id', 'title']).orderBy('sort_order').orderBy('id').execute(),
-      this.db
-        .selectFrom('interview_questions')
-        .select(['category_id', 'question', 'answers_json'])
-        .orderBy('category_id')
-        .orderBy('sort_order')
-        .execute(),
+      this.db.selectFrom('interview_questions').select(['category_id', 'question', 'answers_json']).orderBy('category_id').orderBy('sort_order').execute(),
     ]);
     const groups = byCategory(questions);
     return categories.map((category) => ({

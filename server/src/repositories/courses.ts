@@ -47,20 +47,11 @@ export class CoursesRepository {
   }
 
   chaptersOfSubject(subjectId: string): Promise<{ id: string; title: string; subtitle: string }[]> {
-    return this.db
-      .selectFrom('chapters')
-      .select(['id', 'title', 'subtitle'])
-      .where('subject_id', '=', subjectId)
-      .orderBy('sort_order')
-      .execute();
+    return this.db.selectFrom('chapters').select(['id', 'title', 'subtitle']).where('subject_id', '=', subjectId).orderBy('sort_order').execute();
   }
 
   private coursesQuery() {
-    return this.db
-      .selectFrom('courses')
-      .leftJoin('teachers', 'teachers.id', 'courses.teacher_id')
-      .selectAll('courses')
-      .select('teachers.name as teacher_name');
+    return this.db.selectFrom('courses').leftJoin('teachers', 'teachers.id', 'courses.teacher_id').selectAll('courses').select('teachers.name as teacher_name');
   }
 
   /**
@@ -69,12 +60,7 @@ export class CoursesRepository {
    * as its courses.
    */
   async coursesOfChapter(chapterId: string): Promise<PointCourses[]> {
-    const points = await this.db
-      .selectFrom('points')
-      .select(['id', 'title'])
-      .where('chapter_id', '=', chapterId)
-      .orderBy('sort_order')
-      .execute();
+    const points = await this.db.selectFrom('points').select(['id', 'title']).where('chapter_id', '=', chapterId).orderBy('sort_order').execute();
     if (points.length === 0) return [];
     const courses = await this.coursesQuery().where('courses.chapter_id', '=', chapterId).orderBy('courses.sort_order').execute();
     return points
@@ -156,9 +142,7 @@ export class CoursesRepository {
       time_sec: Number(q.time_sec),
       type: Number(q.type),
       title: q.title,
-      options: options
-        .filter((o) => o.question_id === q.id)
-        .map((o) => ({ text: o.text, is_true: Number(o.is_true), sort_order: Number(o.sort_order) })),
+      options: options.filter((o) => o.question_id === q.id).map((o) => ({ text: o.text, is_true: Number(o.is_true), sort_order: Number(o.sort_order) })),
     }));
   }
 

@@ -20,13 +20,7 @@ export class HomeRepository {
   constructor(private readonly db: Db) {}
 
   banners(location: number): Promise<BannerRow[]> {
-    return this.db
-      .selectFrom('banners')
-      .selectAll()
-      .where('location', '=', location)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
+    return this.db.selectFrom('banners').selectAll().where('location', '=', location).orderBy('sort_order').orderBy('id').execute();
   }
 
   async newsPage(kind: NewsKind, window: Window): Promise<{ rows: NewsRow[]; total: number }> {

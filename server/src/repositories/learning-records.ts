@@ -209,9 +209,7 @@ export class LearningRecordsRepository {
   async courseFigures(userId: string): Promise<CourseFigures[]> {
     const rows = await this.db
       .selectFrom('courses as c')
-      .leftJoin('user_learn as l', (join) =>
-        join.onRef('l.item_id', '=', 'c.id').on('l.user_id', '=', userId).on('l.item_type', '=', COURSE),
-      )
+      .leftJoin('user_learn as l', (join) => join.onRef('l.item_id', '=', 'c.id').on('l.user_id', '=', userId).on('l.item_type', '=', COURSE))
       .select(['c.id', 'c.subject_id', 'c.title', 'c.image', 'c.duration_sec', 'l.duration_sec as learned'])
       .orderBy('c.sort_order')
       .orderBy('c.key')

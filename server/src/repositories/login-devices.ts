@@ -26,7 +26,10 @@ export class LoginDevicesRepository {
         if (Number(kept.numUpdatedRows) > 0) return presented;
       }
       const token = newToken();
-      await trx.insertInto('login_devices').values({ token_hash: hashToken(token), user_id: userId, created_at: now, used_at: now }).execute();
+      await trx
+        .insertInto('login_devices')
+        .values({ token_hash: hashToken(token), user_id: userId, created_at: now, used_at: now })
+        .execute();
       const keep = await trx
         .selectFrom('login_devices')
         .select('token_hash')
@@ -50,16 +53,15 @@ export class LoginDevicesRepository {
 
   /** True when the token is a device of the user. */
   async isDeviceOf(token: string, userId: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('login_devices')
-      .select('user_id')
-      .where('token_hash', '=', hashToken(token))
-      .executeTakeFirst();
+    const row = await this.db.selectFrom('login_devices').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
     return row?.user_id === userId;
   }
 
   async sweepUnused(now = Date.now()): Promise<number> {
-    const result = await this.db.deleteFrom('login_devices').where('used_at', '<', now - DEVICE_TTL_MS).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('login_devices')
+      .where('used_at', '<', now - DEVICE_TTL_MS)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 }

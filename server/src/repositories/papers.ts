@@ -121,11 +121,12 @@ export class PapersRepository {
     const postgres = this.db.getExecutor().adapter instanceof PostgresAdapter;
     await this.db.transaction().execute(async (trx) => {
       await trx.insertInto('exam_papers').values(row).execute();
-      await (postgres
-        ? sql`insert into paper_questions (id, paper_id, question_id, sort_order)
+      await (
+        postgres
+          ? sql`insert into paper_questions (id, paper_id, question_id, sort_order)
               select ${id} || '#' || (t.n - 1), ${id}, t.value, t.n - 1
               from jsonb_array_elements_text(cast(${ids} as jsonb)) with ordinality as t(value, n)`
-        : sql`insert into paper_questions (id, paper_id, question_id, sort_order)
+          : sql`insert into paper_questions (id, paper_id, question_id, sort_order)
               select ${id} || '#' || key, ${id}, value, key from json_each(${ids})`
       ).execute(trx);
     });
@@ -191,13 +192,7 @@ export class PapersRepository {
 
   /** The preferred bank of the question-list page: its id and its first `limit` questions in set order. */
   async preferredBank(limit: number): Promise<{ id: string; total: number; entries: BankIndexEntry[] } | undefined> {
-    const set = await this.db
-      .selectFrom('question_sets')
-      .select('id')
-      .where('kind', '=', 'preferred')
-      .orderBy('sort_order')
-      .orderBy('key')
-      .executeTakeFirst();
+    const set = await this.db.selectFrom('question_sets').select('id').where('kind', '=', 'preferred').orderBy('sort_order').orderBy('key').executeTakeFirst();
     if (set === undefined) return undefined;
     const total = await this.db
       .selectFrom('question_set_items')

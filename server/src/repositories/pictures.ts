@@ -33,7 +33,13 @@ export class PicturesRepository {
       .select('p.name')
       .where('p.created_at', '<', instant)
       .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('users as u').select('u.id').whereRef('u.picture', '=', sql<string>`${prefix} || p.name`))),
+        not(
+          exists(
+            selectFrom('users as u')
+              .select('u.id')
+              .whereRef('u.picture', '=', sql<string>`${prefix} || p.name`),
+          ),
+        ),
       )
       .limit(limit)
       .execute();

@@ -105,13 +105,7 @@ export class PracticeRepository {
       .selectFrom('exam_papers')
       .selectAll()
       .where('id', '=', paperId)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('user_id', 'is', null), eb('listed', '=', 1)]),
-          eb('user_id', '=', userId),
-          unlockedBy(eb, userId),
-        ]),
-      )
+      .where((eb) => eb.or([eb.and([eb('user_id', 'is', null), eb('listed', '=', 1)]), eb('user_id', '=', userId), unlockedBy(eb, userId)]))
       .executeTakeFirst();
   }
 
@@ -120,16 +114,7 @@ export class PracticeRepository {
     const base = this.db
       .selectFrom('questions as q')
       .innerJoin('question_options as o', 'o.question_id', 'q.id')
-      .select([
-        'q.id',
-        'q.title',
-        'q.type',
-        'q.level',
-        'q.analysis',
-        'o.text as option_text',
-        'o.is_true as option_true',
-        'o.sort_order as option_order',
-      ]);
+      .select(['q.id', 'q.title', 'q.type', 'q.level', 'q.analysis', 'o.text as option_text', 'o.is_true as option_true', 'o.sort_order as option_order']);
     // Questions of a whole subject, each at its own place: by chapter, then within the chapter.
     const inChapterOrder = base
       .innerJoin('chapters as c', 'c.id', 'q.chapter_id')
@@ -198,7 +183,10 @@ export class PracticeRepository {
 
   /** The number of questions in the bank. */
   async questionCount(): Promise<number> {
-    const row = await this.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('questions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
     return Number(row?.n ?? 0);
   }
 
@@ -208,4 +196,3 @@ export class PracticeRepository {
     return row?.subject_id;
   }
 }
-

@@ -40,11 +40,7 @@ export class RateLimitsRepository {
   }
 
   async read(key: string, windowMs: number, now = Date.now()): Promise<WindowCount> {
-    const row = await this.db
-      .selectFrom('rate_limits')
-      .select(['hits', 'window_start'])
-      .where('key', '=', key)
-      .executeTakeFirst();
+    const row = await this.db.selectFrom('rate_limits').select(['hits', 'window_start']).where('key', '=', key).executeTakeFirst();
     if (row === undefined || Number(row.window_start) + windowMs <= now) return { hits: 0, ttl: 0 };
     return { hits: Number(row.hits), ttl: Number(row.window_start) + windowMs - now };
   }
@@ -106,11 +102,7 @@ export class RateLimitsRepository {
 
   /** Deletes the rows under `prefix` stamped before `instant`. */
   async purgePrefixOlderThan(prefix: string, instant: number): Promise<number> {
-    const result = await this.db
-      .deleteFrom('rate_limits')
-      .where('key', 'like', `${prefix}%`)
-      .where('window_start', '<', instant)
-      .executeTakeFirst();
+    const result = await this.db.deleteFrom('rate_limits').where('key', 'like', `${prefix}%`).where('window_start', '<', instant).executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 }

@@ -110,6 +110,9 @@ export class SmsCodesRepository {
 
   async purgeExpired(now = Date.now()): Promise<void> {
     await this.db.deleteFrom('sms_codes').where('expires_at', '<=', now).execute();
-    await this.db.deleteFrom('sms_code_tries').where('created_at', '<=', now - CODE_TTL_MS).execute();
+    await this.db
+      .deleteFrom('sms_code_tries')
+      .where('created_at', '<=', now - CODE_TTL_MS)
+      .execute();
   }
 }

@@ -60,7 +60,10 @@ export class TokensRepository {
     await this.db.transaction().execute(async (trx) => {
       // Expired tokens of this user are of no further use; sweep them while we are here.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
-      await trx.insertInto('auth_tokens').values([row(accessToken, 'access'), row(refreshToken, 'refresh')]).execute();
+      await trx
+        .insertInto('auth_tokens')
+        .values([row(accessToken, 'access'), row(refreshToken, 'refresh')])
+        .execute();
       if (Number.isFinite(maxSessions)) {
         // The creation instant of the oldest sign-in to keep; anything older is ended.
         const oldestKept = await trx
@@ -73,11 +76,7 @@ export class TokensRepository {
           .limit(1)
           .executeTakeFirst();
         if (oldestKept !== undefined) {
-          await trx
-            .deleteFrom('auth_tokens')
-            .where('user_id', '=', userId)
-            .where('created_at', '<', Number(oldestKept.created_at))
-            .execute();
+          await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('created_at', '<', Number(oldestKept.created_at)).execute();
         }
       }
     });
@@ -117,12 +116,7 @@ export class TokensRepository {
     if (kept !== undefined) {
       const keptHash = hashToken(keepAccessToken);
       // The pair issued together shares its creation instant; of that pair keep both.
-      query = query.where((eb) =>
-        eb.or([
-          eb('created_at', '!=', kept.created_at),
-          eb.and([eb('kind', '=', 'access'), eb('token_hash', '!=', keptHash)]),
-        ]),
-      );
+      query = query.where((eb) => eb.or([eb('created_at', '!=', kept.created_at), eb.and([eb('kind', '=', 'access'), eb('token_hash', '!=', keptHash)])]));
     }
     await query.execute();
   }
@@ -138,11 +132,7 @@ export class TokensRepository {
       .executeTakeFirst();
     if (row === undefined) return;
     this.forgetUser(row.user_id);
-    await this.db
-      .deleteFrom('auth_tokens')
-      .where('user_id', '=', row.user_id)
-      .where('created_at', '=', Number(row.created_at))
-      .execute();
+    await this.db.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).where('created_at', '=', Number(row.created_at)).execute();
   }
 
   /** Deletes every expired token; returns how many. */

@@ -61,7 +61,9 @@ export class UserDataRepository {
   async countRows(userId: string): Promise<Record<string, number>> {
     const counts: Record<string, number> = {};
     for (const { table, userColumn } of [...this.tables, { table: 'users', userColumn: 'id' }]) {
-      const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)} where ${sql.ref(userColumn)} = ${userId}`.execute(this.db);
+      const { rows } = await sql<{ n: number | string }>`select count(*) as n from ${sql.table(table)} where ${sql.ref(userColumn)} = ${userId}`.execute(
+        this.db,
+      );
       counts[table] = Number(rows[0]?.n ?? 0);
     }
     return counts;

@@ -96,10 +96,7 @@ async function keepAnswer(trx: Db, answer: AnswerToKeep, counters: Counters): Pr
       ? undefined
       : { lastIsTrue: Number(kept.last_is_true) === 1, lastAnsweredAt: Number(kept.last_answered_at), everTrue: Number(kept.ever_true) === 1 };
   const outcome = afterAnswer(counters, state, answer.isTrue, at);
-  await trx
-    .insertInto('user_answers')
-    .values({ id: randomUUID(), user_id: userId, question_id: questionId, is_true: value, answered_at: at })
-    .execute();
+  await trx.insertInto('user_answers').values({ id: randomUUID(), user_id: userId, question_id: questionId, is_true: value, answered_at: at }).execute();
   outcome.counters.log_rows = await boundAnswerLog(trx, userId, counters.log_rows + 1);
   await trx
     .insertInto('user_question_states')
@@ -274,12 +271,7 @@ export class UserRecordsRepository {
 
   /** The ids of the user's favourites of one kind. */
   async favorIds(userId: string, type: number): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom('user_favors')
-      .select('favor_id')
-      .where('user_id', '=', userId)
-      .where('favor_type', '=', type)
-      .execute();
+    const rows = await this.db.selectFrom('user_favors').select('favor_id').where('user_id', '=', userId).where('favor_type', '=', type).execute();
     return rows.map((r) => r.favor_id);
   }
 
@@ -323,13 +315,7 @@ export class UserRecordsRepository {
    * count like practice answers, judged here from the paper's own options, once per hand-in:
    * the same text sent again counts nothing. All in one transaction.
    */
-  async saveExamState(
-    userId: string,
-    paperId: string,
-    detail: string,
-    handedIn: ExamStatus | null,
-    now = Date.now(),
-  ): Promise<SavedExamState> {
+  async saveExamState(userId: string, paperId: string, detail: string, handedIn: ExamStatus | null, now = Date.now()): Promise<SavedExamState> {
     return this.db.transaction().execute(async (trx) => {
       // Taken first, as every answer does: one user's answers are counted one after another.
       const before = handedIn === null ? undefined : await lockCounters(trx, userId);
@@ -431,14 +417,18 @@ async function countHandIn(
   for (const [questionId, letters] of answered) {
     const question = questions.get(questionId);
     if (question === undefined) continue; // not a question of this paper
-    counters = await keepAnswer(trx, {
-      userId,
-      questionId,
-      subjectId: question.subjectId,
-      isTrue: lettersAreRight(question.type, letters, question.correct),
-      letters,
-      at: now,
-    }, counters);
+    counters = await keepAnswer(
+      trx,
+      {
+        userId,
+        questionId,
+        subjectId: question.subjectId,
+        isTrue: lettersAreRight(question.type, letters, question.correct),
+        letters,
+        at: now,
+      },
+      counters,
+    );
     counted += 1;
   }
   return { counted, total: questions.size, counters };

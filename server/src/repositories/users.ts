@@ -76,14 +76,7 @@ export class UsersRepository {
 
   /** The oldest account that has this phone number. */
   async findByPhone(phone: string): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('users')
-      .selectAll()
-      .where('phone', '=', phone)
-      .orderBy('created_at')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
+    return this.db.selectFrom('users').selectAll().where('phone', '=', phone).orderBy('created_at').orderBy('id').limit(1).executeTakeFirst();
   }
 
   async findById(id: string): Promise<UserRow | undefined> {
@@ -99,11 +92,7 @@ export class UsersRepository {
   }
 
   async updatePasswordHash(id: string, passwordHash: string, now = new Date()): Promise<void> {
-    await this.db
-      .updateTable('users')
-      .set({ password_hash: passwordHash, updated_at: now.toISOString() })
-      .where('id', '=', id)
-      .execute();
+    await this.db.updateTable('users').set({ password_hash: passwordHash, updated_at: now.toISOString() }).where('id', '=', id).execute();
   }
 
   async accountExists(account: string): Promise<boolean> {

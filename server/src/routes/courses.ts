@@ -51,10 +51,8 @@ export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteD
   );
 
   // The featured courses of one chip; a chip of another kind or an unknown id features none.
-  app.get(
-    '/app/Course/GetCourseFeatured',
-    { schema: { querystring: idQuery('classId'), response: responses(Type.Array(CourseListItem)) } },
-    async (request) => ok((await courses.featuredOfClass(request.query.classId)).map(listRecord)),
+  app.get('/app/Course/GetCourseFeatured', { schema: { querystring: idQuery('classId'), response: responses(Type.Array(CourseListItem)) } }, async (request) =>
+    ok((await courses.featuredOfClass(request.query.classId)).map(listRecord)),
   );
 
   app.get('/app/Course/GetInterviewQuestion', { schema: { response: responses(Type.Array(InterviewCategory)) } }, async () => {
@@ -86,25 +84,15 @@ export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteD
     );
   });
 
-  app.get(
-    '/app/Course/GetSubjectsByKnowledge',
-    { schema: { querystring: idQuery('KeyId'), response: responses(Type.Array(Reference)) } },
-    async (request) => {
-      const subjects = await courses.subjectsOfEntry(request.query.KeyId);
-      return ok(subjects.map((s) => ({ KeyId: s.id, DisplayText: s.title })));
-    },
-  );
+  app.get('/app/Course/GetSubjectsByKnowledge', { schema: { querystring: idQuery('KeyId'), response: responses(Type.Array(Reference)) } }, async (request) => {
+    const subjects = await courses.subjectsOfEntry(request.query.KeyId);
+    return ok(subjects.map((s) => ({ KeyId: s.id, DisplayText: s.title })));
+  });
 
-  app.get(
-    '/app/Course/GetChaptersBySubject',
-    { schema: { querystring: idQuery('subjectId'), response: responses(Type.Array(Chapter)) } },
-    async (request) => {
-      const chapters = await courses.chaptersOfSubject(request.query.subjectId);
-      return ok(
-        chapters.map((c) => ({ Knowledges: null, KeyId: c.id, DisplayText: c.title, Subtitle: c.subtitle === '' ? null : c.subtitle })),
-      );
-    },
-  );
+  app.get('/app/Course/GetChaptersBySubject', { schema: { querystring: idQuery('subjectId'), response: responses(Type.Array(Chapter)) } }, async (request) => {
+    const chapters = await courses.chaptersOfSubject(request.query.subjectId);
+    return ok(chapters.map((c) => ({ Knowledges: null, KeyId: c.id, DisplayText: c.title, Subtitle: c.subtitle === '' ? null : c.subtitle })));
+  });
 
   app.get(
     '/app/Course/GetCoursesByChapter',
@@ -128,20 +116,16 @@ export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteD
     async (request) => ok((await courses.coursesOfKnowledgeEntry(request.query.KeyId)).map(listRecord)),
   );
 
-  app.get(
-    '/app/Course/GetAppCourseDetail',
-    { schema: { querystring: idQuery('id'), response: responses(CourseDetail) } },
-    async (request) => {
-      const userId = currentUserId(request);
-      const course = await courses.course(request.query.id);
-      if (course === undefined) throw new ApiError(404, courseNotFound);
-      const [questions, position] = await Promise.all([
-        course.video_url === null ? Promise.resolve(null) : courses.questionsOfCourse(course.id),
-        courses.position(userId, course.id),
-      ]);
-      return ok(courseDetailRecord(course, config.publicUrl, { questions, detail: true, userDuration: position?.seconds ?? null }));
-    },
-  );
+  app.get('/app/Course/GetAppCourseDetail', { schema: { querystring: idQuery('id'), response: responses(CourseDetail) } }, async (request) => {
+    const userId = currentUserId(request);
+    const course = await courses.course(request.query.id);
+    if (course === undefined) throw new ApiError(404, courseNotFound);
+    const [questions, position] = await Promise.all([
+      course.video_url === null ? Promise.resolve(null) : courses.questionsOfCourse(course.id),
+      courses.position(userId, course.id),
+    ]);
+    return ok(courseDetailRecord(course, config.publicUrl, { questions, detail: true, userDuration: position?.seconds ?? null }));
+  });
 
   app.put(
     '/app/Course/saveCourseUserInfo',

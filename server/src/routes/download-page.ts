@@ -13,8 +13,7 @@ export interface PublishedVersions {
   android: string | null;
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const versionText = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' && value.length <= 40 ? value.trim() : null);
 
@@ -41,15 +40,16 @@ export async function publishedVersions(downloadDir: string): Promise<PublishedV
 }
 
 export function downloadPage(versions: PublishedVersions | null, links: DownloadLinks): string {
-  const rows = versions === null
-    ? '<p class="note">最新版本信息暂时无法读取，请稍后再试。</p>'
-    : `<dl>${[
-        ['Android 版', versions.android],
-        ['iOS 版', versions.ios],
-      ]
-        .filter((row): row is [string, string] => row[1] !== null)
-        .map(([label, version]) => `<dt>${label}</dt><dd>${escapeHtml(version)}</dd>`)
-        .join('')}</dl>`;
+  const rows =
+    versions === null
+      ? '<p class="note">最新版本信息暂时无法读取，请稍后再试。</p>'
+      : `<dl>${[
+          ['Android 版', versions.android],
+          ['iOS 版', versions.ios],
+        ]
+          .filter((row): row is [string, string] => row[1] !== null)
+          .map(([label, version]) => `<dt>${label}</dt><dd>${escapeHtml(version)}</dd>`)
+          .join('')}</dl>`;
   const buttons = [
     [links.iosStore, '前往 App Store 下载（iOS）'],
     [links.androidStore, '前往应用商店下载（Android）'],

@@ -69,15 +69,11 @@ export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps)
     },
   );
 
-  app.get(
-    '/app/Home/GetDetalById',
-    { schema: { querystring: IdQuery, response: responses(Dynamics) } },
-    async (request) => {
-      const row = await home.newsById(request.query.id);
-      if (row === undefined) throw new ApiError(404, NOT_FOUND);
-      return ok(dynamicsRecord(row, origin));
-    },
-  );
+  app.get('/app/Home/GetDetalById', { schema: { querystring: IdQuery, response: responses(Dynamics) } }, async (request) => {
+    const row = await home.newsById(request.query.id);
+    if (row === undefined) throw new ApiError(404, NOT_FOUND);
+    return ok(dynamicsRecord(row, origin));
+  });
 
   // Reading marks: a user's first reading of an item adds one to its count; `Data` is the count.
   const markRead = (kind: NewsKind) => async (request: FastifyRequest<{ Querystring: Static<typeof IdQuery> }>) => {

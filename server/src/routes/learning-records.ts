@@ -62,8 +62,10 @@ export function registerLearningRecordRoutes(server: FastifyInstance, deps: Lear
     },
   );
 
-  app.get('/app/User/GetLearnStatistic', { schema: { querystring: UserOnly, response: responses(Type.Array(RadarPoint)) }, preHandler: USER_KEYS }, async (request) =>
-    ok(radarPoints(await learning.subjectFigures(currentUserId(request)))),
+  app.get(
+    '/app/User/GetLearnStatistic',
+    { schema: { querystring: UserOnly, response: responses(Type.Array(RadarPoint)) }, preHandler: USER_KEYS },
+    async (request) => ok(radarPoints(await learning.subjectFigures(currentUserId(request)))),
   );
 
   app.get('/app/User/GetLearnSuggestion', { schema: { querystring: UserOnly, response: responses(Suggestions) }, preHandler: USER_KEYS }, async (request) => {
@@ -72,61 +74,76 @@ export function registerLearningRecordRoutes(server: FastifyInstance, deps: Lear
     const suggestions = buildSuggestions(subjects, courses);
     return ok({
       ...suggestions,
-      CourseSuggestionInfos: suggestions.CourseSuggestionInfos.map((info) => ({ ...info, Image: info.Image === '' ? '' : mediaAddress(info.Image, config.publicUrl) })),
+      CourseSuggestionInfos: suggestions.CourseSuggestionInfos.map((info) => ({
+        ...info,
+        Image: info.Image === '' ? '' : mediaAddress(info.Image, config.publicUrl),
+      })),
     });
   });
 
-  app.get('/app/User/GetUserErrorQuestionBook', { schema: { querystring: UserOnly, response: responses(Type.Array(WrongBookGroup)) }, preHandler: USER_KEYS }, async (request) => {
-    const userId = currentUserId(request);
-    const [subjects, wrong, questions] = await Promise.all([
-      practice.subjects(),
-      learning.wrongQuestions(userId),
-      practice.questionSet({ kind: 'wrong', userId, subjectId: null }),
-    ]);
-    const subjectOf = new Map(wrong.map((ref) => [ref.questionId, ref.subjectId]));
-    const groups = subjects.map((subject, order) => ({
-      Subject: { KeyId: subject.id, DisplayText: subject.title },
-      Order: order,
-      Questions: questions.filter((q) => subjectOf.get(q.id) === subject.id).map(questionRecord),
-    }));
-    return ok(groups.filter((group) => group.Questions.length > 0));
-  });
+  app.get(
+    '/app/User/GetUserErrorQuestionBook',
+    { schema: { querystring: UserOnly, response: responses(Type.Array(WrongBookGroup)) }, preHandler: USER_KEYS },
+    async (request) => {
+      const userId = currentUserId(request);
+      const [subjects, wrong, questions] = await Promise.all([
+        practice.subjects(),
+        learning.wrongQuestions(userId),
+        practice.questionSet({ kind: 'wrong', userId, subjectId: null }),
+      ]);
+      const subjectOf = new Map(wrong.map((ref) => [ref.questionId, ref.subjectId]));
+      const groups = subjects.map((subject, order) => ({
+        Subject: { KeyId: subject.id, DisplayText: subject.title },
+        Order: order,
+        Questions: questions.filter((q) => subjectOf.get(q.id) === subject.id).map(questionRecord),
+      }));
+      return ok(groups.filter((group) => group.Questions.length > 0));
+    },
+  );
 
-  app.get('/app/User/GetUserPractice', { schema: { querystring: UserOnly, response: responses(Type.Array(PracticeGroup)) }, preHandler: USER_KEYS }, async (request) => {
-    const userId = currentUserId(request);
-    const [subjects, chapters] = await Promise.all([practice.subjects(), learning.chapterPractice(userId)]);
-    const groups = subjects.map((subject, order) => ({
-      Subject: { KeyId: subject.id, DisplayText: subject.title },
-      Order: order,
-      Items: chapters
-        .filter((chapter) => chapter.subjectId === subject.id)
-        .map((chapter) => ({
-          UpdateTime: chapter.lastAt === null ? '' : chinaTime(chapter.lastAt),
-          Id: chapter.id,
-          Title: chapter.title,
-          SubTitle: chapter.subtitle,
-          Total: chapter.questionTotal,
-          Value: chapter.answered,
+  app.get(
+    '/app/User/GetUserPractice',
+    { schema: { querystring: UserOnly, response: responses(Type.Array(PracticeGroup)) }, preHandler: USER_KEYS },
+    async (request) => {
+      const userId = currentUserId(request);
+      const [subjects, chapters] = await Promise.all([practice.subjects(), learning.chapterPractice(userId)]);
+      const groups = subjects.map((subject, order) => ({
+        Subject: { KeyId: subject.id, DisplayText: subject.title },
+        Order: order,
+        Items: chapters
+          .filter((chapter) => chapter.subjectId === subject.id)
+          .map((chapter) => ({
+            UpdateTime: chapter.lastAt === null ? '' : chinaTime(chapter.lastAt),
+            Id: chapter.id,
+            Title: chapter.title,
+            SubTitle: chapter.subtitle,
+            Total: chapter.questionTotal,
+            Value: chapter.answered,
+          })),
+      }));
+      return ok(groups.filter((group) => group.Items.length > 0));
+    },
+  );
+
+  app.get(
+    '/app/User/GetUserLearn',
+    { schema: { querystring: UserOnly, response: responses(Type.Array(LearnHistoryItem)) }, preHandler: USER_KEYS },
+    async (request) => {
+      const userId = currentUserId(request);
+      const rows = await learning.learnHistory(userId);
+      return ok(
+        rows.map((row) => ({
+          UserID: userId,
+          TypeId: row.itemId,
+          Duration: row.seconds,
+          IdType: row.itemType,
+          Title: row.title,
+          Picture: row.picture === null || row.picture === '' ? null : mediaAddress(row.picture, config.publicUrl),
+          UpdateTime: chinaTime(row.updatedAt),
         })),
-    }));
-    return ok(groups.filter((group) => group.Items.length > 0));
-  });
-
-  app.get('/app/User/GetUserLearn', { schema: { querystring: UserOnly, response: responses(Type.Array(LearnHistoryItem)) }, preHandler: USER_KEYS }, async (request) => {
-    const userId = currentUserId(request);
-    const rows = await learning.learnHistory(userId);
-    return ok(
-      rows.map((row) => ({
-        UserID: userId,
-        TypeId: row.itemId,
-        Duration: row.seconds,
-        IdType: row.itemType,
-        Title: row.title,
-        Picture: row.picture === null || row.picture === '' ? null : mediaAddress(row.picture, config.publicUrl),
-        UpdateTime: chinaTime(row.updatedAt),
-      })),
-    );
-  });
+      );
+    },
+  );
 
   app.get('/app/Home/GetContactInfo', { schema: { response: responses(Contact) } }, async () => {
     const contact = await learning.contact();

@@ -106,12 +106,7 @@ export function registerPracticeRoutes(server: FastifyInstance, deps: PracticeRo
   }));
 
   // Random practice over the whole subject: every question of the subject in a new order each time.
-  questionSetRoute(
-    '/app/Course/GetQuestionsBySubject',
-    { subjectId: Id },
-    async (q) => ({ kind: 'subject', subjectId: q.subjectId }),
-    { shuffled: true },
-  );
+  questionSetRoute('/app/Course/GetQuestionsBySubject', { subjectId: Id }, async (q) => ({ kind: 'subject', subjectId: q.subjectId }), { shuffled: true });
 
   questionSetRoute('/app/Learn/GetQuestionByExamId', { examId: Id }, async (q, userId) => {
     if ((await practice.paperForUser(q.examId, userId)) === undefined) throw new ApiError(404, practiceMessages.paperUnavailable);

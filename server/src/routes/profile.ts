@@ -86,17 +86,13 @@ export async function registerProfileRoutes(server: FastifyInstance, deps: Profi
     },
   );
 
-  app.post(
-    '/app/User/UploadUserPicture',
-    { schema: { response: responses(Type.String()) } },
-    async (request) => {
-      const userId = currentUserId(request);
-      if (!request.isMultipart()) throw new ApiError(415, messages.imageRequired);
-      await limits.count(messages.tooManyUploads, { key: `upload:user:${userId}`, max: UPLOADS_PER_HOUR, windowMs: 60 * 60_000 });
+  app.post('/app/User/UploadUserPicture', { schema: { response: responses(Type.String()) } }, async (request) => {
+    const userId = currentUserId(request);
+    if (!request.isMultipart()) throw new ApiError(415, messages.imageRequired);
+    await limits.count(messages.tooManyUploads, { key: `upload:user:${userId}`, max: UPLOADS_PER_HOUR, windowMs: 60 * 60_000 });
 
-      return ok(await avatars.upload(userId, () => request.file()));
-    },
-  );
+    return ok(await avatars.upload(userId, () => request.file()));
+  });
 
   app.get(
     '/app/User/GetPasswordState',

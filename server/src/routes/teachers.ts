@@ -40,15 +40,11 @@ export function registerTeacherRoutes(server: FastifyInstance, deps: TeacherRout
     },
   );
 
-  app.get(
-    '/app/Teacher/GetMasterTeacherDetail',
-    { schema: { querystring: TeacherIdQuery, response: responses(TeacherData) } },
-    async (request) => {
-      const row = await teachers.byId(request.query.teacherId);
-      if (row === undefined) throw new ApiError(404, teacherNotFound);
-      return ok({ ...masterSquareRecord(row, config.publicUrl), Description: row.description_html });
-    },
-  );
+  app.get('/app/Teacher/GetMasterTeacherDetail', { schema: { querystring: TeacherIdQuery, response: responses(TeacherData) } }, async (request) => {
+    const row = await teachers.byId(request.query.teacherId);
+    if (row === undefined) throw new ApiError(404, teacherNotFound);
+    return ok({ ...masterSquareRecord(row, config.publicUrl), Description: row.description_html });
+  });
 
   // The courses a teacher presents; none for an unknown teacher.
   app.get(

@@ -22,7 +22,6 @@ export interface UserRouteDeps {
   loginGuard: LoginGuard;
 }
 
-
 export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { config, users, tokens, devices, loginGuard } = deps;
@@ -41,8 +40,7 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDeps)
         user !== undefined && deviceToken !== undefined && deviceToken !== '' && (await devices.isDeviceOf(deviceToken, user.id))
           ? hashToken(deviceToken)
           : undefined;
-      const lane: HashLane =
-        knownDevice === undefined ? { gate: hashGate, share: addressGroup(request.ip) } : { gate: knownDeviceGate, share: knownDevice };
+      const lane: HashLane = knownDevice === undefined ? { gate: hashGate, share: addressGroup(request.ip) } : { gate: knownDeviceGate, share: knownDevice };
       // When no hash could run now, refuse before counting anything: a storm of sign-ins is
       // answered at once and without further database work, and files and other requests keep going.
       if (lane.gate.fullFor(lane.share)) {
@@ -102,13 +100,9 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDeps)
 
   // Sign-out ends the token it is called with (and the refresh token issued with it); the
   // account's other sessions stay. The app calls it without waiting and signs out locally.
-  app.post(
-    '/app/User/Logout',
-    { schema: { response: nullResponses } },
-    async (request) => {
-      currentUserId(request);
-      await tokens.end(presentedToken(request) ?? '');
-      return ok(null);
-    },
-  );
+  app.post('/app/User/Logout', { schema: { response: nullResponses } }, async (request) => {
+    currentUserId(request);
+    await tokens.end(presentedToken(request) ?? '');
+    return ok(null);
+  });
 }

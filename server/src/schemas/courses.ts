@@ -135,7 +135,5 @@ export const TranslationCategory = Type.Object({
   KeyId: Text,
   Total: Integer,
   Subcategory: Text,
-  Items: Type.Array(
-    Type.Object({ Id: Text, Text, Subcategory: Text, Translation: Text, FromLanguage: Integer, ToLanguage: Integer }),
-  ),
+  Items: Type.Array(Type.Object({ Id: Text, Text, Subcategory: Text, Translation: Text, FromLanguage: Integer, ToLanguage: Integer })),
 });

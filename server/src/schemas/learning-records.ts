@@ -21,7 +21,15 @@ export type Report = Static<typeof Report>;
 export const RadarPoint = Type.Object({ Title: Text, Type: Text, Value: Type.Number() });
 export type RadarPoint = Static<typeof RadarPoint>;
 
-export const Detail = Type.Object({ KeyId: Text, TrueValue: Integer, Duration: Integer, IsPassed: Type.Boolean(), Title: Text, Total: Integer, Value: Integer });
+export const Detail = Type.Object({
+  KeyId: Text,
+  TrueValue: Integer,
+  Duration: Integer,
+  IsPassed: Type.Boolean(),
+  Title: Text,
+  Total: Integer,
+  Value: Integer,
+});
 export type Detail = Static<typeof Detail>;
 export const SuggestionInfo = Type.Object({
   StudyId: Text,

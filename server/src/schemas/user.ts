@@ -66,10 +66,7 @@ export function pictureAddress(picture: string | null, ossHost: string): string 
 export function userRecord(user: UserWithRefs, ossHost: string): User {
   return {
     School: user.school_id !== null && user.school_name !== null ? { KeyId: user.school_id, DisplayText: user.school_name } : null,
-    Specialty:
-      user.specialty_id !== null && user.specialty_name !== null
-        ? { KeyId: user.specialty_id, DisplayText: user.specialty_name }
-        : null,
+    Specialty: user.specialty_id !== null && user.specialty_name !== null ? { KeyId: user.specialty_id, DisplayText: user.specialty_name } : null,
     Grade: user.grade,
     Picture: pictureAddress(user.picture, ossHost),
     Sex: user.sex,

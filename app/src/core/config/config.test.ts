@@ -8,7 +8,9 @@ describe('configuration file', () => {
   });
 
   it('takes WEB_URL and OSS_URL when given, without a trailing slash', () => {
-    const config = configFromEntries(parseEnvFile('API_URL=https://api.example.cn/\nENV=prod\nWEB_URL=https://www.example.cn/\nOSS_URL=https://oss.example.cn'));
+    const config = configFromEntries(
+      parseEnvFile('API_URL=https://api.example.cn/\nENV=prod\nWEB_URL=https://www.example.cn/\nOSS_URL=https://oss.example.cn'),
+    );
     expect([config.WEB_URL, config.OSS_URL]).toEqual(['https://www.example.cn', 'https://oss.example.cn']);
   });
 

@@ -81,7 +81,11 @@ describe('other failures', () => {
 
   it.each([
     ['500 with a JSON ErrorMessage', () => HttpResponse.json({ IsSuccess: false, ErrorMessage: '题库维护中' }, { status: 500 }), '题库维护中'],
-    ['500 with an HTML body', () => new HttpResponse('<html><body>Bad Gateway</body></html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), NETWORK_ERROR_MESSAGE],
+    [
+      '500 with an HTML body',
+      () => new HttpResponse('<html><body>Bad Gateway</body></html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
+      NETWORK_ERROR_MESSAGE,
+    ],
     ['404 with an empty body', () => new HttpResponse(null, { status: 404 }), NETWORK_ERROR_MESSAGE],
     ['no network', () => HttpResponse.error(), NETWORK_ERROR_MESSAGE],
   ])('%s: the floating "提示" message once, and the caller fails', async (_name, reply, text) => {

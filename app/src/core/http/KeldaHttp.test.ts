@@ -21,13 +21,7 @@ describe('joinRequestUrl', () => {
       undefined,
       'http://localhost:3000/app/ExperienceSharing/GetVideoUrlByOsspath?osspath=media/a b.mp4',
     ],
-    [
-      'a second ":/" in the URL keeps its "//"',
-      base,
-      '/app/x?u=http://cdn//a',
-      undefined,
-      'http://localhost:3000//app/x?u=http://cdn//a',
-    ],
+    ['a second ":/" in the URL keeps its "//"', base, '/app/x?u=http://cdn//a', undefined, 'http://localhost:3000//app/x?u=http://cdn//a'],
     ['an absolute http path is used unchanged', base, 'https://other.example//x', undefined, 'https://other.example//x'],
     ['one parameter follows "?"', base, '/app/User/GetUserFavor', { UserId: 'u1' }, 'http://localhost:3000/app/User/GetUserFavor?UserId=u1'],
     ['parameters follow "&" after an existing query', base, 'app/x?a=1', { b: 2, c: 'd e' }, 'http://localhost:3000/app/x?a=1&b=2&c=d%20e'],
@@ -85,7 +79,12 @@ describe('a request through the client', () => {
 
     expect(answer).toEqual({ IsSuccess: true, ErrorMessage: null, Data: null });
     expect(header).toBe(token);
-    expect(lines).toEqual([...requestLogLines('/app/User/ChangePassword', 'Post', {}).slice(0, 3), `request params=>{Password: ${LOG_MASK}, NewPassword: ${LOG_MASK}}`, '===============', '成功']);
+    expect(lines).toEqual([
+      ...requestLogLines('/app/User/ChangePassword', 'Post', {}).slice(0, 3),
+      `request params=>{Password: ${LOG_MASK}, NewPassword: ${LOG_MASK}}`,
+      '===============',
+      '成功',
+    ]);
     expect(lines.join('\n')).not.toMatch(/tok-3f9a|old-secret|new-secret/);
     await deviceStore.remove('token');
   });
@@ -109,12 +108,7 @@ describe('a request through the client', () => {
     const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: (line) => lines.push(line) });
     await client.get('/app/a').catch(() => undefined);
     await client.post('/app/b', {}).catch(() => undefined);
-    expect(lines.filter((line) => !line.startsWith('request') && !line.startsWith('==='))).toEqual([
-      '失败',
-      'error request url/app/a',
-      '失败',
-      '/app/b',
-    ]);
+    expect(lines.filter((line) => !line.startsWith('request') && !line.startsWith('==='))).toEqual(['失败', 'error request url/app/a', '失败', '/app/b']);
   });
 });
 
@@ -131,11 +125,23 @@ describe('a typed request', () => {
   const reply = (status: number, body: string) => () => new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
 
   it.each([
-    ['a success reads Data with the codec', reply(200, '{"IsSuccess":true,"ErrorMessage":null,"Data":[{"KeyId":"a","Count":2}]}'), { kind: 'ok', data: [{ KeyId: 'a', Count: 2 }] }],
+    [
+      'a success reads Data with the codec',
+      reply(200, '{"IsSuccess":true,"ErrorMessage":null,"Data":[{"KeyId":"a","Count":2}]}'),
+      { kind: 'ok', data: [{ KeyId: 'a', Count: 2 }] },
+    ],
     ['a success with an empty list', reply(200, '{"IsSuccess":true,"Data":[]}'), { kind: 'ok', data: [] }],
-    ['a refusal keeps the server text and does not read Data', reply(200, '{"IsSuccess":false,"ErrorMessage":"试卷不存在","Data":null}'), { kind: 'refused', message: '试卷不存在' }],
+    [
+      'a refusal keeps the server text and does not read Data',
+      reply(200, '{"IsSuccess":false,"ErrorMessage":"试卷不存在","Data":null}'),
+      { kind: 'refused', message: '试卷不存在' },
+    ],
     ['a refusal without text', reply(200, '{"IsSuccess":false}'), { kind: 'refused', message: null }],
-    ['Data of the wrong shape is unreadable, naming the key', reply(200, '{"IsSuccess":true,"Data":[{"KeyId":"a","Count":"2"}]}'), { kind: 'unreadable', error: '$.Data[0].Count' }],
+    [
+      'Data of the wrong shape is unreadable, naming the key',
+      reply(200, '{"IsSuccess":true,"Data":[{"KeyId":"a","Count":"2"}]}'),
+      { kind: 'unreadable', error: '$.Data[0].Count' },
+    ],
     ['a missing IsSuccess is unreadable', reply(200, '{"Data":[]}'), { kind: 'unreadable', error: '$.IsSuccess' }],
     ['a reply that is not JSON is unreadable', reply(200, '<html>'), { kind: 'unreadable', error: 'ResponseDecodeError' }],
     ['status 500 is a transport failure', reply(500, '{"IsSuccess":false}'), { kind: 'transport', error: 500 }],

@@ -103,20 +103,12 @@ function formatValue(value: unknown): string {
 /** Parameters as "{key: value, key: value}", passwords and SMS codes masked, at any depth. */
 export function formatParams(params: RequestParams | null | undefined): string {
   if (params === null || params === undefined) return 'null';
-  const entries = Object.entries(params).map(
-    ([key, value]) => `${key}: ${MASKED_KEYS.has(key.toLowerCase()) ? LOG_MASK : formatValue(value)}`,
-  );
+  const entries = Object.entries(params).map(([key, value]) => `${key}: ${MASKED_KEYS.has(key.toLowerCase()) ? LOG_MASK : formatValue(value)}`);
   return `{${entries.join(', ')}}`;
 }
 
 export function requestLogLines(path: string, method: HttpMethod, params: RequestParams | null | undefined): string[] {
-  return [
-    '===============',
-    `request url=>${path}`,
-    `request method=>${method}`,
-    `request params=>${formatParams(params)}`,
-    '===============',
-  ];
+  return ['===============', `request url=>${path}`, `request method=>${method}`, `request params=>${formatParams(params)}`, '==============='];
 }
 
 // ---------------------------------------------------------------------------------------
@@ -270,7 +262,8 @@ export class KeldaHttp {
     try {
       reply = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path, options);
     } catch (error) {
-      if (isTransportFailure(error)) return error.response === undefined && !isOnline() ? { kind: 'transport', error, offline: true } : { kind: 'transport', error };
+      if (isTransportFailure(error))
+        return error.response === undefined && !isOnline() ? { kind: 'transport', error, offline: true } : { kind: 'transport', error };
       if (error instanceof ResponseDecodeError) {
         console.warn(`${path}: ${error.message}`);
         return { kind: 'unreadable', error };
@@ -313,9 +306,7 @@ export class KeldaHttp {
         : {
             method: method.toUpperCase(),
             url: joinRequestUrl(this.baseUrl, path),
-            ...(params === null && method === 'Delete'
-              ? {}
-              : { data: JSON.stringify(params ?? {}), headers: { 'Content-Type': 'application/json' } }),
+            ...(params === null && method === 'Delete' ? {} : { data: JSON.stringify(params ?? {}), headers: { 'Content-Type': 'application/json' } }),
           };
     if (options.quiet === true) config.qhQuiet = true;
     if (options.token !== undefined) config.qhToken = options.token;

@@ -3,13 +3,7 @@
 import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useStore } from 'zustand';
-import {
-  installHistorySync,
-  navigatorStore,
-  registerBackHandler,
-  type BackHandler,
-  type StackEntry,
-} from './navigator';
+import { installHistorySync, navigatorStore, registerBackHandler, type BackHandler, type StackEntry } from './navigator';
 
 interface ScreenInfo {
   key: number;
@@ -41,12 +35,7 @@ function ScreenFrame({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
   const Screen = entry.screen;
   return (
     <ScreenContext.Provider value={{ key: entry.key, isTop }}>
-      <div
-        className="qh-screen"
-        aria-hidden={isTop ? undefined : true}
-        inert={!isTop}
-        style={isTop ? undefined : { visibility: 'hidden' }}
-      >
+      <div className="qh-screen" aria-hidden={isTop ? undefined : true} inert={!isTop} style={isTop ? undefined : { visibility: 'hidden' }}>
         <Suspense fallback={null}>
           <Screen args={entry.args} />
         </Suspense>

@@ -104,7 +104,6 @@ describe('stack navigator', () => {
       expect(handler).toHaveBeenCalledTimes(2);
     }
   });
-
 });
 
 describe('back action with dialogs', () => {

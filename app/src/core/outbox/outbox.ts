@@ -174,8 +174,7 @@ export function createOutbox<Item>(options: OutboxOptions<Item>): Outbox<Item> {
     else await deviceStore.write(options.key(userId), JSON.stringify(options.encode(items)));
   }
 
-  const change = (userId: string, edit: (items: Item[]) => Item[]) =>
-    locked(async () => write(userId, edit(await read(userId))));
+  const change = (userId: string, edit: (items: Item[]) => Item[]) => locked(async () => write(userId, edit(await read(userId))));
 
   /** Removes the first item that is still `sent`. */
   const settle = (userId: string, sent: Item) =>
@@ -200,10 +199,16 @@ export function createOutbox<Item>(options: OutboxOptions<Item>): Outbox<Item> {
     }
     failures += 1;
     if (retryTimer !== undefined) return;
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined;
-      void backgroundRound(() => outbox.flush({ quiet: true }), () => sentCount);
-    }, Math.min(firstMs * 2 ** (failures - 1), maxMs));
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = undefined;
+        void backgroundRound(
+          () => outbox.flush({ quiet: true }),
+          () => sentCount,
+        );
+      },
+      Math.min(firstMs * 2 ** (failures - 1), maxMs),
+    );
   }
 
   async function sendOne(userId: string, item: Item, quiet: boolean): Promise<SendOutcome> {

@@ -129,7 +129,11 @@ describe('the video player', () => {
     const bar = within(controls(container));
     fireEvent.click(bar.getByRole('button', { name: '倍速' }));
     const menu = screen.getByRole('menu', { name: '倍速' });
-    expect(within(menu).getAllByRole('menuitemradio').map((item) => item.textContent)).toEqual(['0.5', '1.0', '1.5', '2.0']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitemradio')
+        .map((item) => item.textContent),
+    ).toEqual(['0.5', '1.0', '1.5', '2.0']);
     expect(within(menu).getByRole('menuitemradio', { name: '1.0' })).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(within(menu).getByRole('menuitemradio', { name: '2.0' }));
     expect(bar.getByRole('button', { name: '2.0X' })).toBeInTheDocument();

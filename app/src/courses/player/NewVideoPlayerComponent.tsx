@@ -191,7 +191,11 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
         </div>
       )}
       {state.initialised && state.buffering && (
-        <div role="progressbar" aria-label="缓冲中" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          role="progressbar"
+          aria-label="缓冲中"
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
           <SpinLoading color="white" style={{ '--size': dw(40) } as CSSProperties} />
         </div>
       )}
@@ -201,7 +205,15 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
           onClick={(event) => {
             if (event.target === event.currentTarget) controller.tapVideo();
           }}
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.38)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'rgba(0, 0, 0, 0.38)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            zIndex: 2,
+          }}
         >
           <button type="button" className="qh-plain-button" aria-label="播放" onClick={() => controller.playFromButton()} style={{ borderRadius: '50%' }}>
             <LargePlayGlyph size={dw(100)} />
@@ -212,8 +224,27 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
         <VideoQuestionLayer controller={controller} landscape={landscape} bottomInset={controlsHeight} onDoubleTap={() => toggleRef.current()} />
       )}
       {landscape && state.controlsVisible && (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 4, background: BAR_BLACK, padding: dw(15), display: 'flex', alignItems: 'center', color: '#fff' }}>
-          <button type="button" className="qh-plain-button" aria-label="退出全屏" onClick={() => toggleRef.current()} style={{ color: '#fff', marginRight: dw(10) }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            zIndex: 4,
+            background: BAR_BLACK,
+            padding: dw(15),
+            display: 'flex',
+            alignItems: 'center',
+            color: '#fff',
+          }}
+        >
+          <button
+            type="button"
+            className="qh-plain-button"
+            aria-label="退出全屏"
+            onClick={() => toggleRef.current()}
+            style={{ color: '#fff', marginRight: dw(10) }}
+          >
             <PlayerIcon glyph="back" size={sp(24)} />
           </button>
           <span style={{ fontSize: sp(16) }}>{title}</span>
@@ -255,7 +286,13 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
           >
             {speedLabel(state.playbackSpeed)}
           </button>
-          <button type="button" className="qh-plain-button" aria-label={landscape ? '退出全屏' : '全屏'} onClick={() => toggleRef.current()} style={{ color: '#fff' }}>
+          <button
+            type="button"
+            className="qh-plain-button"
+            aria-label={landscape ? '退出全屏' : '全屏'}
+            onClick={() => toggleRef.current()}
+            style={{ color: '#fff' }}
+          >
             <PlayerIcon glyph={landscape ? 'exitFullscreen' : 'fullscreen'} size={sp(30)} />
           </button>
         </div>
@@ -266,7 +303,12 @@ export function NewVideoPlayerComponent(props: NewVideoPlayerProps) {
           onClick={() => controller.closeSpeedMenu()}
           style={{ position: 'absolute', inset: 0, zIndex: 5, display: 'flex', alignItems: 'flex-end', justifyContent: 'flex-end' }}
         >
-          <div role="menu" aria-label="倍速" onClick={(event) => event.stopPropagation()} style={{ background: '#fff', borderRadius: 4, marginRight: dw(40), marginBottom: dh(10), minWidth: dw(80), boxShadow: '0 2px 8px rgba(0,0,0,.3)' }}>
+          <div
+            role="menu"
+            aria-label="倍速"
+            onClick={(event) => event.stopPropagation()}
+            style={{ background: '#fff', borderRadius: 4, marginRight: dw(40), marginBottom: dh(10), minWidth: dw(80), boxShadow: '0 2px 8px rgba(0,0,0,.3)' }}
+          >
             {SPEED_LIST.map((speed) => (
               <button
                 key={speed}

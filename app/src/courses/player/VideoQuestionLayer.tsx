@@ -84,7 +84,10 @@ export function VideoQuestionLayer({
       }}
     >
       {spacer}
-      <div className="qh-video-question-title" style={{ color: '#fff', fontSize: sp(16), lineHeight: 1.4, textAlign: 'left', padding: `0 ${dw(12)}`, alignSelf: 'stretch', flexShrink: 0 }}>
+      <div
+        className="qh-video-question-title"
+        style={{ color: '#fff', fontSize: sp(16), lineHeight: 1.4, textAlign: 'left', padding: `0 ${dw(12)}`, alignSelf: 'stretch', flexShrink: 0 }}
+      >
         {question.Title}
       </div>
       {spacer}
@@ -95,7 +98,15 @@ export function VideoQuestionLayer({
             type="button"
             className="qh-plain-button"
             onClick={() => controller.continueAfterQuestion()}
-            style={{ background: '#fff', color: '#000', width: 'calc(var(--qh-column-width, 100vw) / 3)', height: dh(30), borderRadius: 4, justifyContent: 'center', flexShrink: 0 }}
+            style={{
+              background: '#fff',
+              color: '#000',
+              width: 'calc(var(--qh-column-width, 100vw) / 3)',
+              height: dh(30),
+              borderRadius: 4,
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
           >
             继续
           </button>

@@ -30,7 +30,10 @@ describe('preparing the questions', () => {
 
   it('asks every question again when starting from 0, whatever an earlier player marked', () => {
     const list = prepareQuestions([q('a', 10, { answerEd: true }), q('b', 0)], 0);
-    expect(list.map((x) => [x.Id, x.answerEd])).toEqual([['b', false], ['a', false]]);
+    expect(list.map((x) => [x.Id, x.answerEd])).toEqual([
+      ['b', false],
+      ['a', false],
+    ]);
   });
 });
 
@@ -67,7 +70,16 @@ describe('the seek limit of a drag over the video', () => {
     ['past two open questions stops at the first', open(), 300, 60],
     ['to just before a question goes there', open(), 59.9, 59.9],
     ['onto a question second stops at it', open(), 60.8, 60],
-    ['with the first answered stops at the next, in whole seconds', (() => { const l = open(); l[0]!.answerEd = true; return l; })(), 300, 120],
+    [
+      'with the first answered stops at the next, in whole seconds',
+      (() => {
+        const l = open();
+        l[0]!.answerEd = true;
+        return l;
+      })(),
+      300,
+      120,
+    ],
     ['without questions goes anywhere', [], 300, 300],
   ])('%s', (_name, list, target, expected) => {
     expect(limitSeek(list, target)).toBe(expected);

@@ -86,8 +86,7 @@ export type VideoQuestionStatus = StoreApi<VideoQuestionState>;
 
 export function createVideoQuestionStatus(): VideoQuestionStatus {
   return createStore<VideoQuestionState>()((set, get) => {
-    const withResult = (id: string, right: () => boolean) =>
-      id in get().answerResults ? get().answerResults : { ...get().answerResults, [id]: right() };
+    const withResult = (id: string, right: () => boolean) => (id in get().answerResults ? get().answerResults : { ...get().answerResults, [id]: right() });
     return {
       questionData: [],
       answerResults: {},

@@ -43,9 +43,11 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
   useEffect(() => {
     let shown = true;
     if (ossPath !== null) {
-      void getMediaAddress(ossPath).then(okData).then((found) => {
-        if (shown && found !== null) address.current = found;
-      });
+      void getMediaAddress(ossPath)
+        .then(okData)
+        .then((found) => {
+          if (shown && found !== null) address.current = found;
+        });
     }
     return () => {
       shown = false;
@@ -116,7 +118,17 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
             height={40}
             loading="lazy"
             decoding="async"
-            style={{ position: 'absolute', left: dw(18), top: 0, width: dw(40), height: dw(40), borderRadius: '50%', objectFit: 'cover', border: '2px solid #fff', boxSizing: 'border-box' }}
+            style={{
+              position: 'absolute',
+              left: dw(18),
+              top: 0,
+              width: dw(40),
+              height: dw(40),
+              borderRadius: '50%',
+              objectFit: 'cover',
+              border: '2px solid #fff',
+              boxSizing: 'border-box',
+            }}
           />
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: dh(4) }}>
@@ -124,7 +136,12 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
             青禾学苑 — {sharer ?? ''}
           </span>
           {hasTranscript ? (
-            <button type="button" className="qh-plain-button qh-share-transcript-link" onClick={() => setTranscriptOpen(true)} style={{ justifyContent: 'flex-start', fontSize: sp(11), color: '#5c6670', padding: 0 }}>
+            <button
+              type="button"
+              className="qh-plain-button qh-share-transcript-link"
+              onClick={() => setTranscriptOpen(true)}
+              style={{ justifyContent: 'flex-start', fontSize: sp(11), color: '#5c6670', padding: 0 }}
+            >
               点击查看详细文案~
             </button>
           ) : null}
@@ -143,7 +160,11 @@ export function ShareAudioPage({ title, sharer, ossPath, photo, isPlaying, onSta
         <audio ref={player} preload="none" onPlay={() => setPlaying(true)} onPause={() => setPlaying(false)} onEnded={() => setPlaying(false)} />
       </div>
       <ShareSeparator />
-      <BottomSheet visible={transcriptOpen} onClose={() => setTranscriptOpen(false)} bodyStyle={{ maxHeight: '70vh', display: 'flex', flexDirection: 'column', borderTopLeftRadius: dw(12), borderTopRightRadius: dw(12) }}>
+      <BottomSheet
+        visible={transcriptOpen}
+        onClose={() => setTranscriptOpen(false)}
+        bodyStyle={{ maxHeight: '70vh', display: 'flex', flexDirection: 'column', borderTopLeftRadius: dw(12), borderTopRightRadius: dw(12) }}
+      >
         <section aria-label={`${title} 文案`} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, padding: `${dh(16)} ${dw(16)} ${dh(24)}` }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: dw(8), marginBottom: dh(10) }}>
             <h2 style={{ flex: 1, margin: 0, fontSize: sp(16), fontWeight: 700 }}>{title}</h2>

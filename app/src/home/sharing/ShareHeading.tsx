@@ -16,7 +16,16 @@ export function ShareHeading({ title, sharer, photo, aside }: { title: string; s
         {aside}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dw(6), marginTop: dh(6) }}>
-        <ResponsivePicture src={photoOrPlaceholder(photo)} sizes="6vw" alt="" width={22} height={22} loading="lazy" decoding="async" style={{ width: dw(22), height: dw(22), borderRadius: '50%', objectFit: 'cover', flex: 'none' }} />
+        <ResponsivePicture
+          src={photoOrPlaceholder(photo)}
+          sizes="6vw"
+          alt=""
+          width={22}
+          height={22}
+          loading="lazy"
+          decoding="async"
+          style={{ width: dw(22), height: dw(22), borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
+        />
         <span style={{ fontSize: sp(13), color: 'var(--qh-text-secondary)' }}>{sharer ?? ''}</span>
       </div>
     </div>

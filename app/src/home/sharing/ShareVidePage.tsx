@@ -23,9 +23,11 @@ export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStar
   useEffect(() => {
     let shown = true;
     if (hasPath && ossPath !== null) {
-      void getMediaAddress(ossPath).then(okData).then((found) => {
-        if (shown) setAddress(found);
-      });
+      void getMediaAddress(ossPath)
+        .then(okData)
+        .then((found) => {
+          if (shown) setAddress(found);
+        });
     }
     return () => {
       shown = false;
@@ -59,7 +61,9 @@ export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStar
     <div className="qh-share-item" data-share-type="video" style={{ padding: `${dh(12)} 0 0` }}>
       <ShareHeading title={title} sharer={sharer} photo={photo} />
       {address !== null && (
-        <div style={{ position: 'relative', marginTop: dh(10), width: '100%', aspectRatio: '16 / 9', background: '#000', borderRadius: dw(6), overflow: 'hidden' }}>
+        <div
+          style={{ position: 'relative', marginTop: dh(10), width: '100%', aspectRatio: '16 / 9', background: '#000', borderRadius: dw(6), overflow: 'hidden' }}
+        >
           {address !== undefined && (
             <video
               ref={player}
@@ -87,7 +91,15 @@ export function ShareVidePage({ title, sharer, ossPath, photo, isPlaying, onStar
               aria-pressed={playing}
               aria-label={playing ? '暂停视频' : '播放视频'}
               onClick={onTap}
-              style={{ ...centred, width: dw(40), height: dw(40), borderRadius: '50%', background: 'rgba(0, 0, 0, 0.45)', color: '#fff', justifyContent: 'center' }}
+              style={{
+                ...centred,
+                width: dw(40),
+                height: dw(40),
+                borderRadius: '50%',
+                background: 'rgba(0, 0, 0, 0.45)',
+                color: '#fff',
+                justifyContent: 'center',
+              }}
             >
               <PlayPauseIcon playing={playing} size={dw(20)} />
             </button>

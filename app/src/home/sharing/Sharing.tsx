@@ -9,7 +9,6 @@ import { ListStateView } from '../../views/ListStateView';
 import { feedList, getSharings } from '../api';
 import { SharingItems } from './SharingItems';
 
-
 /** The list with `id` marked as the item playing; an absent or empty list stays as it is. */
 export function startedIn(list: ListState<ExperienceSharing>, id: string): ListState<ExperienceSharing> {
   return list.status === 'filled' ? { ...list, items: markPlaying(list.items, id) } : list;

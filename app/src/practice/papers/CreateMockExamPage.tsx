@@ -120,7 +120,9 @@ export function CreateMockExamPage() {
                 }}
               >
                 <span style={{ display: 'block', fontSize: sp(15), fontWeight: 700 }}>{type.Title}</span>
-                <span style={{ display: 'block', fontSize: sp(12), marginTop: dh(4), color: selected ? '#555' : 'var(--qh-text-secondary)' }}>{type.Summary}</span>
+                <span style={{ display: 'block', fontSize: sp(12), marginTop: dh(4), color: selected ? '#555' : 'var(--qh-text-secondary)' }}>
+                  {type.Summary}
+                </span>
               </button>
             );
           })}

@@ -145,7 +145,11 @@ describe('ListQuestionWidgetPage', { timeout: 20_000 }, () => {
     await userEvent.click(screen.getByTestId('list-question-bar'));
     const sheet = await screen.findByTestId('question-sheet');
     expect(within(sheet).getByText('共: 10道题')).toBeInTheDocument();
-    expect(within(sheet).getAllByRole('heading').map((h) => h.textContent)).toEqual(['单选题', '多选题', '判断题']);
+    expect(
+      within(sheet)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['单选题', '多选题', '判断题']);
     await userEvent.click(within(sheet).getByRole('button', { name: '10' }));
     expect(await screen.findByText('10. 题目q10')).toBeInTheDocument();
     expect(position()).toBe('10/10');

@@ -39,11 +39,13 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
     void saveUserFavorFun(question.Id, FavorType.questionType);
   };
   return (
-    <div className="qh-question" data-testid="list-question" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dh(15)} ${dw(15)}`, background: 'var(--qh-surface)' }}>
+    <div
+      className="qh-question"
+      data-testid="list-question"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dh(15)} ${dw(15)}`, background: 'var(--qh-surface)' }}
+    >
       <div style={{ fontSize: sp(16), lineHeight: 1.6 }}>
-        <span className="qh-question-tag">
-          {questionTypeTag(question.QuestionsType)}
-        </span>
+        <span className="qh-question-tag">{questionTypeTag(question.QuestionsType)}</span>
         <span>{`${question.pageNumber ?? ''}. ${question.Title}`}</span>
       </div>
       <ul style={{ listStyle: 'none', margin: `${dh(15)} 0 0`, padding: 0, display: 'flex', flexDirection: 'column', gap: dh(12) }}>
@@ -56,7 +58,15 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
                 className="qh-plain-button qh-option"
                 data-paint={optionPaint(question, index) ?? 'none'}
                 onClick={() => controller.userOptionClick(index)}
-                style={{ display: 'flex', alignItems: 'flex-start', gap: dw(10), width: '100%', textAlign: 'left', color: color ?? 'var(--qh-text)', fontSize: sp(15) }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'flex-start',
+                  gap: dw(10),
+                  width: '100%',
+                  textAlign: 'left',
+                  color: color ?? 'var(--qh-text)',
+                  fontSize: sp(15),
+                }}
               >
                 <span
                   aria-hidden="true"
@@ -88,7 +98,13 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
       )}
       {question.submit && showAnalysis && <AnalysisBlock question={question} />}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: dh(30) }}>
-        <button type="button" className="qh-plain-button" aria-pressed={favourite} onClick={toggleFavourite} style={{ display: 'flex', alignItems: 'center', gap: dw(4), fontSize: sp(14), color: 'var(--qh-text)' }}>
+        <button
+          type="button"
+          className="qh-plain-button"
+          aria-pressed={favourite}
+          onClick={toggleFavourite}
+          style={{ display: 'flex', alignItems: 'center', gap: dw(4), fontSize: sp(14), color: 'var(--qh-text)' }}
+        >
           {favourite ? <StarFill style={{ color: '#FFB400', fontSize: sp(20) }} /> : <StarOutline style={{ fontSize: sp(20) }} />}
           收藏
         </button>
@@ -124,7 +140,13 @@ function QuestionSheet({ controller, onClose }: { controller: ListQuestionContro
   const total = useStore(controller, (s) => s.total);
   return (
     <div data-testid="question-sheet" style={{ padding: `0 ${dw(15)} ${dh(10)}` }}>
-      <button type="button" className="qh-plain-button" aria-label="收起" onClick={onClose} style={{ display: 'block', margin: '0 auto', padding: `${dh(8)} ${dw(30)}` }}>
+      <button
+        type="button"
+        className="qh-plain-button"
+        aria-label="收起"
+        onClick={onClose}
+        style={{ display: 'block', margin: '0 auto', padding: `${dh(8)} ${dw(30)}` }}
+      >
         <span style={{ display: 'block', width: dw(40), height: dh(4), borderRadius: dh(2), background: listColors.neutral }} />
       </button>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(14) }}>
@@ -208,7 +230,15 @@ export function ListQuestionWidgetPage() {
         className="qh-plain-button"
         data-testid="list-question-bar"
         onClick={() => setSheetOpen((open) => !open)}
-        style={{ display: 'flex', alignItems: 'center', gap: dw(18), padding: `${dh(10)} ${dw(15)}`, background: 'var(--qh-surface)', borderTop: '1px solid var(--qh-divider)', color: 'var(--qh-text)' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: dw(18),
+          padding: `${dh(10)} ${dw(15)}`,
+          background: 'var(--qh-surface)',
+          borderTop: '1px solid var(--qh-divider)',
+          color: 'var(--qh-text)',
+        }}
       >
         <span style={barText} aria-label="答对">
           <CheckCircleOutline style={{ color: listColors.right }} />

@@ -66,7 +66,10 @@ export function PaperCard({
       }}
     >
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span className="qh-paper-name" style={{ display: 'block', fontSize: sp(15), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...nameStyle }}>
+        <span
+          className="qh-paper-name"
+          style={{ display: 'block', fontSize: sp(15), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...nameStyle }}
+        >
           {paper.Name}
         </span>
         <span
@@ -135,34 +138,34 @@ export function MockPage() {
             onRetry={() => void _getMockExamList().catch(ignoring('loading the mock papers', isNoSignedInUser))}
           >
             {(papers) => (
-            <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
-              {papers.map((paper) => (
-                <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
-                  {state.user !== null && paper.UserId === state.user.ID ? (
-                    <SwipeAction
-                      rightActions={[
-                        {
-                          key: 'delete',
-                          color: 'danger',
-                          text: <span style={{ display: 'inline-block', width: dw(CARD_WIDTH * 0.3 - 24), textAlign: 'center' }}>删除</span>,
-                          onClick: () => removePaper(paper),
-                        },
-                      ]}
-                    >
+              <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
+                {papers.map((paper) => (
+                  <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
+                    {state.user !== null && paper.UserId === state.user.ID ? (
+                      <SwipeAction
+                        rightActions={[
+                          {
+                            key: 'delete',
+                            color: 'danger',
+                            text: <span style={{ display: 'inline-block', width: dw(CARD_WIDTH * 0.3 - 24), textAlign: 'center' }}>删除</span>,
+                            onClick: () => removePaper(paper),
+                          },
+                        ]}
+                      >
+                        <div className="qh-offline-row">
+                          <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
+                          <OfflineDownloadButton kind="paper" id={paper.Id} />
+                        </div>
+                      </SwipeAction>
+                    ) : (
                       <div className="qh-offline-row">
                         <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
                         <OfflineDownloadButton kind="paper" id={paper.Id} />
                       </div>
-                    </SwipeAction>
-                  ) : (
-                    <div className="qh-offline-row">
-                        <PaperCard paper={paper} onTap={() => void openExamPaper(paper)} />
-                        <OfflineDownloadButton kind="paper" id={paper.Id} />
-                      </div>
-                  )}
-                </li>
-              ))}
-            </ul>
+                    )}
+                  </li>
+                ))}
+              </ul>
             )}
           </ListStateView>
         </PullRefresh>

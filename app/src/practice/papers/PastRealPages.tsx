@@ -15,9 +15,12 @@ import { PaperCard } from './MockPage';
 import { openExamPaper } from './openPaper';
 import { OfflineDownloadButton } from '../OfflineDownloadButton';
 
-
 export function PastRealPages() {
-  const [state, updateState] = useScreenState<{ loading: boolean; list: MockExamItem[]; offline: OfflineMark }>({ loading: true, list: [], offline: undefined });
+  const [state, updateState] = useScreenState<{ loading: boolean; list: MockExamItem[]; offline: OfflineMark }>({
+    loading: true,
+    list: [],
+    offline: undefined,
+  });
 
   const _getPastRealList = useCallback(async () => {
     updateState((s) => ({ ...s, loading: true }));
@@ -36,11 +39,7 @@ export function PastRealPages() {
 
   return (
     <div className="qh-page" data-testid="past-real-page">
-      <Appbars
-        title="往届真题"
-        showBack
-        action={<ShareCodeButton onBack={() => void _getPastRealList().catch(ignoring('loading the past papers'))} />}
-      />
+      <Appbars title="往届真题" showBack action={<ShareCodeButton onBack={() => void _getPastRealList().catch(ignoring('loading the past papers'))} />} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={_getPastRealList}>
           <div style={{ height: dh(10) }} aria-hidden="true" />
@@ -50,22 +49,22 @@ export function PastRealPages() {
             onRetry={() => void _getPastRealList().catch(ignoring('loading the past papers'))}
           >
             {(papers) => (
-            <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
-              {papers.map((paper) => (
-                <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
-                  <div className="qh-offline-row">
-                    <PaperCard
-                      plain
-                      paper={paper}
-                      onTap={() => void openExamPaper(paper)}
-                      nameStyle={{ fontSize: sp(14), fontWeight: 400 }}
-                      descriptionStyle={{ fontSize: sp(12) }}
-                    />
-                    <OfflineDownloadButton kind="paper" id={paper.Id} />
-                  </div>
-                </li>
-              ))}
-            </ul>
+              <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${dw(15)} ${dh(15)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
+                {papers.map((paper) => (
+                  <li key={paper.Id} className="qh-paper-row" style={{ borderRadius: dh(6), overflow: 'hidden', boxShadow: '0 1px 3px var(--qh-shadow)' }}>
+                    <div className="qh-offline-row">
+                      <PaperCard
+                        plain
+                        paper={paper}
+                        onTap={() => void openExamPaper(paper)}
+                        nameStyle={{ fontSize: sp(14), fontWeight: 400 }}
+                        descriptionStyle={{ fontSize: sp(12) }}
+                      />
+                      <OfflineDownloadButton kind="paper" id={paper.Id} />
+                    </div>
+                  </li>
+                ))}
+              </ul>
             )}
           </ListStateView>
         </PullRefresh>

@@ -12,16 +12,14 @@ export const getMockPapers = (userId: string): Promise<ApiResult<UserMockData>> 
   KeldaHttp.instance.getData('/app/Exam/v2/GetMockExam', { userId }, userMockDataCodec);
 
 /** The past papers. */
-export const getPastPapers = (): Promise<ApiResult<UserMockData>> =>
-  KeldaHttp.instance.getData('/app/Exam/v2/GetPastRealExams', null, userMockDataCodec);
+export const getPastPapers = (): Promise<ApiResult<UserMockData>> => KeldaHttp.instance.getData('/app/Exam/v2/GetPastRealExams', null, userMockDataCodec);
 
 /** Removes one of the user's papers. */
 export const removePaper = (paperId: string): Promise<ApiResult<JsonValue | null>> =>
   KeldaHttp.instance.call('Delete', `/app/Learn/RemoveExam?examId=${encodeURIComponent(paperId)}`, {}, nullable(anyJson));
 
 /** The kinds of paper the user may generate. */
-export const getExamTypes = (): Promise<ApiResult<ExamTypeItem[]>> =>
-  KeldaHttp.instance.getData('/app/Learn/GetExamType', null, arrayOf(examTypeItemCodec));
+export const getExamTypes = (): Promise<ApiResult<ExamTypeItem[]>> => KeldaHttp.instance.getData('/app/Learn/GetExamType', null, arrayOf(examTypeItemCodec));
 
 /** Generates a paper of a kind for the user. */
 export const generatePaper = (userId: string, examTypeId: string): Promise<ApiResult<MockExamItem>> =>

@@ -4,18 +4,12 @@
 import { ignoreExpected } from '../../core/failures';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { listQuestionSimpleTypeCodec, type ListQuestionSimpleType } from '../../records/list_question_simple_type';
-import {
-  freshQuestionPageState,
-  prepareQuestionPage,
-  type QuestionPageData,
-  type QuestionPageState,
-} from '../../records/question_page_data';
+import { freshQuestionPageState, prepareQuestionPage, type QuestionPageData, type QuestionPageState } from '../../records/question_page_data';
 import { getBankIndex, getBankQuestion } from './api';
 import { prepareQuestionIndex, type QuestionSimpleType } from '../../records/question_simple_type';
 import { QuestionTypeCode } from '../../records/questions_response';
 
 export const AUTO_ADVANCE_DELAY_MS = 800;
-
 
 /** A fetched question with its answer state (the client-only values beside the record). */
 export interface CachedQuestion {

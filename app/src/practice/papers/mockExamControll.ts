@@ -35,7 +35,12 @@ export function readLocalDateTime(time: string | null): number | null {
   const [year, month, day, hour, minute, second] = match.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
   const date = new Date(year!, month! - 1, day!, hour, minute, second);
   const valid =
-    date.getFullYear() === year && date.getMonth() === month! - 1 && date.getDate() === day && date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second;
+    date.getFullYear() === year &&
+    date.getMonth() === month! - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
   return valid ? date.getTime() : null;
 }
 

@@ -57,7 +57,10 @@ describe('MockPage', { timeout: 20_000 }, () => {
     server.use(
       http.get(`${API}/app/Exam/v2/GetMockExam`, ({ request }) => {
         expect(new URL(request.url).searchParams.get('userId')).toBe(ME);
-        return envelope({ ListData: [paperJson('shared', NO_USER_ID, null), paperJson('other', 'u-other', null), paperJson('mine', ME, '2024-01-01 08:00:00')], Pagination: null });
+        return envelope({
+          ListData: [paperJson('shared', NO_USER_ID, null), paperJson('other', 'u-other', null), paperJson('mine', ME, '2024-01-01 08:00:00')],
+          Pagination: null,
+        });
       }),
       http.delete(`${API}/app/Learn/RemoveExam`, async ({ request }) => {
         deletes.push(new URL(request.url).searchParams.get('examId')!);
@@ -173,7 +176,10 @@ describe('PastRealPages', { timeout: 20_000 }, () => {
       http.get(`${API}/app/Exam/v2/GetPastRealExams`, async () => {
         loads += 1;
         if (loads > 1) await new Promise<void>((resolve) => (release = resolve));
-        return envelope({ ListData: loads === 1 ? [paperJson('p2024', NO_USER_ID, null)] : [paperJson('p2024', NO_USER_ID, null), paperJson('p2023', NO_USER_ID, null)], Pagination: null });
+        return envelope({
+          ListData: loads === 1 ? [paperJson('p2024', NO_USER_ID, null)] : [paperJson('p2024', NO_USER_ID, null), paperJson('p2023', NO_USER_ID, null)],
+          Pagination: null,
+        });
       }),
     );
     await open(PastRealPages);
