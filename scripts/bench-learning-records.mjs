@@ -5,12 +5,10 @@
 // after another, is set against GetUserInfo of the same user (goal: the report and the
 // suggestion routes at most 3x).
 import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ensurePostgres, log, root } from './lib.mjs';
+import { root } from './lib.mjs';
+import { onEachDatabase } from './bench-databases.mjs';
 
 /** The routes with a goal, and those measured for information. */
 const GOAL = ['/app/User/GetStatistics?subjectId=', 'SUBJECT', '/app/User/GetLearnStatistic', '/app/User/GetLearnSuggestion'];
@@ -86,34 +84,11 @@ function print(result, line) {
 
 /** Runs the bench on SQLite and (when available) PostgreSQL; prints and returns the figures. */
 export async function measureLearningRecords({ port, count = Number(process.env.BENCH_RECORD_REQUESTS ?? 200), line = console.log }) {
-  const results = [];
-  const scratch = mkdtempSync(join(tmpdir(), 'qinghe-bench-records-'));
-  try {
-    log('Learning records of a user with 100 000 answers (SQLite)');
-    results.push(await measureOne({ name: 'SQLite', env: { DATABASE_URL: '', DATA_DIR: scratch }, port, count }));
-    print(results.at(-1), line);
-    const url = await ensurePostgres();
-    if (url !== null) {
-      log('Learning records of a user with 100 000 answers (PostgreSQL)');
-      const pg = (await import('pg')).default;
-      const schema = `bench_${randomUUID().replace(/-/g, '')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      try {
-        const withSchema = new URL(url);
-        withSchema.searchParams.set('options', `-c search_path=${schema}`);
-        results.push(await measureOne({ name: 'PostgreSQL', env: { DATABASE_URL: withSchema.toString(), DATA_DIR: scratch }, port, count }));
-        print(results.at(-1), line);
-      } finally {
-        await admin.query(`drop schema if exists ${schema} cascade`);
-        await admin.end();
-      }
-    }
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
-  return results;
+  return onEachDatabase(
+    'Learning records of a user with 100 000 answers',
+    ({ name, env }) => measureOne({ name, env, port, count }),
+    (result) => print(result, line),
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -7,12 +7,10 @@
 // - the p99 of "/app/ping" idle and while 50 connections read the ranking at a human pace
 //   (2 requests a second each; goal: within 2x of idle).
 import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ensurePostgres, log, root } from './lib.mjs';
+import { root } from './lib.mjs';
+import { onEachDatabase } from './bench-databases.mjs';
 
 const ROUTES = ['/app/Home/GetQuestionStatistics', '/app/Home/GetQuestionStatisticsList', '/app/User/GetUserIntegralList'];
 
@@ -109,34 +107,11 @@ async function measureOne({ name, env, port, seconds }) {
 
 /** Runs the rankings bench on SQLite and (when available) PostgreSQL; prints and returns the figures. */
 export async function measureRankings({ port, seconds, line = console.log }) {
-  const results = [];
-  const scratch = mkdtempSync(join(tmpdir(), 'qinghe-bench-rankings-'));
-  try {
-    log('Rankings with generated data (SQLite)');
-    results.push(await measureOne({ name: 'SQLite', env: { DATABASE_URL: '', DATA_DIR: scratch }, port, seconds }));
-    print(results.at(-1), line);
-    const url = await ensurePostgres();
-    if (url !== null) {
-      log('Rankings with generated data (PostgreSQL)');
-      const pg = (await import('pg')).default;
-      const schema = `bench_${randomUUID().replace(/-/g, '')}`;
-      const admin = new pg.Client({ connectionString: url });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      try {
-        const withSchema = new URL(url);
-        withSchema.searchParams.set('options', `-c search_path=${schema}`);
-        results.push(await measureOne({ name: 'PostgreSQL', env: { DATABASE_URL: withSchema.toString(), DATA_DIR: scratch }, port, seconds }));
-        print(results.at(-1), line);
-      } finally {
-        await admin.query(`drop schema if exists ${schema} cascade`);
-        await admin.end();
-      }
-    }
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
-  return results;
+  return onEachDatabase(
+    'Rankings with generated data',
+    ({ name, env }) => measureOne({ name, env, port, seconds }),
+    (result) => print(result, line),
+  );
 }
 
 function print(result, line) {
