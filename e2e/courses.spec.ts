@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { courseVideo, openVideoCourse, VIDEO_COURSE_TITLE } from './pages/Course';
 import { newPhonePage } from './pages/Phone';
 import { signIn, type Account } from './signIn';
 
@@ -7,7 +8,6 @@ import { signIn, type Account } from './signIn';
 // goes on once the question is answered, and a second browser of the same user resumes it
 // near where the first one left it.
 
-const COURSE_TITLE = '西湖文化景观';
 const FIRST_QUESTION = '杭州西湖文化景观于（ ）被列入《世界遗产名录》。';
 const QUESTION_AT = 17;
 
@@ -17,22 +17,7 @@ async function signedInPage(browser: Browser, baseURL: string | undefined, who: 
   return page;
 }
 
-async function openCourse(page: Page): Promise<void> {
-  await page.getByText('学习', { exact: true }).last().click();
-  await expect(page.getByText('知识点讲解')).toBeVisible();
-  // The first subject group is unfolded by itself; the course sits under the second one.
-  await expect(page.getByRole('button', { name: '科目一 政策与法律法规' })).toBeVisible();
-  await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
-  await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
-  await page.getByRole('tab', { name: /杭州与西湖/ }).click();
-  await page
-    .getByRole('button', { name: new RegExp(COURSE_TITLE) })
-    .first()
-    .click();
-  await expect(page.locator('.qh-course-detail video')).toHaveCount(1);
-}
-
-const videoTime = (page: Page) => page.locator('.qh-course-detail video').evaluate((v: HTMLVideoElement) => v.currentTime);
+const videoTime = (page: Page) => courseVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
 test('a course video plays, stops at its question, goes on after the answer and resumes in another browser', async ({ browser, request, baseURL, account }) => {
   test.setTimeout(90_000);
@@ -41,7 +26,7 @@ test('a course video plays, stops at its question, goes on after the answer and 
   const knowledge = await (await request.get('/app/Course/GetKnowledge', { headers: { 'api-access-token': token } })).json();
   const videos = knowledge.Data.find((k: { Title: string }) => k.Title === '名师视频课');
   const list = await (await request.get(`/app/Course/GetCoursesByKnowledge?KeyId=${videos.Id}`, { headers: { 'api-access-token': token } })).json();
-  const course = list.Data.find((c: { Title: string }) => c.Title === COURSE_TITLE);
+  const course = list.Data.find((c: { Title: string }) => c.Title === VIDEO_COURSE_TITLE);
   const saved = await request.put('/app/Course/saveCourseUserInfo', {
     headers: { 'api-access-token': token },
     data: { CourseId: course.CourseId, Duration: QUESTION_AT - 5 },
@@ -49,7 +34,7 @@ test('a course video plays, stops at its question, goes on after the answer and 
   expect(saved.ok()).toBe(true);
 
   const first = await signedInPage(browser, baseURL, account);
-  await openCourse(first);
+  await openVideoCourse(first);
   // It plays from the saved position: its time advances.
   await expect.poll(() => videoTime(first), { timeout: 20_000 }).toBeGreaterThan(QUESTION_AT - 4);
 
@@ -57,7 +42,7 @@ test('a course video plays, stops at its question, goes on after the answer and 
   const question = first.getByRole('dialog', { name: '视频题目' });
   await expect(question).toBeVisible({ timeout: 20_000 });
   await expect(question).toContainText(FIRST_QUESTION);
-  expect(await first.locator('.qh-course-detail video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  expect(await courseVideo(first).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   expect(await videoTime(first)).toBeCloseTo(QUESTION_AT, 1);
   await first.screenshot({ path: 'test-results/course-question.png' });
 
@@ -76,7 +61,7 @@ test('a course video plays, stops at its question, goes on after the answer and 
 
   // Another browser of the same user starts near there, past the answered question.
   const second = await signedInPage(browser, baseURL, account);
-  await openCourse(second);
+  await openVideoCourse(second);
   await expect.poll(() => videoTime(second), { timeout: 20_000 }).toBeGreaterThan(Math.trunc(leftAt) - 0.01);
   expect(await videoTime(second)).toBeLessThan(leftAt + 5);
   await expect(second.getByRole('dialog', { name: '视频题目' })).toHaveCount(0);
@@ -86,7 +71,7 @@ test('a course video plays, stops at its question, goes on after the answer and 
 
 test('full screen puts the player over the whole window, and back returns to the page', async ({ browser, baseURL, account }) => {
   const page = await signedInPage(browser, baseURL, account);
-  await openCourse(page);
+  await openVideoCourse(page);
   const player = page.locator('.qh-video-player');
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
   await page.locator('.qh-video-gestures').click({ position: { x: 100, y: 60 } });
@@ -105,11 +90,11 @@ test('full screen puts the player over the whole window, and back returns to the
 
 test("the video stops when the guide's profile comes over the course page", async ({ browser, baseURL, account }) => {
   const page = await signedInPage(browser, baseURL, account);
-  await openCourse(page);
+  await openVideoCourse(page);
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
   await page.getByRole('button', { name: '查看导游' }).click();
   await expect(page.getByRole('heading', { level: 1, name: '名师详情' })).toBeVisible();
-  const video = page.locator('.qh-course-detail video');
+  const video = courseVideo(page);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await page.context().close();
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO, type Account } from './signIn';
+import { courseVideo, openVideoCourse } from './pages/Course';
 
 // The home tab against the real server: banners and shortcuts, a news item's reading count,
 // and one shared-experience player at a time.
@@ -186,15 +187,8 @@ test.describe('home tab', () => {
     await expect.poll(audioPaused).toBe(false);
 
     // The learn tab, a course page and its video, which starts by itself.
-    await page.getByRole('tab', { name: '学习' }).click();
-    await page.getByRole('button', { name: '笔试：科目三、科目四' }).click();
-    await page.getByRole('button', { name: /科目四 地方导游基础知识/ }).click();
-    await page.getByRole('tab', { name: /杭州与西湖/ }).click();
-    await page
-      .getByRole('button', { name: /西湖文化景观/ })
-      .first()
-      .click();
-    const video = page.locator('.qh-course-detail video');
+    await openVideoCourse(page);
+    const video = courseVideo(page);
     await video.evaluate((element: HTMLVideoElement) => element.play());
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused)).toBe(true);
     await expect.poll(audioPaused).toBe(true);

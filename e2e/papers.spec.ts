@@ -1,10 +1,11 @@
 // Papers in the real browser against the real server and seed content: generating a mock
 // paper, sitting it, leaving and resuming it, deleting it; a paper by share code; the past
 // papers; two questions of the preferred bank.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './fixtures';
 import { signIn } from './signIn';
+import { swipeLeft } from './gestures';
 
 /** The home tab's practice shortcut with this label. */
 async function openFromHome(page: Page, label: string) {
@@ -13,19 +14,6 @@ async function openFromHome(page: Page, label: string) {
 }
 
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
-
-/** Drags a row to the left with a finger (touch events through the browser's input layer). */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', startX);
-  for (let step = 1; step <= 10; step += 1) await touch('touchMove', startX - step * 20);
-  await touch('touchEnd', startX - 200);
-  await cdp.detach();
-}
 
 test.describe('mock papers', () => {
   test('generate a paper, sit it, leave and resume it, then delete it', async ({ page, account }) => {
