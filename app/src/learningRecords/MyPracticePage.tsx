@@ -1,6 +1,5 @@
 // "我的练习": the chapters the user has practised, one closed group per subject, with the
 // progress of each chapter. A chapter opens its practice.
-import { DownOutline, RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { GetQuestionType } from '../core/enums';
@@ -14,6 +13,7 @@ import { CenterLoading, EmptyData } from '../views/placeholders';
 import { getUserPractice } from './api';
 import { LoadFailed } from './LoadFailed';
 import './learningRecords.css';
+import { SubjectGroup } from './SubjectGroup';
 
 function ChapterRow({ item }: { item: UserPractice }) {
   const fraction = drawnFraction(item.Value, item.Total);
@@ -91,31 +91,13 @@ export function MyPracticePage() {
           {groups.map((group) => {
             const open = state.open.includes(group.Subject.KeyId);
             return (
-              <section key={group.Subject.KeyId} aria-label={group.Subject.DisplayText}>
-                <button
-                  type="button"
-                  aria-expanded={open}
-                  className="qh-plain-button qh-records-row-button qh-records-sticky"
-                  onClick={() => toggle(group.Subject.KeyId)}
-                  style={{
-                    gap: dw(8),
-                    background: 'var(--qh-surface)',
-                    boxShadow: '0 1px 3px var(--qh-shadow)',
-                    padding: `${dh(12)} ${dw(12)}`,
-                    fontSize: sp(15),
-                  }}
-                >
-                  <span style={{ color: 'var(--qh-accent)', display: 'flex' }}>{open ? <DownOutline /> : <RightOutline />}</span>
-                  <strong style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{group.Subject.DisplayText}</strong>
-                </button>
-                {open && (
-                  <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                    {group.Items.map((item) => (
-                      <ChapterRow key={item.Id} item={item} />
-                    ))}
-                  </ul>
-                )}
-              </section>
+              <SubjectGroup key={group.Subject.KeyId} title={group.Subject.DisplayText} open={open} onToggle={() => toggle(group.Subject.KeyId)}>
+                <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                  {group.Items.map((item) => (
+                    <ChapterRow key={item.Id} item={item} />
+                  ))}
+                </ul>
+              </SubjectGroup>
             );
           })}
         </div>

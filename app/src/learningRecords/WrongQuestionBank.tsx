@@ -2,7 +2,7 @@
 // first. A row opens the practice screen on that question with the group's questions; when it
 // closes, the questions answered right in it leave the group (the server drops them too, so
 // the book stays so when opened again).
-import { DownOutline, RightOutline } from 'antd-mobile-icons';
+import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { GetQuestionType } from '../core/enums';
@@ -17,6 +17,7 @@ import { getWrongQuestionBook } from './api';
 import { LoadFailed } from './LoadFailed';
 import { TagContainer } from './TagContainer';
 import './learningRecords.css';
+import { SubjectGroup } from './SubjectGroup';
 
 interface BookState {
   groups: UserWrongQuetion[] | null | 'failed';
@@ -83,47 +84,34 @@ export function WrongQuestionBank() {
           {groups.map((group) => {
             const open = state.expanded.includes(group.Subject.KeyId);
             return (
-              <section key={group.Subject.KeyId} aria-label={group.Subject.DisplayText}>
-                <button
-                  type="button"
-                  aria-expanded={open}
-                  className="qh-plain-button qh-records-row-button qh-records-sticky"
-                  onClick={() => toggle(group.Subject.KeyId)}
-                  style={{
-                    gap: dw(8),
-                    background: 'var(--qh-surface)',
-                    boxShadow: '0 1px 3px var(--qh-shadow)',
-                    padding: `${dh(12)} ${dw(12)}`,
-                    fontSize: sp(15),
-                  }}
-                >
-                  <span style={{ color: 'var(--qh-accent)', display: 'flex' }}>{open ? <DownOutline /> : <RightOutline />}</span>
-                  <strong style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{group.Subject.DisplayText}</strong>
-                  <span style={{ color: 'var(--qh-text-secondary)', fontSize: sp(13) }}>{`共 ${group.Questions.length} 道`}</span>
-                </button>
-                {open && (
-                  <ul style={{ listStyle: 'none', margin: 0, padding: 0, background: 'var(--qh-surface)' }}>
-                    {group.Questions.map((question, index) => (
-                      <li key={question.Id} style={{ borderTop: '0.5px solid var(--qh-divider)' }}>
-                        <button
-                          type="button"
-                          className="qh-plain-button qh-records-row-button"
-                          onClick={() => void practise(group, index)}
-                          style={{ gap: dw(8), padding: `${dh(10)} ${dw(12)}`, fontSize: sp(14) }}
-                        >
-                          <span style={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                            <TagContainer text={questionTypeTag(question.QuestionsType)} />
-                            {`${index + 1}、${question.Title}`}
-                          </span>
-                          <span aria-hidden="true" style={{ color: 'var(--qh-accent)', display: 'flex', fontSize: sp(12) }}>
-                            <RightOutline />
-                          </span>
-                        </button>
-                      </li>
-                    ))}
-                  </ul>
-                )}
-              </section>
+              <SubjectGroup
+                key={group.Subject.KeyId}
+                title={group.Subject.DisplayText}
+                open={open}
+                onToggle={() => toggle(group.Subject.KeyId)}
+                aside={<span style={{ color: 'var(--qh-text-secondary)', fontSize: sp(13) }}>{`共 ${group.Questions.length} 道`}</span>}
+              >
+                <ul style={{ listStyle: 'none', margin: 0, padding: 0, background: 'var(--qh-surface)' }}>
+                  {group.Questions.map((question, index) => (
+                    <li key={question.Id} style={{ borderTop: '0.5px solid var(--qh-divider)' }}>
+                      <button
+                        type="button"
+                        className="qh-plain-button qh-records-row-button"
+                        onClick={() => void practise(group, index)}
+                        style={{ gap: dw(8), padding: `${dh(10)} ${dw(12)}`, fontSize: sp(14) }}
+                      >
+                        <span style={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                          <TagContainer text={questionTypeTag(question.QuestionsType)} />
+                          {`${index + 1}、${question.Title}`}
+                        </span>
+                        <span aria-hidden="true" style={{ color: 'var(--qh-accent)', display: 'flex', fontSize: sp(12) }}>
+                          <RightOutline />
+                        </span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </SubjectGroup>
             );
           })}
         </div>
