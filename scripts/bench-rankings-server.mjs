@@ -5,37 +5,17 @@
 // per statement. Prints "generated <users> <answers> <ms>" on stdout once it listens.
 import { sql } from 'kysely';
 import { buildApp } from '../server/dist/src/app.js';
-import { loadConfig } from '../server/dist/src/config.js';
-import { createDb } from '../server/dist/src/db/index.js';
-import { migrateToLatest } from '../server/dist/src/migrations/index.js';
 import { rebuildTallies } from '../server/dist/src/repositories/counters.js';
-import { seed } from '../server/dist/src/seed/index.js';
+import { openGeneratedDb } from './bench-generated-db.mjs';
 
 const USERS = Number(process.env.BENCH_RANKING_USERS ?? 100_000);
 const ANSWERS = 100;
 const BLOCK = 5_000;
 const BASE = Date.UTC(2026, 0, 1);
 
-const config = loadConfig(process.env);
-const db = createDb(config);
-const postgres = config.databaseUrl.startsWith('postgres');
-await migrateToLatest(db);
-await seed(db, config);
-
+const { config, db, postgres, questions, numbers } = await openGeneratedDb();
 const started = performance.now();
-const questions = await db.selectFrom('questions').select(['id', 'subject_id']).orderBy('id').execute();
 const Q = questions.length;
-await sql`create table bench_questions (i integer primary key, id text not null, subject_id text not null)`.execute(db);
-for (let at = 0; at < Q; at += 500) {
-  const rows = questions.slice(at, at + 500).map((q, j) => sql`(${at + j}, ${q.id}, ${q.subject_id})`);
-  await sql`insert into bench_questions (i, id, subject_id) values ${sql.join(rows)}`.execute(db);
-}
-
-// One row per user number n in [lo, hi): SQLite counts with a recursive query, PostgreSQL with generate_series.
-const numbers = (lo, hi) =>
-  postgres
-    ? sql`(select g as n from generate_series(${sql.lit(lo)}, ${sql.lit(hi - 1)}) g)`
-    : sql`(with recursive s(n) as (select ${sql.lit(lo)} union all select n + 1 from s where n < ${sql.lit(hi - 1)}) select n from s)`;
 const ks = postgres
   ? sql`(select g as k from generate_series(0, ${sql.lit(ANSWERS - 1)}) g)`
   : sql`(with recursive t(k) as (select 0 union all select k + 1 from t where k < ${sql.lit(ANSWERS - 1)}) select k from t)`;
