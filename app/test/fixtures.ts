@@ -1,6 +1,13 @@
 // Small records shared by the component tests.
+import { http, HttpResponse } from 'msw';
 
 export const API = 'http://api.test';
+
+/**
+ * What the shell asks for as it opens (the home banners, beside its code), answered empty: mock
+ * servers of tests that open the shell start with these, so that request never goes unhandled.
+ */
+export const shellOpeningAnswers = [http.all(`${API}/app/Home/GetIndexImage`, () => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [] }))];
 
 export const demoUserJson = {
   School: { KeyId: 's1', DisplayText: '青禾导游培训学校' },

@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, loginAnswer, stored, storeEntry } from '../../test/fixtures';
+import { API, loginAnswer, stored, storeEntry, shellOpeningAnswers } from '../../test/fixtures';
 import { PageIndexController } from '../core/controllers/PageIndexController';
 import { appNavigator, navigatorStore } from '../core/navigation/navigator';
 import { EntryPage } from '../entry/EntryPage';
 import { CONSENT_MESSAGE, EMPTY_FIELDS_MESSAGE, LoginPage } from './LoginPage';
 
-const server = setupServer();
+const server = setupServer(...shellOpeningAnswers);
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
   // Sending a sign-in fetches the shell's code ahead of time; loaded here once, that fetch never

@@ -5,8 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setConfig } from '../core/config/config';
 import { EntryPage } from '../entry/EntryPage';
 import { UpdateController } from './UpdateController';
+import { shellOpeningAnswers } from '../../test/fixtures';
 
-const server = setupServer();
+const server = setupServer(...shellOpeningAnswers);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

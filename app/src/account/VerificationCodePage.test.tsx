@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, loginAnswer, stored, storeEntry } from '../../test/fixtures';
+import { API, loginAnswer, stored, storeEntry, shellOpeningAnswers } from '../../test/fixtures';
 import { navigatorStore } from '../core/navigation/navigator';
 import { EntryPage } from '../entry/EntryPage';
 import { CONSENT_MESSAGE } from './loginParts';
 import { EMPTY_CODE_MESSAGE, EMPTY_PHONE_MESSAGE } from './VerificationCodePage';
 
-const server = setupServer();
+const server = setupServer(...shellOpeningAnswers);
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });
   // Sending a sign-in fetches the shell's code ahead of time; loaded here once, that fetch never
