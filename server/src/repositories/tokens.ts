@@ -55,8 +55,7 @@ export class TokensRepository {
       expires_at: expiresAt,
       created_at: now,
     });
-    // The session limit below may end older sign-ins of the user.
-    this.forgetUser(userId);
+    let endedOthers = false;
     await this.db.transaction().execute(async (trx) => {
       // Expired tokens of this user are of no further use; sweep them while we are here.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
@@ -77,9 +76,12 @@ export class TokensRepository {
           .executeTakeFirst();
         if (oldestKept !== undefined) {
           await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).where('created_at', '<', Number(oldestKept.created_at)).execute();
+          endedOthers = true;
         }
       }
     });
+    // Forgotten once the deletion is committed: a lookup before that would only keep them again.
+    if (endedOthers) this.forgetUser(userId);
     return { accessToken, refreshToken, expiresAt: new Date(expiresAt) };
   }
 
@@ -105,7 +107,6 @@ export class TokensRepository {
    * the refresh token issued with it stay).
    */
   async revokeOthersOf(userId: string, keepAccessToken: string): Promise<void> {
-    this.forgetUser(userId);
     const kept = await this.db
       .selectFrom('auth_tokens')
       .select('created_at')
@@ -119,20 +120,23 @@ export class TokensRepository {
       query = query.where((eb) => eb.or([eb('created_at', '!=', kept.created_at), eb.and([eb('kind', '=', 'access'), eb('token_hash', '!=', keptHash)])]));
     }
     await query.execute();
+    this.forgetUser(userId);
   }
 
   /** Ends the sign-in of an access token: the token and the refresh token issued with it. */
   async end(accessToken: string): Promise<void> {
-    this.known.delete(hashToken(accessToken));
+    const hash = hashToken(accessToken);
     const row = await this.db
       .selectFrom('auth_tokens')
       .select(['user_id', 'created_at'])
-      .where('token_hash', '=', hashToken(accessToken))
+      .where('token_hash', '=', hash)
       .where('kind', '=', 'access')
       .executeTakeFirst();
-    if (row === undefined) return;
-    this.forgetUser(row.user_id);
-    await this.db.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).where('created_at', '=', Number(row.created_at)).execute();
+    if (row !== undefined) {
+      await this.db.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).where('created_at', '=', Number(row.created_at)).execute();
+    }
+    // Only access tokens are kept here, and this sign-in has one.
+    this.known.delete(hash);
   }
 
   /** Deletes every expired token; returns how many. */
@@ -142,7 +146,7 @@ export class TokensRepository {
   }
 
   async revokeAllOf(userId: string): Promise<void> {
-    this.forgetUser(userId);
     await this.db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+    this.forgetUser(userId);
   }
 }
