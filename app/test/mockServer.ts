@@ -2,12 +2,16 @@
 // nothing waits until the answer has reached the app, not for a guessed number of milliseconds.
 import { act } from '@testing-library/react';
 import type { SetupServerApi } from 'msw/node';
+import { nextTurn } from './turn';
 
 /**
  * Resolves once the mock server has sent its answer to the next request whose address contains
  * every one of `parts` and the app has had a turn of the event loop to take it. Call it before
  * the answer is sent.
  */
+/** One turn of the event loop inside act, for the updates it lets happen. */
+export const actTurn = (): Promise<void> => act(nextTurn);
+
 export function answerTaken(server: SetupServerApi, ...parts: string[]): PromiseLike<void> {
   const sent = new Promise<void>((resolve) => {
     const listener = ({ request }: { request: Request }) => {
@@ -20,6 +24,6 @@ export function answerTaken(server: SetupServerApi, ...parts: string[]): Promise
   // The turn is taken inside act, and only by the test that waits: one left unawaited must not
   // start an act of its own during a later test.
   return {
-    then: (onFulfilled, onRejected) => sent.then(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))).then(onFulfilled, onRejected),
+    then: (onFulfilled, onRejected) => sent.then(actTurn).then(onFulfilled, onRejected),
   };
 }

@@ -9,12 +9,13 @@ import { clearDialogs } from '../src/core/dialogLayer';
 import { setConfig } from '../src/core/config/config';
 import { KeldaHttp } from '../src/core/http/KeldaHttp';
 import { PageIndexController } from '../src/core/controllers/PageIndexController';
+import { nextTurn } from './turn';
 
 unstableSetRender((node, container) => {
   const root = createRoot(container);
   root.render(node);
   return async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     root.unmount();
   };
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -10,6 +10,7 @@ import { MessageHost } from '../core/messages/MessageHost';
 import { ChangePassword, passwordProblems } from './ChangePassword';
 import { ChangeUserInnfo } from './ChangeUserInnfo';
 import { SetPage, uploadAvatarFile } from './SetPage';
+import { actTurn } from '../../test/mockServer';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -75,7 +76,7 @@ describe('nickname', () => {
     server.events.on('request:start', ({ request }) => void asked.push(new URL(request.url).pathname));
     await submit('小禾');
     // The save reads the stored user before it would send: one turn of the event loop.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await actTurn();
     server.events.removeAllListeners();
     expect(asked).toEqual([]);
     expect(bodies).toEqual([]);

@@ -6,13 +6,14 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, demoUserJson, storeEntry } from '../../test/fixtures';
-import { answerTaken } from '../../test/mockServer';
+import { actTurn, answerTaken } from '../../test/mockServer';
 import { finishLoading, installFakeMedia } from '../../test/fakeMedia';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { MessageHost } from '../core/messages/MessageHost';
 import { NavigatorHost } from '../core/navigation/NavigatorHost';
 import { appNavigator } from '../core/navigation/navigator';
 import { CourseDetailPage } from './CourseDetailPage';
+import { nextTurn } from '../../test/turn';
 
 /** A course favourite as the server lists it. */
 const favouriteCourse = (FavorId: string) => ({ UserId: 'u-demo', FavorId, Type: 40, Title: `课程${FavorId}`, Picture: '' });
@@ -105,7 +106,7 @@ describe('CourseDetailPage', () => {
     const video = document.querySelector('.qh-video-box')!.shadowRoot!.querySelector('video')!;
     await act(async () => {
       finishLoading(video);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTurn();
     });
     // Playing on the real clock: a few milliseconds may have passed.
     expect(Math.trunc(video.currentTime)).toBe(start);
@@ -215,7 +216,7 @@ describe('CourseDetailPage', () => {
     const reportTaken = reports.length === 0 ? undefined : answerTaken(server, '/app/User/UserLearn');
     act(() => void appNavigator.pop());
     // The report goes out as the page closes: its answer, or one turn of the event loop for none.
-    await (reportTaken ?? act(() => new Promise((resolve) => setTimeout(resolve, 0))));
+    await (reportTaken ?? actTurn());
     server.events.removeAllListeners();
     expect(asked.filter((path) => path === '/app/User/UserLearn')).toHaveLength(reports.length);
     await waitFor(() => expect(learnt).toEqual(reports));

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, demoUserJson, stored, storeEntry } from '../../test/fixtures';
-import { answerTaken } from '../../test/mockServer';
+import { actTurn, answerTaken } from '../../test/mockServer';
 import { UserDataController } from '../core/controllers/UserDataController';
 import { GetQuestionType } from '../core/enums';
 import { appNavigator, navigatorStore } from '../core/navigation/navigator';
@@ -711,7 +711,7 @@ describe('modes and the study-time report', () => {
     const reportTaken = reported === null ? undefined : answerTaken(server, '/app/User/UserLearn');
     await userEvent.setup().click(screen.getByRole('button', { name: '返回' }));
     // The report goes out as the screen closes: its answer, or one turn of the event loop for none.
-    await (reportTaken ?? act(() => new Promise((resolve) => setTimeout(resolve, 0))));
+    await (reportTaken ?? actTurn());
     server.events.removeAllListeners();
     expect(asked.filter((path) => path === '/app/User/UserLearn')).toHaveLength(reported === null ? 0 : 1);
     expect(learnt).toEqual(reported === null ? [] : [{ UserID: 'u-demo', TypeId: 'chapter-1', IdType: 50, Duration: reported }]);

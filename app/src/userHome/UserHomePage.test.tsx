@@ -5,6 +5,7 @@ import { demoUserJson, storeEntry } from '../../test/fixtures';
 import { EntryPage } from '../entry/EntryPage';
 import { PageIndexController } from '../core/controllers/PageIndexController';
 import { eventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, type Subscription } from '../core/events/event_bus';
+import { actTurn } from '../../test/mockServer';
 
 let published: string[];
 let subscriptions: Subscription[];
@@ -23,7 +24,7 @@ beforeEach(async () => {
 
 afterEach(() => subscriptions.forEach((subscription) => subscription.cancel()));
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const flush = actTurn;
 
 /** The section of a tab's page; it holds content once the page has been created. */
 const pageOf = (label: string) => document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus, SubjectTab, UserCenterTab, UserHomeNavEvent, UserTokenExpired } from './event_bus';
+import { nextTurn } from '../../../test/turn';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = nextTurn;
 
 describe('event delivery', () => {
   it('delivers after the publisher step, in subscription order, only to the exact type', async () => {

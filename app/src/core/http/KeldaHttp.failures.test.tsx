@@ -1,5 +1,5 @@
 // How the API client reacts to failures, seen through the real shell and message host.
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -9,6 +9,7 @@ import { EntryPage } from '../../entry/EntryPage';
 import { eventBus, UserTokenExpired } from '../events/event_bus';
 import { navigatorStore } from '../navigation/navigator';
 import { KeldaHttp, NETWORK_ERROR_MESSAGE } from './KeldaHttp';
+import { actTurn } from '../../../test/mockServer';
 
 // The shell asks for the home banners as it opens.
 const banners = http.get(`${API}/app/Home/GetIndexImage`, () => HttpResponse.json({ IsSuccess: true, Data: [] }));
@@ -118,7 +119,7 @@ describe('other failures', () => {
     await screen.findByPlaceholderText('请输入账号');
     await expect(KeldaHttp.instance.get('app/x')).resolves.toEqual({ IsSuccess: false, ErrorMessage: '无权限' });
     // A message would have been posted before the answer was handed over; one turn renders it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await actTurn();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });
