@@ -9,6 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { demoHeaders } from './bench-shared.mjs';
 import { root } from './lib.mjs';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -112,12 +113,7 @@ export async function measureHotPaths({ port, seconds = 10, idleSeconds = 30, wo
   try {
     await waitFor(origin, server);
     const { contentId } = await import(pathToFileURL(join(root, 'server', 'dist', 'src', 'content', 'ids.js')).href);
-    const login = await fetch(`${origin}/app/User/Login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
-    }).then((r) => r.json());
-    const auth = { 'api-access-token': login.Data.tokenModel.AccessToken };
+    const auth = await demoHeaders(origin);
     const paperPath = `/app/Learn/GetQuestionByExamId?examId=${contentId('exam_papers', 'past-km12-2025')}&size=9999`;
     const br = { ...auth, 'accept-encoding': 'br' };
 

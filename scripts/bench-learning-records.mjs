@@ -4,69 +4,28 @@
 // (scripts/bench-learning-records-server.mjs) and the median time of each route, one request
 // after another, is set against GetUserInfo of the same user (goal: the report and the
 // suggestion routes at most 3x).
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { root } from './lib.mjs';
-import { onEachDatabase } from './bench-databases.mjs';
+import { demoHeaders, onEachDatabase, sequentialMedians, startGeneratedServer } from './bench-shared.mjs';
 
 /** The routes with a goal, and those measured for information. */
 const GOAL = ['/app/User/GetStatistics?subjectId=', 'SUBJECT', '/app/User/GetLearnStatistic', '/app/User/GetLearnSuggestion'];
 const INFO = ['/app/User/GetUserPractice', '/app/User/GetUserLearn', '/app/User/GetUserFavor', '/app/User/GetUserErrorQuestionBook'];
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function waitForListening(child) {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = out.match(/generated (\d+) (\d+)/);
-      if (match) resolve({ answers: Number(match[1]), ms: Number(match[2]) });
-    });
-    child.once('exit', (code) => reject(new Error(`the learning-records bench server stopped (exit ${code})`)));
-  });
-}
-
-async function sequentialMedians(origin, paths, headers, count) {
-  const times = Object.fromEntries(paths.map((p) => [p, []]));
-  for (let i = 0; i < count; i += 1) {
-    for (const path of paths) {
-      const started = performance.now();
-      const res = await fetch(`${origin}${path}`, { headers });
-      await res.arrayBuffer();
-      if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-      times[path].push(performance.now() - started);
-    }
-  }
-  return Object.fromEntries(Object.entries(times).map(([p, t]) => [p, median(t)]));
-}
-
 async function measureOne({ name, env, port, count }) {
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [join(root, 'scripts', 'bench-learning-records-server.mjs')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', ...env },
-  });
+  const server = await startGeneratedServer('bench-learning-records-server.mjs', port, env);
   try {
-    const generated = await waitForListening(child);
-    const login = await fetch(`${origin}/app/User/Login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
-    }).then((r) => r.json());
-    const headers = { 'api-access-token': login.Data.tokenModel.AccessToken };
+    const [answers, ms] = server.numbers;
+    const headers = await demoHeaders(origin);
     const subjects = await fetch(`${origin}/app/Course/GetSubjects`, { headers }).then((r) => r.json());
     const oneSubject = `/app/User/GetStatistics?subjectId=${subjects.Data[0].KeyId}`;
     const paths = ['/app/User/GetUserInfo', ...GOAL.map((p) => (p === 'SUBJECT' ? oneSubject : p)), ...INFO];
     const report = await fetch(`${origin}${paths[1]}`, { headers }).then((r) => r.json());
     await sequentialMedians(origin, paths, headers, 20); // warm-up
     const medians = await sequentialMedians(origin, paths, headers, count);
-    return { name, generated, medians, paths, answerTotal: report.Data.AnswerTotal };
+    return { name, generated: { answers, ms }, medians, paths, answerTotal: report.Data.AnswerTotal };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await server.stop();
   }
 }
 

@@ -6,43 +6,15 @@
 //   (goal: at most 2x);
 // - the p99 of "/app/ping" idle and while 50 connections read the ranking at a human pace
 //   (2 requests a second each; goal: within 2x of idle).
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from './lib.mjs';
-import { onEachDatabase } from './bench-databases.mjs';
+import { demoHeaders, onEachDatabase, sequentialMedians, startGeneratedServer } from './bench-shared.mjs';
 
 const ROUTES = ['/app/Home/GetQuestionStatistics', '/app/Home/GetQuestionStatisticsList', '/app/User/GetUserIntegralList'];
 
 const sortNumbers = (values) => [...values].sort((a, b) => a - b);
 const at = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-
-async function waitForListening(child) {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = out.match(/generated (\d+) (\d+) (\d+)/);
-      if (match) resolve({ users: Number(match[1]), answers: Number(match[2]), ms: Number(match[3]) });
-    });
-    child.once('exit', (code) => reject(new Error(`the rankings bench server stopped (exit ${code})`)));
-  });
-}
-
-/** Times of `count` requests to each path, one after another, the paths taking turns. */
-async function sequentialTimes(origin, paths, headers, count) {
-  const times = Object.fromEntries(paths.map((p) => [p, []]));
-  for (let i = 0; i < count; i += 1) {
-    for (const path of paths) {
-      const started = performance.now();
-      const res = await fetch(`${origin}${path}`, { headers });
-      await res.arrayBuffer();
-      if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-      times[path].push(performance.now() - started);
-    }
-  }
-  return Object.fromEntries(Object.entries(times).map(([p, t]) => [p, at(sortNumbers(t), 50)]));
-}
 
 /** Latencies of "/app/ping", one request after another, for `seconds`. */
 async function pingTimes(origin, seconds) {
@@ -59,19 +31,11 @@ async function pingTimes(origin, seconds) {
 
 async function measureOne({ name, env, port, seconds }) {
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [join(root, 'scripts', 'bench-rankings-server.mjs')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', ...env },
-  });
+  const server = await startGeneratedServer('bench-rankings-server.mjs', port, env);
   try {
-    const generated = await waitForListening(child);
-    const login = await fetch(`${origin}/app/User/Login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
-    }).then((r) => r.json());
-    const headers = { 'api-access-token': login.Data.tokenModel.AccessToken };
+    const [users, answers, ms] = server.numbers;
+    const generated = { users, answers, ms };
+    const headers = await demoHeaders(origin);
     // The measured user answers some questions: a rank in the middle of the field.
     const { contentId } = await import(pathToFileURL(join(root, 'server', 'dist', 'src', 'content', 'ids.js')).href);
     const ids = await fetch(`${origin}/app/Course/GetQuestionsBySubject?subjectId=${contentId('subjects', 'km1')}&size=60`, { headers }).then((r) => r.json());
@@ -83,8 +47,8 @@ async function measureOne({ name, env, port, seconds }) {
       });
     }
     const paths = ['/app/User/GetUserInfo', ...ROUTES];
-    await sequentialTimes(origin, paths, headers, 100); // warm-up
-    const medians = await sequentialTimes(origin, paths, headers, 1000);
+    await sequentialMedians(origin, paths, headers, 100); // warm-up
+    const medians = await sequentialMedians(origin, paths, headers, 1000);
 
     const autocannon = (await import('autocannon')).default;
     const idle = await pingTimes(origin, seconds);
@@ -100,8 +64,7 @@ async function measureOne({ name, env, port, seconds }) {
     const load = await readers;
     return { name, generated, medians, idle, busy, readers: { requests: load.requests.total, non2xx: load.non2xx, p99: load.latency.p99 } };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await server.stop();
   }
 }
 
