@@ -1,4 +1,4 @@
-// `npm test`: ESLint and every test of the project — app unit and component tests, server tests
+// `npm test`: ESLint, the Prettier check and every test of the project — app unit and component tests, server tests
 // on SQLite and PostgreSQL, and the end-to-end tests in a real headless Chromium against the built
 // server. Lint, the app tests and the build run side by side, then the server tests beside the
 // end-to-end tests; each one's output is printed as a block when it ends.
