@@ -4,16 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API, demoUserJson, stored, storeEntry } from '../../../test/fixtures';
+import { API, demoUserJson, shellOpeningAnswers, stored, storeEntry } from '../../../test/fixtures';
 import { EntryPage } from '../../entry/EntryPage';
 import { eventBus, UserTokenExpired } from '../events/event_bus';
 import { navigatorStore } from '../navigation/navigator';
 import { KeldaHttp, NETWORK_ERROR_MESSAGE } from './KeldaHttp';
 import { actTurn } from '../../../test/mockServer';
 
-// The shell asks for the home banners as it opens.
-const banners = http.get(`${API}/app/Home/GetIndexImage`, () => HttpResponse.json({ IsSuccess: true, Data: [] }));
-const server = setupServer(banners);
+const server = setupServer(...shellOpeningAnswers);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
@@ -21,8 +19,6 @@ afterAll(() => server.close());
 const screens = () => navigatorStore.getState().stack.map((entry) => entry.screen.name);
 
 async function openShell() {
-  // The shell asks for the home banners as it opens; they answer, whatever the test refuses.
-  server.use(http.all(`${API}/app/Home/GetIndexImage`, () => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: [] })));
   storeEntry('token', 'stale-token');
   storeEntry('user', JSON.stringify(demoUserJson));
   storeEntry('first_open', false);
@@ -60,8 +56,8 @@ describe('refused token', () => {
   it('three parallel 401 answers publish three events; one "确定" clears every dialog', async () => {
     const events = countExpiryEvents();
     server.use(
-      // Only the three calls below are refused.
-      banners,
+      // Only the three calls below are refused: the shell's own request still answers.
+      ...shellOpeningAnswers,
       http.get(`${API}/app/*`, () => new HttpResponse(null, { status: 401 })),
     );
     await openShell();
