@@ -5,6 +5,7 @@
 //
 //   node content/media-tools/build-media.mjs          build everything, then check it
 //   node content/media-tools/build-media.mjs images   rebuild only the pictures
+//   node content/media-tools/build-media.mjs missing  draw only the pictures not on disk yet
 //   node content/media-tools/build-media.mjs check    only check the files on disk
 //
 // Sources: lessons.mjs (slide texts, narration, embedded questions, course bodies),
@@ -23,6 +24,7 @@
 
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -103,6 +105,7 @@ function shoot(html, w, h, outPng, { transparent = false } = {}) {
 }
 
 async function shootJpg(html, w, h, outJpg) {
+  if (onlyMissing && existsSync(outJpg)) return;
   const png = path.join(TMP, `shot-${pageNo}-${path.basename(outJpg)}.png`);
   await shoot(html, w, h, png);
   await fs.mkdir(path.dirname(outJpg), { recursive: true });
@@ -110,6 +113,8 @@ async function shootJpg(html, w, h, outJpg) {
 }
 
 const out = (...p) => path.join(MEDIA, ...p);
+/** In `missing` mode pictures already on disk are kept as they are. */
+let onlyMissing = false;
 const pad2 = (n) => String(n).padStart(2, '0');
 
 // ---------------------------------------------------------------------------
@@ -134,11 +139,12 @@ async function buildImages() {
   const icons = { km1: 'scales', km2: 'flag', km3: 'roof', km4: 'lake', km5: 'mic' };
   await fs.mkdir(out('images/subjects'), { recursive: true });
   for (const [key, motif] of Object.entries(icons)) {
+    if (onlyMissing && existsSync(out('images/subjects', `${key}.png`))) continue;
     const big = path.join(TMP, `icon-${key}.png`);
     jobs.push(shoot(iconPage({ motif, palette: SUBJECTS[key].palette }), 384, 384, big, { transparent: true })
       .then(() => run('ffmpeg', ['-y', '-v', 'error', '-i', big, '-vf', 'scale=96:96:flags=lanczos,format=rgba', out('images/subjects', `${key}.png`)])));
   }
-  jobs.push(buildQr());
+  if (!onlyMissing || !existsSync(out('images/contact/qrcode.png'))) jobs.push(buildQr());
   await Promise.all(jobs);
 }
 
@@ -280,7 +286,7 @@ async function writeManifests(courseResults) {
 // check: every file decodes end to end, sizes and durations are as promised
 
 const EXPECTED_IMAGES = [
-  ...Array.from({ length: 12 }, (_, i) => [`images/courses/cover-${pad2(i + 1)}.jpg`, 640, 360]),
+  ...Array.from({ length: 23 }, (_, i) => [`images/courses/cover-${pad2(i + 1)}.jpg`, 640, 360]),
   ...Array.from({ length: 6 }, (_, i) => [`images/teachers/teacher-${pad2(i + 1)}.jpg`, 300, 300]),
   ...Array.from({ length: 6 }, (_, i) => [`images/banners/banner-${pad2(i + 1)}.jpg`, 750, 320]),
   ...Array.from({ length: 6 }, (_, i) => [`images/news/news-${pad2(i + 1)}.jpg`, 400, 240]),
@@ -360,7 +366,8 @@ async function dirSize(dir) {
 
 async function main() {
   const mode = process.argv[2] || 'all';
-  if (!['all', 'images', 'check'].includes(mode)) throw new Error(`unknown mode ${mode} (all | images | check)`);
+  if (!['all', 'images', 'missing', 'check'].includes(mode)) throw new Error(`unknown mode ${mode} (all | images | missing | check)`);
+  onlyMissing = mode === 'missing';
   if (mode !== 'check') {
     TMP = await fs.mkdtemp(path.join(os.tmpdir(), 'qinghe-media-'));
     try {
@@ -376,7 +383,7 @@ async function main() {
       else console.log(`kept ${TMP}`);
     }
   }
-  if (mode !== 'images') await check();
+  if (mode === 'all' || mode === 'check') await check();
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

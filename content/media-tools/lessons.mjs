@@ -622,6 +622,17 @@ export const TEXT_COVERS = [
   { n: 10, title: '导游服务程序总览', subject: 'km2', motif: 'steps' },
   { n: 11, title: '中国古典园林欣赏', subject: 'km3', motif: 'moongate' },
   { n: 12, title: '浙江名胜速览', subject: 'km4', motif: 'pin' },
+  { n: 13, title: '旅行社条例与质量保证金', coverTitle: '旅行社条例与\n质量保证金', subject: 'km1', motif: 'shield' },
+  { n: 14, title: '旅游服务合同要点', coverTitle: '旅游服务\n合同要点', subject: 'km1', motif: 'paper' },
+  { n: 15, title: '导游人员的职业素质与礼仪', coverTitle: '导游人员的\n职业素质与礼仪', subject: 'km2', motif: 'badge' },
+  { n: 16, title: '旅游者个别要求的处理', coverTitle: '旅游者个别\n要求的处理', subject: 'km2', motif: 'flag' },
+  { n: 17, title: '中国宗教文化常识', coverTitle: '中国宗教\n文化常识', subject: 'km3', motif: 'roof' },
+  { n: 18, title: '中国的世界遗产概览', coverTitle: '中国的世界\n遗产概览', subject: 'km3', motif: 'moongate' },
+  { n: 19, title: '西湖十景', subject: 'km4', motif: 'lake' },
+  { n: 20, title: '导游词的创作与讲解', coverTitle: '导游词的\n创作与讲解', subject: 'km5', motif: 'mic' },
+  { n: 21, title: '面试礼仪与自我介绍', coverTitle: '面试礼仪与\n自我介绍', subject: 'km5', motif: 'badge' },
+  { n: 22, title: '旅游突发问题的应变思路', coverTitle: '旅游突发问题的\n应变思路', subject: 'km5', motif: 'shield' },
+  { n: 23, title: '英语导游常用表达', coverTitle: '英语导游\n常用表达', subject: 'km5', motif: 'book' },
 ];
 
 export const SHARE_VIDEOS = [
