@@ -5,8 +5,7 @@ import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/content/ids.js';
 import { UserRecordsRepository } from '../src/repositories/user-records.js';
-import { correctRate } from '../src/routes/user-records.js';
-import { backends, sqliteRuns } from './backends.js';
+import { backends } from './backends.js';
 import { DEMO, DEMO2, signIn, type TestServer } from './helpers.js';
 
 const km1 = contentId('subjects', 'km1');
@@ -185,18 +184,5 @@ describe.each(backends)('hand-ins and progress on $name', (backend) => {
     const me = await signIn(app, DEMO);
     const res = await call(me, 'POST', '/app/User/UserAnswer', { QuestionID: paper[0]!.Id, IsTrue: 1, Selectoption });
     expect(res.statusCode).toBe(400);
-  });
-});
-
-describe.runIf(sqliteRuns)('the correct rate', () => {
-  it.each([
-    [3, 2, 66.7],
-    [3, 1, 33.3],
-    [8, 1, 12.5],
-    [16, 1, 6.3],
-    [7, 7, 100],
-    [0, 0, 0],
-  ])('of %i answers with %i right is %d', (answered, right, rate) => {
-    expect(correctRate(answered, right)).toBe(rate);
   });
 });

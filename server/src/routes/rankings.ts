@@ -18,13 +18,13 @@
 //     then by user id. Users with score 0 are listed only as their own entry.
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
+import { correctRate } from '../lib/correct-rate.js';
 import { ok } from '../lib/envelope.js';
 import { RevisionCache } from '../lib/revision-cache.js';
 import { currentUserId } from '../plugins/auth.js';
 import { rankingsVersion, type RankedUser, type RankingBoard, type RankingRepository } from '../repositories/counters.js';
 import type { PracticeRepository } from '../repositories/practice.js';
 import { pictureAddress } from '../schemas/user.js';
-import { correctRate } from './user-records.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { responses } from '../schemas/envelope.js';

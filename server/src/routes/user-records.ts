@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RequestLimits } from '../services/request-limits.js';
 import type { Config } from '../config.js';
+import { correctRate } from '../lib/correct-rate.js';
 import { ApiError, messages, ok } from '../lib/envelope.js';
 import { mediaAddress } from '../lib/media.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
@@ -29,11 +30,6 @@ export const userRecordMessages = {
 /** A query naming the user (who must be the token's user) beside `extra`. */
 function UserQuery<P extends TProperties>(extra: P) {
   return Type.Object({ userId: Type.Optional(Id), ...extra });
-}
-
-/** Percentage of right answers to one decimal place (66.7), 0 when nothing was answered. */
-export function correctRate(answered: number, right: number): number {
-  return answered === 0 ? 0 : Math.round((right * 1000) / answered) / 10;
 }
 
 export function registerUserRecordRoutes(server: FastifyInstance, deps: UserRecordRouteDeps): void {

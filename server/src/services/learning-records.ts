@@ -1,6 +1,7 @@
 // The learning-record figures and the study-suggestion rules, computed from the per-subject,
 // per-chapter and per-course figures the repository reads. Pure functions: the rules are
 // tested with tables of cases and written down in the README ("Study suggestions").
+import { correctRate } from '../lib/correct-rate.js';
 import type { ChapterFigures, CourseFigures, SubjectFigures } from '../repositories/learning-records.js';
 import type { Figure, RadarPoint, Report, SuggestionInfo, Suggestions } from '../schemas/learning-records.js';
 
@@ -20,11 +21,6 @@ export function formatLearnDuration(seconds: number): string {
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   return hours === 0 ? `${rest}分钟` : `${hours}小时${String(rest).padStart(2, '0')}分钟`;
-}
-
-/** Percentage of right answers to one decimal place (66.7), 0 when nothing was answered: as the practice tab's. */
-export function correctRate(answered: number, right: number): number {
-  return answered === 0 ? 0 : Math.round((right * 1000) / answered) / 10;
 }
 
 /** The seconds of course time a subject asks for; 0 for a subject without courses. */
