@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API } from '../../../test/fixtures';
+import { API, demoUserJson, storeEntry } from '../../../test/fixtures';
 import { answerTaken } from '../../../test/mockServer';
 import { UserDataController } from '../../core/controllers/UserDataController';
 import { PracticeSettings } from '../practiceSettings';
@@ -189,6 +189,49 @@ describe('ListQuestionWidgetPage', { timeout: 20_000 }, () => {
     await taken;
     expect(screen.getByText('5. 题目q5')).toBeInTheDocument();
     expect(position()).toBe('5/10');
+  });
+
+  it('takes no tap on the star before the marks are known, so a favourite held on the server is removed, not undone', async () => {
+    storeEntry('user', JSON.stringify(demoUserJson));
+    storeEntry('token', 't');
+    UserDataController.setState({ userFavorIds: [] });
+    // The server holds q1 as a favourite; its toggle call flips one mark and answers the result.
+    const held = new Set(['q1']);
+    let releaseMarks!: () => void;
+    const marksHeld = new Promise<void>((resolve) => (releaseMarks = resolve));
+    serve(bank);
+    server.use(
+      http.get(`${API}/app/User/GetUserFavor`, async () => {
+        await marksHeld;
+        return HttpResponse.json({
+          IsSuccess: true,
+          ErrorMessage: null,
+          Data: [...held].map((FavorId) => ({ UserId: 'u-demo', FavorId, Type: 30, Title: '题目', Picture: '' })),
+        });
+      }),
+      http.post(`${API}/app/User/SaveUserFavor`, async ({ request }) => {
+        const { FavorId, Type } = (await request.json()) as { FavorId: string; Type: number };
+        const on = !held.has(FavorId);
+        if (on) held.add(FavorId);
+        else held.delete(FavorId);
+        return HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: { FavorId, Type, IsFavor: on } });
+      }),
+    );
+    render(<ListQuestionWidgetPage />);
+    await screen.findByText('1. 题目q1');
+    const star = screen.getByRole('button', { name: '收藏' });
+    expect(star).toBeDisabled();
+    expect(star).toHaveAttribute('aria-pressed', 'false');
+
+    releaseMarks();
+    await waitFor(() => expect(star).toBeEnabled());
+    expect(star).toHaveAttribute('aria-pressed', 'true');
+    const toggled = answerTaken(server, '/app/User/SaveUserFavor');
+    await userEvent.click(star);
+    expect(star).toHaveAttribute('aria-pressed', 'false');
+    await toggled;
+    expect(held.has('q1')).toBe(false);
+    expect(star).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('shows 0/0 for an empty bank', async () => {

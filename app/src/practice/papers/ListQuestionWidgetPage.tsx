@@ -7,8 +7,8 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { dh, dw, sp } from '../../core/canvas/designCanvas';
 import { UserDataController } from '../../core/controllers/UserDataController';
-import { FavorType } from '../../core/enums';
-import { saveUserFavorFun } from '../../core/publicTool';
+import { useScreenState } from '../../core/screen/stillShown';
+import { loadFavouriteMarks, toggleFavouriteMark } from '../../core/favouriteMarks';
 import { questionTypeGroupTitle, questionTypeTag, QuestionTypeCode } from '../../records/questions_response';
 import { Appbars } from '../../views/Appbars';
 // The question view shares the practice screen's look (tag, "提交", "下一题 >").
@@ -28,16 +28,24 @@ export const listColors = {
 const paintColor = (paint: OptionPaint): string | null => (paint === null ? null : listColors[paint]);
 
 /** One question: tag, number and title, its options, "提交", and the favourite and "下一题 >" row. */
-export function QuestionWidget({ item, controller, isLast }: { item: CachedQuestion | null; controller: ListQuestionController; isLast: boolean }) {
+export function QuestionWidget({
+  item,
+  controller,
+  isLast,
+  marksLoaded,
+}: {
+  item: CachedQuestion | null;
+  controller: ListQuestionController;
+  isLast: boolean;
+  /** The star takes taps once the user's marks are known (the server's call toggles). */
+  marksLoaded: boolean;
+}) {
   const favourites = UserDataController((s) => s.userFavorIds);
   const showAnalysis = PracticeSettings((s) => s.showAnalysis);
   if (item === null) return <div style={{ flex: 1 }} />;
   const { question, state } = item;
   const favourite = favourites.includes(question.Id);
-  const toggleFavourite = () => {
-    UserDataController.getState().updateUserfavorIds(question.Id);
-    void saveUserFavorFun(question.Id, FavorType.questionType);
-  };
+  const toggleFavourite = () => void toggleFavouriteMark(question.Id, 30);
   return (
     <div
       className="qh-question"
@@ -102,6 +110,8 @@ export function QuestionWidget({ item, controller, isLast }: { item: CachedQuest
           type="button"
           className="qh-plain-button"
           aria-pressed={favourite}
+          disabled={!marksLoaded}
+          aria-busy={!marksLoaded}
           onClick={toggleFavourite}
           style={{ display: 'flex', alignItems: 'center', gap: dw(4), fontSize: sp(14), color: 'var(--qh-text)' }}
         >
@@ -202,14 +212,17 @@ export function ListQuestionWidgetPage() {
   const autoAdvance = useStore(controller, (s) => s.autoAdvance);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [marksLoaded, setMarksLoaded] = useScreenState(false);
 
   const showAnalysis = PracticeSettings((s) => s.showAnalysis);
 
   useEffect(() => {
     void PracticeSettings.getState().load();
     void controller.loadIndex().catch(ignoring('loading the question bank'));
+    // Should the marks fail to come, the toggle's own answer tells the star what the server holds.
+    void loadFavouriteMarks().finally(() => setMarksLoaded(true));
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, setMarksLoaded]);
 
   const barText: CSSProperties = { display: 'flex', alignItems: 'center', gap: dw(4), fontSize: sp(14) };
 
@@ -224,7 +237,7 @@ export function ListQuestionWidgetPage() {
           </button>
         }
       />
-      <QuestionWidget item={current} controller={controller} isLast={position + 1 >= indexLength} />
+      <QuestionWidget item={current} controller={controller} isLast={position + 1 >= indexLength} marksLoaded={marksLoaded} />
       <button
         type="button"
         className="qh-plain-button"
