@@ -12,6 +12,7 @@ import { masterSquareDetailCodec } from '../../app/src/records/master_square_det
 import { chapterListCodec } from '../../app/src/records/subject_list.ts';
 import { textTranslateResponseCodec } from '../../app/src/records/text_translate_response.ts';
 import { contentId } from '../src/content/ids.js';
+import { bumpContentRevision } from '../src/content/importer.js';
 import { decodeInOrder } from './decode-in-order.js';
 import { backends } from './backends.js';
 import { signIn, type TestServer } from './helpers.js';
@@ -89,6 +90,7 @@ describe.each(backends)('course tab, lists, interview Q&A, translations and teac
 
   it('puts the courses linked to a subject group first, each course once, featured or not', async () => {
     const entry = classId('cls-interview');
+    // Content changes as an import makes them: with a new content revision.
     await server.db
       .insertInto('knowledge_courses')
       .values([
@@ -96,9 +98,11 @@ describe.each(backends)('course tab, lists, interview Q&A, translations and teac
         { id: randomUUID(), entry_id: entry, course_id: course('course-20'), sort_order: 1 },
       ])
       .execute();
+    await bumpContentRevision(server.db);
     const list = courseListDataCodec.fromJson(await data(`/app/Course/GetCourseFeatured?classId=${entry}`)).Data;
     expect(list.map((c) => c.CourseId)).toEqual([course('course-21'), course('course-20'), course('course-08')]);
     await server.db.deleteFrom('knowledge_courses').where('entry_id', '=', entry).execute();
+    await bumpContentRevision(server.db);
   });
 
   it('answers the interview questions by category, each answer as its points', async () => {

@@ -170,7 +170,7 @@ export async function importContent(db: Kysely<Database>, dir: string, options: 
 }
 
 /** Raises the content revision (see the content_revision table); part of the import's transaction. */
-async function bumpContentRevision(db: Kysely<Database>): Promise<void> {
+export async function bumpContentRevision(db: Kysely<Database>): Promise<void> {
   await db
     .insertInto('content_revision')
     .values({ id: 1, revision: 1 })

@@ -35,6 +35,25 @@ export class HomeRepository {
     return { rows, total: Number(total) };
   }
 
+  /**
+   * The readings of all items of a kind together. Counts only ever go up between imports, so a
+   * list built at one sum is the list as long as the sum stays.
+   */
+  async readingsOf(kind: NewsKind): Promise<number> {
+    const row = await this.db
+      .selectFrom('news')
+      .select((eb) => eb.fn.sum<number | string | null>('read_count').as('readings'))
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    return Number(row?.readings ?? 0);
+  }
+
+  /** The reading count of an item, or undefined when there is none. */
+  async readCount(id: string): Promise<number | undefined> {
+    const row = await this.db.selectFrom('news').select('read_count').where('id', '=', id).executeTakeFirst();
+    return row === undefined ? undefined : Number(row.read_count);
+  }
+
   newsById(id: string): Promise<NewsRow | undefined> {
     return this.db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
   }

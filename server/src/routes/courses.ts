@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, ok } from '../lib/envelope.js';
+import type { ReadyAnswers } from '../lib/ready-answers.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { CourseTextsRepository } from '../repositories/course-texts.js';
 import type { CoursesRepository, CourseWithTeacher } from '../repositories/courses.js';
@@ -27,6 +28,7 @@ export interface CourseRouteDeps {
   config: Config;
   courses: CoursesRepository;
   texts: CourseTextsRepository;
+  ready: ReadyAnswers;
 }
 
 const courseNotFound = '课程不存在';
@@ -38,74 +40,112 @@ function idQuery<K extends string>(name: K) {
 
 export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, courses, texts } = deps;
+  const { config, courses, texts, ready } = deps;
   const listRecord = (course: CourseWithTeacher) => courseListRecord(course, config.publicUrl);
 
-  app.get('/app/Course/GetKnowledge', { schema: { response: responses(Type.Array(KnowledgeEntry)) } }, async () =>
-    ok((await courses.knowledgeEntries('knowledge')).map(knowledgeRecord)),
+  // Everything but the course page (which carries the user's position) is the same for
+  // everybody until the next import, and goes out as a ready answer.
+
+  app.get('/app/Course/GetKnowledge', { schema: { response: responses(Type.Array(KnowledgeEntry)) } }, async (request, reply) =>
+    ready.send(request, reply, async () => ok((await courses.knowledgeEntries('knowledge')).map(knowledgeRecord))),
   );
 
   // The chips of the course tab.
-  app.get('/app/Course/GetCourseFeaturedClassification', { schema: { response: responses(Type.Array(KnowledgeEntry)) } }, async () =>
-    ok((await courses.knowledgeEntries('classification')).map(knowledgeRecord)),
+  app.get('/app/Course/GetCourseFeaturedClassification', { schema: { response: responses(Type.Array(KnowledgeEntry)) } }, async (request, reply) =>
+    ready.send(request, reply, async () => ok((await courses.knowledgeEntries('classification')).map(knowledgeRecord))),
   );
 
   // The featured courses of one chip; a chip of another kind or an unknown id features none.
-  app.get('/app/Course/GetCourseFeatured', { schema: { querystring: idQuery('classId'), response: responses(Type.Array(CourseListItem)) } }, async (request) =>
-    ok((await courses.featuredOfClass(request.query.classId)).map(listRecord)),
+  app.get(
+    '/app/Course/GetCourseFeatured',
+    { schema: { querystring: idQuery('classId'), response: responses(Type.Array(CourseListItem)) } },
+    async (request, reply) => {
+      const { classId } = request.query;
+      return ready.send(request, reply, async () => ok((await courses.featuredOfClass(classId)).map(listRecord)), { query: { classId } });
+    },
   );
 
-  app.get('/app/Course/GetInterviewQuestion', { schema: { response: responses(Type.Array(InterviewCategory)) } }, async () => {
-    const categories = await texts.interviewCategories();
-    return ok(
-      categories.map((category) => ({
-        Subcategory: category.title,
-        Items: category.items.map((item) => ({ Subcategory: category.title, Question: item.question, Answer: item.answers })),
-      })),
-    );
-  });
-
-  app.get('/app/Course/GetAllTextTranslation', { schema: { response: responses(Type.Array(TranslationCategory)) } }, async () => {
-    const categories = await texts.translationCategories();
-    return ok(
-      categories.map((category) => ({
-        KeyId: category.id,
-        Total: category.items.length,
-        Subcategory: category.title,
-        Items: category.items.map((item) => ({
-          Id: item.id,
-          Text: item.text,
+  app.get('/app/Course/GetInterviewQuestion', { schema: { response: responses(Type.Array(InterviewCategory)) } }, async (request, reply) =>
+    ready.send(request, reply, async () => {
+      const categories = await texts.interviewCategories();
+      return ok(
+        categories.map((category) => ({
           Subcategory: category.title,
-          Translation: item.translation,
-          FromLanguage: item.fromLanguage,
-          ToLanguage: item.toLanguage,
+          Items: category.items.map((item) => ({ Subcategory: category.title, Question: item.question, Answer: item.answers })),
         })),
-      })),
-    );
-  });
+      );
+    }),
+  );
 
-  app.get('/app/Course/GetSubjectsByKnowledge', { schema: { querystring: idQuery('KeyId'), response: responses(Type.Array(Reference)) } }, async (request) => {
-    const subjects = await courses.subjectsOfEntry(request.query.KeyId);
-    return ok(subjects.map((s) => ({ KeyId: s.id, DisplayText: s.title })));
-  });
+  app.get('/app/Course/GetAllTextTranslation', { schema: { response: responses(Type.Array(TranslationCategory)) } }, async (request, reply) =>
+    ready.send(request, reply, async () => {
+      const categories = await texts.translationCategories();
+      return ok(
+        categories.map((category) => ({
+          KeyId: category.id,
+          Total: category.items.length,
+          Subcategory: category.title,
+          Items: category.items.map((item) => ({
+            Id: item.id,
+            Text: item.text,
+            Subcategory: category.title,
+            Translation: item.translation,
+            FromLanguage: item.fromLanguage,
+            ToLanguage: item.toLanguage,
+          })),
+        })),
+      );
+    }),
+  );
 
-  app.get('/app/Course/GetChaptersBySubject', { schema: { querystring: idQuery('subjectId'), response: responses(Type.Array(Chapter)) } }, async (request) => {
-    const chapters = await courses.chaptersOfSubject(request.query.subjectId);
-    return ok(chapters.map((c) => ({ Knowledges: null, KeyId: c.id, DisplayText: c.title, Subtitle: c.subtitle === '' ? null : c.subtitle })));
-  });
+  app.get(
+    '/app/Course/GetSubjectsByKnowledge',
+    { schema: { querystring: idQuery('KeyId'), response: responses(Type.Array(Reference)) } },
+    async (request, reply) => {
+      const { KeyId } = request.query;
+      return ready.send(request, reply, async () => ok((await courses.subjectsOfEntry(KeyId)).map((s) => ({ KeyId: s.id, DisplayText: s.title }))), {
+        query: { KeyId },
+      });
+    },
+  );
+
+  app.get(
+    '/app/Course/GetChaptersBySubject',
+    { schema: { querystring: idQuery('subjectId'), response: responses(Type.Array(Chapter)) } },
+    async (request, reply) => {
+      const { subjectId } = request.query;
+      return ready.send(
+        request,
+        reply,
+        async () => {
+          const chapters = await courses.chaptersOfSubject(subjectId);
+          return ok(chapters.map((c) => ({ Knowledges: null, KeyId: c.id, DisplayText: c.title, Subtitle: c.subtitle === '' ? null : c.subtitle })));
+        },
+        { query: { subjectId } },
+      );
+    },
+  );
 
   app.get(
     '/app/Course/GetCoursesByChapter',
     { schema: { querystring: idQuery('chapter'), response: responses(Type.Array(ChapterCourses)) } },
-    async (request) => {
-      const points = await courses.coursesOfChapter(request.query.chapter);
-      return ok(
-        points.map((point) => ({
-          KeyId: point.pointId,
-          DisplayText: point.pointTitle,
-          // Lists carry no body, no questions and no position: the course page loads those.
-          Course: point.courses.map((course) => courseDetailRecord(course, config.publicUrl, { questions: null, detail: false, userDuration: null })),
-        })),
+    async (request, reply) => {
+      const { chapter } = request.query;
+      return ready.send(
+        request,
+        reply,
+        async () => {
+          const points = await courses.coursesOfChapter(chapter);
+          return ok(
+            points.map((point) => ({
+              KeyId: point.pointId,
+              DisplayText: point.pointTitle,
+              // Lists carry no body, no questions and no position: the course page loads those.
+              Course: point.courses.map((course) => courseDetailRecord(course, config.publicUrl, { questions: null, detail: false, userDuration: null })),
+            })),
+          );
+        },
+        { query: { chapter } },
       );
     },
   );
@@ -113,7 +153,10 @@ export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteD
   app.get(
     '/app/Course/GetCoursesByKnowledge',
     { schema: { querystring: idQuery('KeyId'), response: responses(Type.Array(CourseListItem)) } },
-    async (request) => ok((await courses.coursesOfKnowledgeEntry(request.query.KeyId)).map(listRecord)),
+    async (request, reply) => {
+      const { KeyId } = request.query;
+      return ready.send(request, reply, async () => ok((await courses.coursesOfKnowledgeEntry(KeyId)).map(listRecord)), { query: { KeyId } });
+    },
   );
 
   app.get('/app/Course/GetAppCourseDetail', { schema: { querystring: idQuery('id'), response: responses(CourseDetail) } }, async (request) => {

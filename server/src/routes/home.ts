@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { NewsKind } from '../db/content-tables.js';
 import { ApiError, ok } from '../lib/envelope.js';
 import { checkedMediaPath, mediaAddress } from '../lib/media.js';
+import type { ReadyAnswers } from '../lib/ready-answers.js';
 import { currentUserId } from '../plugins/auth.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
@@ -11,11 +12,14 @@ import { responses } from '../schemas/envelope.js';
 import { Advert, advertRecord, Dynamics, dynamicsRecord, SharingPage, sharingRecord } from '../schemas/home.js';
 
 // The home feed: banners of the home and course tabs, exam news and announcements with their
-// reading marks, experience sharing and the playable address of its audio and video.
+// reading marks, experience sharing and the playable address of its audio and video. The lists
+// and records are the same for everybody and go out as ready answers; the news follow their
+// reading counts as well as the content.
 
 export interface HomeRouteDeps {
   config: Config;
   home: HomeRepository;
+  ready: ReadyAnswers;
 }
 
 const NOT_FOUND = '内容不存在或已下线';
@@ -44,13 +48,11 @@ const IdQuery = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }
 
 export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, home } = deps;
+  const { config, home, ready } = deps;
   const origin = config.publicUrl;
 
-  const bannersAt = (location: number) => async () => {
-    const rows = await home.banners(location);
-    return ok(rows.map((row) => advertRecord(row, origin)));
-  };
+  const bannersAt = (location: number) => async (request: FastifyRequest, reply: FastifyReply) =>
+    ready.send(request, reply, async () => ok((await home.banners(location)).map((row) => advertRecord(row, origin))));
   const bannersSchema = { response: responses(Type.Array(Advert)) };
   app.get('/app/Home/GetIndexImage', { schema: bannersSchema }, bannersAt(BannerLocation.home));
   app.get('/app/Home/GetCourseIndexImage', { schema: bannersSchema }, bannersAt(BannerLocation.course));
@@ -63,16 +65,31 @@ export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps)
         response: responses(Type.Array(Dynamics)),
       },
     },
-    async (request) => {
-      const { rows } = await home.newsPage('dynamic', pageWindow(request.query));
-      return ok(rows.map((row) => dynamicsRecord(row, origin)));
+    async (request, reply) => {
+      const { page, size } = request.query;
+      return ready.send(
+        request,
+        reply,
+        async () => ok((await home.newsPage('dynamic', pageWindow(request.query))).rows.map((row) => dynamicsRecord(row, origin))),
+        { query: { page, size }, stamp: await home.readingsOf('dynamic') },
+      );
     },
   );
 
-  app.get('/app/Home/GetDetalById', { schema: { querystring: IdQuery, response: responses(Dynamics) } }, async (request) => {
-    const row = await home.newsById(request.query.id);
-    if (row === undefined) throw new ApiError(404, NOT_FOUND);
-    return ok(dynamicsRecord(row, origin));
+  app.get('/app/Home/GetDetalById', { schema: { querystring: IdQuery, response: responses(Dynamics) } }, async (request, reply) => {
+    const { id } = request.query;
+    const readings = await home.readCount(id);
+    if (readings === undefined) throw new ApiError(404, NOT_FOUND);
+    return ready.send(
+      request,
+      reply,
+      async () => {
+        const row = await home.newsById(id);
+        if (row === undefined) throw new ApiError(404, NOT_FOUND);
+        return ok(dynamicsRecord(row, origin));
+      },
+      { query: { id }, stamp: readings },
+    );
   });
 
   // Reading marks: a user's first reading of an item adds one to its count; `Data` is the count.
@@ -93,9 +110,17 @@ export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps)
         response: responses(SharingPage),
       },
     },
-    async (request) => {
-      const { rows, total } = await home.sharesPage(pageWindow(request.query));
-      return ok({ ExperienceSharings: rows.map((row) => sharingRecord(row, origin)), Total: total });
+    async (request, reply) => {
+      const { page, size } = request.query;
+      return ready.send(
+        request,
+        reply,
+        async () => {
+          const { rows, total } = await home.sharesPage(pageWindow(request.query));
+          return ok({ ExperienceSharings: rows.map((row) => sharingRecord(row, origin)), Total: total });
+        },
+        { query: { page, size } },
+      );
     },
   );
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, ok } from '../lib/envelope.js';
 import { mediaAddress } from '../lib/media.js';
+import type { ReadyAnswers } from '../lib/ready-answers.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { LearningRecordsRepository } from '../repositories/learning-records.js';
 import type { PracticeRepository } from '../repositories/practice.js';
@@ -19,6 +20,7 @@ export interface LearningRecordRouteDeps {
   config: Config;
   practice: PracticeRepository;
   learning: LearningRecordsRepository;
+  ready: ReadyAnswers;
 }
 
 export const learningRecordMessages = {
@@ -45,7 +47,7 @@ const UserOnly = userQuery({});
 
 export function registerLearningRecordRoutes(server: FastifyInstance, deps: LearningRecordRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, practice, learning } = deps;
+  const { config, practice, learning, ready } = deps;
 
   app.get(
     '/app/User/GetStatistics',
@@ -145,9 +147,12 @@ export function registerLearningRecordRoutes(server: FastifyInstance, deps: Lear
     },
   );
 
-  app.get('/app/Home/GetContactInfo', { schema: { response: responses(Contact) } }, async () => {
-    const contact = await learning.contact();
-    if (contact === undefined) throw new ApiError(404, learningRecordMessages.noContact);
-    return ok({ QQ: contact.qq, WxImage: mediaAddress(contact.wxImage, config.publicUrl), Detail: contact.detailHtml });
-  });
+  // Content only: a ready answer.
+  app.get('/app/Home/GetContactInfo', { schema: { response: responses(Contact) } }, async (request, reply) =>
+    ready.send(request, reply, async () => {
+      const contact = await learning.contact();
+      if (contact === undefined) throw new ApiError(404, learningRecordMessages.noContact);
+      return ok({ QQ: contact.qq, WxImage: mediaAddress(contact.wxImage, config.publicUrl), Detail: contact.detailHtml });
+    }),
+  );
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { Config } from '../config.js';
 import { ApiError, ok, refused } from '../lib/envelope.js';
+import type { ReadyAnswers } from '../lib/ready-answers.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import { NOBODY, type PapersRepository } from '../repositories/papers.js';
 import { generatorMessages, type PaperGenerator } from '../services/paper-generator.js';
@@ -18,6 +19,7 @@ export interface PaperRouteDeps {
   papers: PapersRepository;
   generator: PaperGenerator;
   limits: RequestLimits;
+  ready: ReadyAnswers;
 }
 
 export const paperMessages = {
@@ -33,7 +35,7 @@ export const MAX_SHARE_CODE_LENGTH = 64;
 
 export function registerPaperRoutes(server: FastifyInstance, deps: PaperRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, papers, generator } = deps;
+  const { config, papers, generator, ready } = deps;
   const limits = config.paperLimits;
 
   app.get(
@@ -60,10 +62,11 @@ export function registerPaperRoutes(server: FastifyInstance, deps: PaperRouteDep
         response: responses(Type.Array(ExamType)),
       },
     },
-    async () => {
-      const types = await papers.generatableExamTypes();
-      return ok(types.map((t) => ({ ExamTypeId: t.id, Title: t.title, Summary: t.summary, Order: Number(t.sort_order) })));
-    },
+    async (request, reply) =>
+      ready.send(request, reply, async () => {
+        const types = await papers.generatableExamTypes();
+        return ok(types.map((t) => ({ ExamTypeId: t.id, Title: t.title, Summary: t.summary, Order: Number(t.sort_order) })));
+      }),
   );
 
   app.post(
@@ -130,14 +133,22 @@ export function registerPaperRoutes(server: FastifyInstance, deps: PaperRouteDep
         response: responses(PreferredBank),
       },
     },
-    async (request) => {
-      const bank = await papers.preferredBank(request.query.size ?? 9999);
-      if (bank === undefined) return ok({ KeyId: NOBODY, Total: 0, QuestionSimpleType: [] });
-      return ok({
-        KeyId: bank.id,
-        Total: bank.total,
-        QuestionSimpleType: bank.entries.map((e, index) => ({ QuestionId: e.question_id, QuestionType: e.type, Order: index })),
-      });
+    async (request, reply) => {
+      const size = request.query.size ?? 9999;
+      return ready.send(
+        request,
+        reply,
+        async () => {
+          const bank = await papers.preferredBank(size);
+          if (bank === undefined) return ok({ KeyId: NOBODY, Total: 0, QuestionSimpleType: [] });
+          return ok({
+            KeyId: bank.id,
+            Total: bank.total,
+            QuestionSimpleType: bank.entries.map((e, index) => ({ QuestionId: e.question_id, QuestionType: e.type, Order: index })),
+          });
+        },
+        { query: { size } },
+      );
     },
   );
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, ok } from '../lib/envelope.js';
 import { checkExamStatusText, examStatusFitsPaper } from '../lib/exam-status.js';
 import { shuffle } from '../lib/random.js';
-import { ReadyAnswer, sendReady } from '../lib/ready-answers.js';
+import { ReadyAnswer, sendReady, type ReadyAnswers } from '../lib/ready-answers.js';
 import { RevisionCache } from '../lib/revision-cache.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository, QuestionSource } from '../repositories/practice.js';
@@ -16,6 +16,7 @@ import { ExamState, QuestionSet, questionSetData, SaveExamStateBody, Subject, su
 export interface PracticeRouteDeps {
   practice: PracticeRepository;
   userRecords: UserRecordsRepository;
+  ready: ReadyAnswers;
 }
 
 export const practiceMessages = {
@@ -33,10 +34,10 @@ const QUESTION_SET_CACHE_BYTES = 32 * 1024 * 1024;
 
 export function registerPracticeRoutes(server: FastifyInstance, deps: PracticeRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { practice, userRecords } = deps;
+  const { practice, userRecords, ready } = deps;
 
-  app.get('/app/Course/GetSubjects', { schema: { response: responses(Type.Array(Subject)) }, preHandler: USER_KEYS }, async () =>
-    ok((await practice.subjects()).map(subjectRecord)),
+  app.get('/app/Course/GetSubjects', { schema: { response: responses(Type.Array(Subject)) }, preHandler: USER_KEYS }, async (request, reply) =>
+    ready.send(request, reply, async () => ok((await practice.subjects()).map(subjectRecord))),
   );
 
   app.get(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, ok } from '../lib/envelope.js';
+import type { ReadyAnswers } from '../lib/ready-answers.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CoursesRepository } from '../repositories/courses.js';
@@ -9,12 +10,13 @@ import { CourseListItem, courseListRecord } from '../schemas/courses.js';
 import { Id, responses } from '../schemas/envelope.js';
 import { MasterSquare, masterSquareRecord, TeacherData } from '../schemas/teachers.js';
 
-// The presenting teachers ("master" guides).
+// The presenting teachers ("master" guides): content only, sent as ready answers.
 
 export interface TeacherRouteDeps {
   config: Config;
   teachers: TeachersRepository;
   courses: CoursesRepository;
+  ready: ReadyAnswers;
 }
 
 const teacherNotFound = '导游不存在';
@@ -23,7 +25,7 @@ const TeacherIdQuery = Type.Object({ teacherId: Id });
 
 export function registerTeacherRoutes(server: FastifyInstance, deps: TeacherRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, teachers, courses } = deps;
+  const { config, teachers, courses, ready } = deps;
 
   // `showIndex` true: only the guides of the home tab's row; otherwise every teacher.
   app.get(
@@ -34,22 +36,40 @@ export function registerTeacherRoutes(server: FastifyInstance, deps: TeacherRout
         response: responses(Type.Array(MasterSquare)),
       },
     },
-    async (request) => {
-      const rows = await teachers.list(request.query.showIndex === true);
-      return ok(rows.map((row) => masterSquareRecord(row, config.publicUrl)));
+    async (request, reply) => {
+      const homeRowOnly = request.query.showIndex === true;
+      return ready.send(request, reply, async () => ok((await teachers.list(homeRowOnly)).map((row) => masterSquareRecord(row, config.publicUrl))), {
+        query: { homeRowOnly },
+      });
     },
   );
 
-  app.get('/app/Teacher/GetMasterTeacherDetail', { schema: { querystring: TeacherIdQuery, response: responses(TeacherData) } }, async (request) => {
-    const row = await teachers.byId(request.query.teacherId);
-    if (row === undefined) throw new ApiError(404, teacherNotFound);
-    return ok({ ...masterSquareRecord(row, config.publicUrl), Description: row.description_html });
+  app.get('/app/Teacher/GetMasterTeacherDetail', { schema: { querystring: TeacherIdQuery, response: responses(TeacherData) } }, async (request, reply) => {
+    const { teacherId } = request.query;
+    return ready.send(
+      request,
+      reply,
+      async () => {
+        const row = await teachers.byId(teacherId);
+        if (row === undefined) throw new ApiError(404, teacherNotFound);
+        return ok({ ...masterSquareRecord(row, config.publicUrl), Description: row.description_html });
+      },
+      { query: { teacherId } },
+    );
   });
 
   // The courses a teacher presents; none for an unknown teacher.
   app.get(
     '/app/Teacher/GetCourseListByTeacherId',
     { schema: { querystring: TeacherIdQuery, response: responses(Type.Array(CourseListItem)) } },
-    async (request) => ok((await courses.coursesOfTeacher(request.query.teacherId)).map((course) => courseListRecord(course, config.publicUrl))),
+    async (request, reply) => {
+      const { teacherId } = request.query;
+      return ready.send(
+        request,
+        reply,
+        async () => ok((await courses.coursesOfTeacher(teacherId)).map((course) => courseListRecord(course, config.publicUrl))),
+        { query: { teacherId } },
+      );
+    },
   );
 }
