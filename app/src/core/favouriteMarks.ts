@@ -87,3 +87,20 @@ export async function toggleFavouriteMark(id: string, type: 30 | 40): Promise<vo
   if (result.kind !== 'ok' || UserDataController.getState().toggles !== toggles) return;
   UserDataController.getState().setFavourite(id, result.data.IsFavor);
 }
+
+/**
+ * Sets a mark to what the candidate wants, at once on screen, and hands the wish to the outbox,
+ * which reads the server's mark and toggles only when it differs: a wish made twice (a double
+ * tap, a removal whose answer was lost) never turns the mark back. Not awaited by callers.
+ */
+export async function setFavouriteMark(id: string, type: 30 | 40, marked: boolean): Promise<void> {
+  UserDataController.getState().wantFavourite(id, marked);
+  const user = await signedInUserOrNull();
+  if (user === null) return;
+  await favouriteOutbox.add(user.ID, { id, type, marked }, { quiet: true });
+}
+
+/** The ids whose removal still waits on the device for the server. */
+export async function unsentFavouriteRemovals(userId: string): Promise<Set<string>> {
+  return new Set((await favouriteOutbox.items(userId)).filter((item) => !item.marked).map((item) => item.id));
+}

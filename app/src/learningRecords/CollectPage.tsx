@@ -1,13 +1,15 @@
 // "我的收藏": the user's favourite questions and courses (a loading indicator until the first
 // answer; a failed load leaves the list as it was, the client having said why). A card swiped to the left offers
-// "取消收藏", which removes it at once and tells the server; a question opens its practice, a
-// course its page (the list is loaded again on return).
+// "取消收藏", which removes it at once; the removal goes to the server as the wanted mark through
+// the favourite outbox, and a load does not show again what waits there or was removed while it
+// was on its way. A question opens its practice, a course its page (the list is loaded again on return).
 import { SwipeAction } from 'antd-mobile';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { UserDataController } from '../core/controllers/UserDataController';
-import { FavorType, GetQuestionType } from '../core/enums';
-import { signedInUserOrNull, saveUserFavorFun } from '../core/publicTool';
+import { GetQuestionType } from '../core/enums';
+import { setFavouriteMark, unsentFavouriteRemovals } from '../core/favouriteMarks';
+import { signedInUserOrNull } from '../core/publicTool';
 import { useScreenState } from '../core/screen/stillShown';
 import { openCourseDetail } from '../courses/openCourseDetail';
 import { openBrushQuestions } from '../practice/BrushQuestions';
@@ -24,8 +26,11 @@ export const UNFAVOR = '取消收藏';
 export function CollectPage() {
   // null until the first answer; a failed load keeps what was shown (nothing at first).
   const [list, updateList] = useScreenState<UserFavorItem[] | null>(null);
+  // The ids removed on this page, in order: a load leaves out those removed after it began.
+  const removed = useRef<string[]>([]);
 
   const load = useCallback(async () => {
+    const removedBefore = removed.current.length;
     const user = await signedInUserOrNull();
     if (user === null) {
       updateList((items) => items ?? []);
@@ -37,8 +42,11 @@ export function CollectPage() {
       updateList((items) => items ?? []);
       return;
     }
-    updateList(result.data);
-    UserDataController.getState().setUserFavorData(result.data.map((item) => item.FavorId));
+    const hidden = await unsentFavouriteRemovals(userId);
+    for (const id of removed.current.slice(removedBefore)) hidden.add(id);
+    const items = result.data.filter((item) => !hidden.has(item.FavorId));
+    updateList(items);
+    UserDataController.getState().setUserFavorData(items.map((item) => item.FavorId));
   }, [updateList]);
 
   useEffect(() => {
@@ -46,9 +54,9 @@ export function CollectPage() {
   }, [load]);
 
   const remove = (item: UserFavorItem) => {
+    removed.current.push(item.FavorId);
     updateList((items) => items?.filter((other) => other.FavorId !== item.FavorId) ?? null);
-    UserDataController.getState().updateUserfavorIds(item.FavorId);
-    void saveUserFavorFun(item.FavorId, item.Type === 40 ? FavorType.courseType : FavorType.questionType);
+    void setFavouriteMark(item.FavorId, item.Type === 40 ? 40 : 30, false);
   };
 
   const open = (item: UserFavorItem) => {

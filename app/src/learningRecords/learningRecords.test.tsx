@@ -7,6 +7,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API, demoUserJson, stored, storeEntry } from '../../test/fixtures';
 import { eventBus, UserHomeNavEvent } from '../core/events/event_bus';
+import { favouriteOutbox } from '../core/favouriteMarks';
 import type { Questions } from '../records/questions_response';
 import { CollectPage } from './CollectPage';
 import { Pointslist } from './Pointslist';
@@ -164,6 +165,56 @@ describe('CollectPage', () => {
     expect(screen.getByRole('button', { name: '题目1、第一题' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '2、一章' })).toBeInTheDocument();
     await waitFor(() => expect(toggles).toEqual([{ UserId: 'u-demo', FavorId: 'c1', Type: 40 }]));
+  });
+
+  // The server's toggle call is a stateful fake that flips one mark; its first toggle is held
+  // until released, or fails with no network before it reaches the server.
+  it.each([
+    ['still on its way', 'held'],
+    ['lost with no network before it reached the server', 'unsent'],
+  ] as const)('a removal whose toggle is %s stays removed when the page opens again, and the server ends without it', async (_name, answer) => {
+    const held = new Set(['q1', 'c1']);
+    const toggles: unknown[] = [];
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    let asked!: () => void;
+    const firstAsked = new Promise<void>((resolve) => (asked = resolve));
+    const item = (FavorId: string) => ({ UserId: 'u-demo', FavorId, Type: FavorId.startsWith('c') ? 40 : 30, Title: `收藏${FavorId}`, Picture: '' });
+    server.use(
+      http.get(`${API}/app/User/GetUserFavor`, () => ok([...held].map(item))),
+      http.post(`${API}/app/User/SaveUserFavor`, async ({ request }) => {
+        const body = (await request.json()) as { FavorId: string; Type: number };
+        if (first) {
+          first = false;
+          asked();
+          if (answer === 'unsent') return HttpResponse.error();
+          await released;
+        }
+        toggles.push(body);
+        const on = !held.has(body.FavorId);
+        if (on) held.add(body.FavorId);
+        else held.delete(body.FavorId);
+        return ok({ FavorId: body.FavorId, Type: body.Type, IsFavor: on });
+      }),
+    );
+    const view = render(<CollectPage />);
+    expect(await screen.findByRole('button', { name: '课程2、收藏c1' })).toBeInTheDocument();
+    await userEvent.click(screen.getAllByRole('button', { name: '取消收藏' })[1]!);
+    expect(screen.queryByRole('button', { name: /收藏c1/ })).toBeNull();
+    await firstAsked;
+    view.unmount();
+
+    // Opened again while the server still holds c1: it is not offered for a second removal.
+    render(<CollectPage />);
+    // The list comes in one piece: once q1 shows, c1 would show beside it.
+    expect(await screen.findByRole('button', { name: '题目1、收藏q1' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /收藏c1/ })).toBeNull();
+
+    release();
+    await act(() => favouriteOutbox.flush({ quiet: true }));
+    expect(held).toEqual(new Set(['q1']));
+    expect(toggles).toEqual([{ UserId: 'u-demo', FavorId: 'c1', Type: 40 }]);
   });
 });
 

@@ -13,6 +13,8 @@ interface UserDataState {
   updateUserfavorIds(id: string): void;
   /** Sets one mark to what the server holds. */
   setFavourite(id: string, on: boolean): void;
+  /** Sets one mark to what the candidate wants (counted as a toggle). */
+  wantFavourite(id: string, on: boolean): void;
   isContains(id: string): boolean;
   setAnswerRightQuestionVal(value: boolean): void;
 }
@@ -32,6 +34,11 @@ export const UserDataController = create<UserDataState>()((set, get) => ({
       if (userFavorIds.includes(id) === on) return {};
       return { userFavorIds: on ? [...userFavorIds, id] : userFavorIds.filter((other) => other !== id) };
     }),
+  wantFavourite: (id, on) =>
+    set(({ userFavorIds, toggles }) => ({
+      userFavorIds: on ? [...userFavorIds.filter((other) => other !== id), id] : userFavorIds.filter((other) => other !== id),
+      toggles: toggles + 1,
+    })),
   isContains: (id) => get().userFavorIds.includes(id),
   setAnswerRightQuestionVal: (value) => set({ answerRightNextQuestion: value }),
 }));
