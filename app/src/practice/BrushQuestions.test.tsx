@@ -634,8 +634,11 @@ describe('timed exams', () => {
 });
 
 describe('what a change repaints', () => {
-  /** Collects the parts of the page whose DOM changes while `work` runs. */
-  async function changedParts(work: () => Promise<void> | void): Promise<string[]> {
+  /**
+   * Collects the parts of the page whose DOM changes while `work` runs and until `settled`: the
+   * answer to the last request the work makes, or without one a turn of the event loop.
+   */
+  async function changedParts(work: () => Promise<void> | void, settled?: PromiseLike<void>): Promise<string[]> {
     const parts = new Set<string>();
     const observer = new MutationObserver((records) => {
       for (const record of records) {
@@ -650,7 +653,7 @@ describe('what a change repaints', () => {
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     await work();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await (settled ?? actTurn());
     observer.disconnect();
     return [...parts].sort();
   }
@@ -663,7 +666,9 @@ describe('what a change repaints', () => {
     await waitFor(() => expect(document.querySelectorAll('.qh-sheet-number')).toHaveLength(60));
     await user.click(screen.getByRole('button', { name: '收起' }));
     UserDataController.getState().setAnswerRightQuestionVal(false);
-    expect(await changedParts(() => user.click(optionButton('n0选项2')))).toEqual(['counts', 'question', 'sheet 0']);
+    // The tap sends the answer; what its reply repaints counts too.
+    const answered = answerTaken(server, '/app/User/UserAnswer');
+    expect(await changedParts(() => user.click(optionButton('n0选项2')), answered)).toEqual(['counts', 'question', 'sheet 0']);
   });
 
   it('a clock tick changes the clock only', async () => {

@@ -98,9 +98,7 @@ describe('PublicSchoolComponent', () => {
     storeEntry('user', user);
     const { container } = render(<PublicSchoolComponent />);
     if (text) expect(await screen.findByText(text)).toBeInTheDocument();
-    else {
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-      expect(container).toBeEmptyDOMElement();
-    }
+    // Until the stored user is read, a hidden placeholder holds the place; then nothing is left.
+    else await waitFor(() => expect(container).toBeEmptyDOMElement());
   });
 });
