@@ -32,8 +32,7 @@ try {
     { name: 'Build', command: 'sh', args: ['-c', 'npm run build -w app && npm run build -w server'] },
   ]);
   // The server tests beside the browser tests, not beside the build: one of them checks that a
-  // refused `npm start` leaves app/dist untouched (the browser tests serve copies of it). Their
-  // PostgreSQL files, one after another, are the longest part and use one processor.
+  // refused `npm start` leaves app/dist untouched (the browser tests serve copies of it).
   await sideBySide([
     {
       name: postgres ? 'Server tests (SQLite and PostgreSQL)' : 'Server tests (SQLite)',

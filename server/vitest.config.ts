@@ -3,10 +3,13 @@ import { defineConfig } from 'vitest/config';
 
 // Each test file builds its own app on its own in-memory database, so the files run in parallel
 // ("sqlite", which never sees TEST_DATABASE_URL). With TEST_DATABASE_URL the suites on PostgreSQL
-// run in a project of their own, "postgres", one file after another: they share one database,
-// each in a schema of its own that it drops at the end, and the migrator looks at the tables of
-// every schema, so a schema dropped while it looks makes it fail. That project takes the files
-// that import test/backends.ts and runs their PostgreSQL suites (TEST_BACKEND=postgres, see there).
+// run in a project of their own, "postgres", also in parallel: they share one database, each
+// server in a schema of its own that it drops at the end, and the server's PostgreSQL dialect
+// (src/db/postgres-own-schema.ts) reads and locks only its own schema. That project takes the
+// files that import test/backends.ts and runs their PostgreSQL suites (TEST_BACKEND=postgres, see
+// there). Both projects share the workers; each test server's pool is small (test/backends.ts),
+// so that a run stays well inside the connections a shared PostgreSQL allows (about 40 at a time
+// on 15 processors).
 const testDir = new URL('./test/', import.meta.url);
 const postgresFiles = readdirSync(testDir)
   .filter((name) => name.endsWith('.test.ts'))
@@ -31,8 +34,6 @@ export default defineConfig({
                 name: 'postgres',
                 include: postgresFiles,
                 env: { TEST_BACKEND: 'postgres' },
-                fileParallelism: false,
-                maxWorkers: 1,
               },
             },
           ]

@@ -2,7 +2,7 @@
 // TEST_DATABASE_URL names a database (each server in a schema of its own, dropped on stop).
 //
 // The vitest projects (vitest.config.ts) split the two: "sqlite" runs every file in parallel and
-// hides TEST_DATABASE_URL; "postgres" runs the files that import this module one after another
+// hides TEST_DATABASE_URL; "postgres" runs the files that import this module, a few at once,
 // with TEST_BACKEND=postgres, where `backends` holds PostgreSQL alone and `sqliteRuns` is false, so
 // a suite that is SQLite's only is written `describe.runIf(sqliteRuns)(…)`.
 import { randomUUID } from 'node:crypto';
@@ -34,7 +34,7 @@ export const sqliteRuns = process.env.TEST_BACKEND !== 'postgres';
 export async function postgresSchema(prefix = 'test'): Promise<{ url: string; drop(): Promise<void> }> {
   if (postgresUrl === '') throw new Error('no PostgreSQL database in this run');
   const schema = `${prefix}_${randomUUID().replace(/-/g, '')}`;
-  const admin = createDb({ databaseUrl: postgresUrl, dataDir: '' });
+  const admin = createDb({ databaseUrl: postgresUrl, dataDir: '', databasePoolMax: 1 });
   await sql`create schema ${sql.id(schema)}`.execute(admin);
   const url = new URL(postgresUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
@@ -55,11 +55,14 @@ const sqlite: Backend = {
   },
 };
 
+/** Connections of one test server's pool: enough for parallel requests, few beside the other files' servers. */
+const TEST_POOL_MAX = 4;
+
 const postgres: Backend = {
   name: 'PostgreSQL',
   async start({ config: overrides, smsSender } = {}) {
     const schema = await postgresSchema();
-    const config = testConfig({ ...overrides, databaseUrl: schema.url });
+    const config = testConfig({ databasePoolMax: TEST_POOL_MAX, ...overrides, databaseUrl: schema.url });
     const db = createDb(config);
     await migrateToLatest(db);
     await seed(db, config);

@@ -244,6 +244,44 @@ const dialects = backendNames;
 const cleanups: (() => Promise<void>)[] = [];
 let dialect = 'SQLite';
 
+interface MigratedSchema {
+  db: Db;
+  drop(): Promise<void>;
+}
+
+async function migratedPostgresSchema(): Promise<MigratedSchema> {
+  const schema = await postgresSchema('content');
+  const db = createDb({ databaseUrl: schema.url, dataDir: scratch, databasePoolMax: 2 });
+  await migrateToLatest(db);
+  return {
+    db,
+    async drop() {
+      await db.destroy();
+      await schema.drop();
+    },
+  };
+}
+
+// Migrating a new PostgreSQL schema takes most of a test's time, so a few are migrated ahead,
+// side by side, while the tests before them run.
+const MIGRATED_AHEAD = 3;
+const migrating: Promise<MigratedSchema>[] = [];
+
+function nextPostgresSchema(): Promise<MigratedSchema> {
+  while (migrating.length <= MIGRATED_AHEAD) {
+    const next = migratedPostgresSchema();
+    // A failure is reported by the test that takes this schema.
+    next.catch(() => undefined);
+    migrating.push(next);
+  }
+  return migrating.shift()!;
+}
+
+afterAll(async () => {
+  const unused = await Promise.allSettled(migrating.splice(0));
+  for (const result of unused) if (result.status === 'fulfilled') await result.value.drop();
+});
+
 async function freshDb(): Promise<Db> {
   if (dialect === 'SQLite') {
     const db = createDb({ databaseUrl: ':memory:', dataDir: scratch });
@@ -251,14 +289,9 @@ async function freshDb(): Promise<Db> {
     cleanups.push(() => db.destroy());
     return db;
   }
-  const schema = await postgresSchema('content');
-  const db = createDb({ databaseUrl: schema.url, dataDir: scratch });
-  await migrateToLatest(db);
-  cleanups.push(async () => {
-    await db.destroy();
-    await schema.drop();
-  });
-  return db;
+  const schema = await nextPostgresSchema();
+  cleanups.push(() => schema.drop());
+  return schema.db;
 }
 
 afterEach(async () => {

@@ -1,13 +1,15 @@
 // The same server on PostgreSQL: what differs from SQLite in SQL (upserts, counts, instants).
 // Runs only when TEST_DATABASE_URL names a database to use, in the "postgres" project, e.g.
 // TEST_DATABASE_URL=postgres://qinghe:qinghe@localhost:5432/qinghe_test
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentId } from '../src/content/ids.js';
+import { createDb, type Db } from '../src/db/index.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed } from '../src/seed/index.js';
 import { UserDataRepository } from '../src/repositories/user-data.js';
-import { backends, type Backend } from './backends.js';
+import { backends, postgresSchema, type Backend } from './backends.js';
 import { CapturingSender, DEMO, DEMO2, getUserInfo, login, signIn } from './helpers.js';
 import { burstOverSocket, expireTurns } from './limits.js';
 
@@ -166,5 +168,72 @@ describe.skipIf(postgres === undefined)('PostgreSQL', () => {
     expect(res.json().IsSuccess).toBe(true);
     expect(Object.values(await repo.countRows(userId)).every((n) => n === 0)).toBe(true);
     expect((await getUserInfo(server.app, token)).statusCode).toBe(401);
+  });
+});
+
+describe.skipIf(postgres === undefined)('PostgreSQL schemas side by side on one database', () => {
+  const opened: { db: Db; drop(): Promise<void> }[] = [];
+  async function schemaDb() {
+    const schema = await postgresSchema('side');
+    const db = createDb({ databaseUrl: schema.url, dataDir: '', databasePoolMax: 3 });
+    const name = (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]!.s;
+    opened.push({ db, drop: async () => (await db.destroy(), await schema.drop()) });
+    return { db, name };
+  }
+  const lockOf = (schema: string) => ({ lockTable: 'kysely_migration_lock', lockRowId: 'migration_lock', lockTableSchema: schema });
+  // The lock as the server's own migrations take it.
+  const adapterOf = (db: Db) => db.getExecutor().adapter;
+
+  afterAll(async () => {
+    for (const schema of opened.splice(0)) await schema.drop();
+  });
+
+  it('sees and migrates only its own schema beside a migrated one', async () => {
+    const other = await schemaDb();
+    await migrateToLatest(other.db);
+    const mine = await schemaDb();
+    expect(await mine.db.introspection.getSchemas()).toEqual([{ name: mine.name }]);
+    expect(await mine.db.introspection.getTables({ withInternalKyselyTables: true })).toEqual([]);
+
+    await migrateToLatest(mine.db);
+    const tables = await mine.db.introspection.getTables();
+    expect(new Set(tables.map((t) => t.schema))).toEqual(new Set([mine.name]));
+    expect(tables.map((t) => t.name).sort()).toEqual((await other.db.introspection.getTables()).map((t) => t.name).sort());
+    expect(tables.map((t) => t.name)).not.toContain('kysely_migration');
+    const users = tables.find((t) => t.name === 'users')!;
+    expect(users.columns.find((c) => c.name === 'id')).toMatchObject({ isNullable: false, isAutoIncrementing: false });
+  });
+
+  it("migrates while another schema's migration holds its lock, and waits while its own schema's is held", async () => {
+    const busy = await schemaDb();
+    const free = await schemaDb();
+    const held = await schemaDb();
+    const adapter = adapterOf(busy.db);
+    await busy.db.connection().execute(async (connection) => {
+      await adapter.acquireMigrationLock(connection, lockOf(busy.name));
+      try {
+        // The lock of another schema is no reason to wait.
+        await migrateToLatest(free.db);
+
+        await adapter.acquireMigrationLock(connection, lockOf(held.name));
+        const migrating = migrateToLatest(held.db);
+        // Until the migration waits on the lock of its schema...
+        const waiting = sql<{ n: number }>`
+          select count(*) as n from pg_locks
+          where locktype = 'advisory' and not granted
+            and database = (select oid from pg_database where datname = current_database())
+            and classid = hashtext('kysely_migration_lock')::oid and objid = hashtext(${held.name})::oid and objsubid = 2`;
+        while ((await waiting.execute(busy.db)).rows[0]!.n === 0) {
+          // Each look is a round trip to the database: nothing to wait for in between.
+        }
+        expect(await held.db.introspection.getTables()).toEqual([]);
+        await adapter.releaseMigrationLock(connection, lockOf(held.name));
+        // ...and then ends as usual.
+        await migrating;
+        expect((await held.db.introspection.getTables()).map((t) => t.name)).toContain('users');
+      } finally {
+        await adapter.releaseMigrationLock(connection, lockOf(busy.name));
+      }
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { databaseKind, type Config } from '../config.js';
+import { OwnSchemaPostgresDialect } from './postgres-own-schema.js';
 import type { Database } from './types.js';
 
 export type Db = Kysely<Database>;
@@ -43,7 +44,7 @@ function withStatementCache(sqlite: SqliteDatabase.Database, limit = 500): Kysel
 export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'databasePoolMax'>>): Db {
   if (databaseKind(config) === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: config.databasePoolMax ?? 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   }
   let file = ':memory:';
   if (config.databaseUrl !== ':memory:') {
