@@ -35,7 +35,8 @@ import { QuestionPools } from './content/pools.js';
 import { PapersRepository } from './repositories/papers.js';
 import { registerPaperRoutes } from './routes/papers.js';
 import { SmsCodesRepository } from './repositories/sms-codes.js';
-import { UserDataRepository } from './repositories/user-data.js';
+import { PER_USER_TABLES, UserDataRepository } from './repositories/user-data.js';
+import { UserViews } from './repositories/user-views.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSmsRoutes } from './routes/sms.js';
 import { RankingRepository } from './repositories/counters.js';
@@ -116,8 +117,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // answer of a route that takes a moment; Node would otherwise drop it and close the socket.
   (app.server as { httpAllowHalfOpen?: boolean }).httpAllowHalfOpen = true;
 
+  // The users' own records, kept as long as tokens are trusted and forgotten by every writer of them.
+  const userViews = new UserViews(options.tokenCacheMs);
   const repos: Repositories = {
-    users: new UsersRepository(db),
+    users: new UsersRepository(db, userViews),
     references: new ReferenceRepository(db),
     tokens: new TokensRepository(db, options.tokenCacheMs),
     rateLimits: new RateLimitsRepository(db),
@@ -126,11 +129,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     questionPools: new QuestionPools(db),
     home: new HomeRepository(db),
     practice: new PracticeRepository(db),
-    userRecords: new UserRecordsRepository(db),
+    userRecords: new UserRecordsRepository(db, userViews),
     teachers: new TeachersRepository(db),
     smsCodes: new SmsCodesRepository(db),
     devices: new LoginDevicesRepository(db),
-    userData: new UserDataRepository(db),
+    userData: new UserDataRepository(db, PER_USER_TABLES, userViews),
     learning: new LearningRecordsRepository(db),
   };
   app.decorate('config', config);

@@ -113,8 +113,8 @@ describe('sameUserOnly on body keys', () => {
     [{ UserID: null }, 200],
   ])('body %j → %i', async (body, status) => {
     const app = Fastify();
-    const tokens = { userIdForAccessToken: async (t: string) => (t === 'token-1' ? 'u-1' : undefined) };
-    registerAuth(app, tokens as never);
+    const tokens = { knownUserId: () => undefined, userIdForAccessToken: async (t: string) => (t === 'token-1' ? 'u-1' : undefined) };
+    registerAuth(app, tokens);
     registerErrorHandling(app, async () => false);
     app.post('/app/User/UserLearn', { preHandler: sameUserOnly('UserID', 'Id') }, async (request) => ({ acting: request.userId }));
     const res = await app.inject({ method: 'POST', url: '/app/User/UserLearn', payload: body, headers: { 'api-access-token': 'token-1' } });

@@ -1,5 +1,6 @@
 // Tokens are trusted for a few seconds without asking the database again; whatever ends a
-// sign-in ends it at once on the instance that ended it, and within that time on the others.
+// sign-in ends it at once on the instance that ended it, and within that time on the others;
+// the same holds for the user records kept beside them.
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -50,21 +51,46 @@ describe('a sign-in ended on this instance', () => {
   });
 });
 
+/** Two instances on one SQLite file, each trusting tokens and keeping user records for 200 ms. */
+async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
+  const dir = tempDir();
+  closing.push(() => dir.remove());
+  const config = testConfig({ databaseUrl: '', dataDir: join(dir.path, 'data') });
+  const setup = createDb(config);
+  await migrateToLatest(setup);
+  await seed(setup, config);
+  await setup.destroy();
+  const here = await buildApp(config, { db: createDb(config), tokenCacheMs: 200 });
+  const there = await buildApp(config, { db: createDb(config), tokenCacheMs: 200 });
+  closing.push(
+    () => here.close(),
+    () => there.close(),
+  );
+  return [here, there];
+}
+
+describe('a change made on another instance', () => {
+  it('shows in the user record here once the short trust has run out', async () => {
+    const [here, there] = await twoInstances();
+    const { token } = await signIn(there);
+    const nickname = async (app: FastifyInstance) => (await getUserInfo(app, token)).json().Data.Username;
+    const before = await nickname(here);
+    const saved = await there.inject({
+      method: 'POST',
+      url: '/app/User/SaveUserInfo',
+      headers: { 'api-access-token': token },
+      payload: { Username: '换个昵称' },
+    });
+    expect(saved.json().IsSuccess).toBe(true);
+    expect(before).not.toBe('换个昵称');
+    expect(await nickname(there)).toBe('换个昵称');
+    await expect.poll(() => nickname(here), { timeout: 2_000, intervals: [50] }).toBe('换个昵称');
+  });
+});
+
 describe('a sign-in ended on another instance', () => {
   it('is refused here once the short trust has run out', async () => {
-    const dir = tempDir();
-    closing.push(() => dir.remove());
-    const config = testConfig({ databaseUrl: '', dataDir: join(dir.path, 'data') });
-    const setup = createDb(config);
-    await migrateToLatest(setup);
-    await seed(setup, config);
-    await setup.destroy();
-    const here = await buildApp(config, { db: createDb(config), tokenCacheMs: 200 });
-    const there = await buildApp(config, { db: createDb(config), tokenCacheMs: 200 });
-    closing.push(
-      () => here.close(),
-      () => there.close(),
-    );
+    const [here, there] = await twoInstances();
     const { token } = await signIn(there);
     expect(await status(here, token)).toBe(200);
     await there.inject({ method: 'POST', url: '/app/User/Logout', headers: { 'api-access-token': token } });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler, preHandlerHookHandler } from 'fastify';
 import { ApiError, messages } from '../lib/envelope.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 
@@ -24,22 +24,42 @@ export function isApiRoute(url: string): boolean {
   return /^\/app(\/|$)/i.test(url);
 }
 
-export function registerAuth(app: FastifyInstance, tokens: TokensRepository): void {
+/** What the sign-in check needs of the token store. */
+export type TokenLookup = Pick<TokensRepository, 'knownUserId' | 'userIdForAccessToken'>;
+
+/**
+ * The sign-in check, added as an onRequest hook to each API route that needs a token when the
+ * route is registered (public routes, files and unmatched paths never run it). A token this
+ * instance trusts already is answered without a promise; any other goes to the database.
+ */
+export function registerAuth(app: FastifyInstance, tokens: TokenLookup): void {
   app.decorateRequest('userId', null);
-  app.addHook('onRequest', async (request, reply) => {
-    // routeOptions.url is the path as registered, undefined when nothing matched (the 404 handler answers).
-    const route = request.routeOptions.url;
-    if (route === undefined || !isApiRoute(route) || PUBLIC_API_ROUTES.has(route.toLowerCase())) return;
+  const authenticate: onRequestHookHandler = (request, _reply, done) => {
     const token = presentedToken(request);
-    if (token === undefined || token === '' || token.length > 256) throw new ApiError(401, messages.tokenExpired);
-    const userId = await tokens.userIdForAccessToken(token);
-    if (userId === undefined) throw new ApiError(401, messages.tokenExpired);
-    request.userId = userId;
-    // Later lines of this request (including "request completed") say whom it was for.
-    const log = request.log.child({ userId });
-    request.log = log;
-    reply.log = log;
+    if (token === undefined || token === '' || token.length > 256) return done(new ApiError(401, messages.tokenExpired));
+    const known = tokens.knownUserId(token);
+    if (known !== undefined) {
+      request.userId = known;
+      return done();
+    }
+    tokens.userIdForAccessToken(token).then((userId) => {
+      if (userId === undefined) return done(new ApiError(401, messages.tokenExpired));
+      request.userId = userId;
+      done();
+    }, done);
+  };
+  app.addHook('onRoute', (route) => {
+    if (!needsSignIn(route.url)) return;
+    const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    // A HEAD route is made from its GET route's options, which carry the check already.
+    if (own.includes(authenticate)) return;
+    route.onRequest = [authenticate, ...own];
   });
+}
+
+/** Whether a route, by the path it is registered with, needs a valid token. */
+export function needsSignIn(url: string | undefined): boolean {
+  return url !== undefined && isApiRoute(url) && !PUBLIC_API_ROUTES.has(url.toLowerCase());
 }
 
 /** The api-access-token the request carries, if any. */
@@ -64,14 +84,16 @@ function valuesNamed(source: unknown, key: string): unknown {
  * receives (`sameUserOnly('UserId')`, `sameUserOnly('UserID')`, `sameUserOnly('Id')`); each is
  * looked up in the query and in the JSON body. An absent or empty id means the token's user.
  */
-export function sameUserOnly(...keys: string[]): preHandlerAsyncHookHandler {
-  return async (request) => {
-    const userId = currentUserId(request);
+export function sameUserOnly(...keys: string[]): preHandlerHookHandler {
+  return (request, _reply, done) => {
+    const userId = request.userId;
+    if (userId === null) return done(new ApiError(401, messages.tokenExpired));
     for (const key of keys) {
       for (const value of [valuesNamed(request.query, key), valuesNamed(request.body, key)]) {
         if (value === undefined || value === null || value === '') continue;
-        if (String(value) !== userId) throw new ApiError(403, messages.forbiddenUser);
+        if (String(value) !== userId) return done(new ApiError(403, messages.forbiddenUser));
       }
     }
+    done();
   };
 }

@@ -16,11 +16,11 @@ export async function registerCors(app: FastifyInstance): Promise<void> {
   // that it is answered here in the envelope), and an OPTIONS that is no preflight ("OPTIONS *"
   // asks what the server supports; no Origin or no Access-Control-Request-Method) gets the
   // methods in Allow and an envelope, instead of a plain-text refusal.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) throw new ApiError(400, messages.badRequest);
-    if (request.method !== 'OPTIONS') return;
-    if (request.raw.url !== '*' && request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined) return;
-    return reply.code(200).header('allow', METHODS.join(', ')).send(ok(null));
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) return done(new ApiError(400, messages.badRequest));
+    if (request.method !== 'OPTIONS') return done();
+    if (request.raw.url !== '*' && request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined) return done();
+    reply.code(200).header('allow', METHODS.join(', ')).send(ok(null));
   });
   await app.register(cors, {
     origin: '*',

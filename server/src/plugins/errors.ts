@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { ApiError, messages, refused } from '../lib/envelope.js';
+import { signedInUser } from './logging.js';
 
 interface ValidationIssue {
   instancePath: string;
@@ -67,7 +68,7 @@ export function registerErrorHandling(app: FastifyInstance, fallback: (request: 
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: error, ...signedInUser(request) }, 'request failed');
       return reply.code(500).send(refused(messages.serverError));
     }
     // A range past the end of a file says how long the file is, so that the player can ask again.

@@ -80,6 +80,11 @@ export function accountTag(account: string): string {
   return `sha256:${createHash('sha256').update(account.trim().toLowerCase(), 'utf8').digest('hex').slice(0, 16)}`;
 }
 
+/** The field naming the signed-in user a request was for, when its token was valid (else none). */
+export function signedInUser(request: FastifyRequest): { userId?: string } {
+  return typeof request.userId === 'string' ? { userId: request.userId } : {};
+}
+
 /** The security event of a request, written with its request line when the request completes. */
 interface SecurityEvent {
   event: string;
@@ -170,7 +175,7 @@ export class RequestLog extends LogController {
     const url = maskUrl(request.url);
     const ms = Math.round(reply.elapsedTime * 10) / 10;
     const status = reply.statusCode;
-    const fields = { method: request.method, url, status, ms, ip: request.ip };
+    const fields = { method: request.method, url, status, ms, ip: request.ip, ...signedInUser(request) };
     const line = `${request.method} ${url} ${status} ${ms} ms`;
     let event = pending.get(request);
     if (event === undefined && status === 429) event = { event: 'rate limited', reason: 'too many requests', fields: {} };

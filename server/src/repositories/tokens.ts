@@ -85,6 +85,15 @@ export class TokensRepository {
     return { accessToken, refreshToken, expiresAt: new Date(expiresAt) };
   }
 
+  /**
+   * The user of an access token this instance looked up in the last TOKEN_CACHE_MS and that has
+   * not expired since, without asking the database; undefined for any other token.
+   */
+  knownUserId(token: string, now = Date.now()): string | undefined {
+    const known = this.known.get(hashToken(token));
+    return known !== undefined && known.expiresAt > now ? known.userId : undefined;
+  }
+
   /** The id of the user an unexpired access token belongs to. */
   async userIdForAccessToken(token: string, now = Date.now()): Promise<string | undefined> {
     const hash = hashToken(token);

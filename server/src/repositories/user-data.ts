@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { removeFromRankings } from './counters.js';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/types.js';
+import type { UserViews } from './user-views.js';
 
 // Tables of the practice area that hold rows of one user, by their `user_id` column.
 export const USER_DATA_TABLES = [
@@ -40,14 +41,16 @@ export const PER_USER_TABLES: readonly PerUserTable[] = [
 ];
 
 export class UserDataRepository {
+  /** @param views the kept user records; a deleted user's goes once the deletion is committed. */
   constructor(
     private readonly db: Db,
     private readonly tables: readonly PerUserTable[] = PER_USER_TABLES,
+    private readonly views?: UserViews,
   ) {}
 
   /** Removes the user and every row of theirs; true when the user existed. */
   async deleteAccount(userId: string): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
+    const deleted = await this.db.transaction().execute(async (trx) => {
       await removeFromRankings(trx, userId);
       for (const { table, userColumn } of this.tables) {
         await sql`delete from ${sql.table(table)} where ${sql.ref(userColumn)} = ${userId}`.execute(trx);
@@ -55,6 +58,8 @@ export class UserDataRepository {
       const result = await trx.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
       return Number(result.numDeletedRows) > 0;
     });
+    this.views?.forget(userId);
+    return deleted;
   }
 
   /** Rows of the user per table (the user row itself under "users"). */

@@ -5,6 +5,7 @@ import type { FavorTypeCode } from '../db/practice-tables.js';
 import type { ExamStatus } from '../lib/exam-status.js';
 import { afterAnswer, afterHandIn } from '../services/points.js';
 import { applyToCounters, lockCounters, type Counters } from './counters.js';
+import { UserViews } from './user-views.js';
 
 /** Kinds of favourites and learning-time items: question, course, chapter. */
 export const FAVOR_TYPES: readonly FavorTypeCode[] = [30, 40, 50];
@@ -159,7 +160,11 @@ export interface SavedExamState {
 
 /** What each user does with the content: answers, favourites, learning time and exam states. */
 export class UserRecordsRepository {
-  constructor(private readonly db: Db) {}
+  /** @param views the kept user records: an answer or a hand-in can change the points they show. */
+  constructor(
+    private readonly db: Db,
+    private readonly views = new UserViews(),
+  ) {}
 
   /**
    * Keeps one judged answer and makes it the question's latest answer for the user. An answer
@@ -175,6 +180,7 @@ export class UserRecordsRepository {
     letters: readonly string[] | null = null,
   ): Promise<void> {
     await this.db.transaction().execute((trx) => writeAnswer(trx, { userId, questionId, subjectId, isTrue, letters, at: now }));
+    this.views.forget(userId);
   }
 
   async subjectStatistics(userId: string, subjectId: string): Promise<SubjectStatistics> {
@@ -316,7 +322,7 @@ export class UserRecordsRepository {
    * the same text sent again counts nothing. All in one transaction.
    */
   async saveExamState(userId: string, paperId: string, detail: string, handedIn: ExamStatus | null, now = Date.now()): Promise<SavedExamState> {
-    return this.db.transaction().execute(async (trx) => {
+    const saved = await this.db.transaction().execute(async (trx): Promise<SavedExamState> => {
       // Taken first, as every answer does: one user's answers are counted one after another.
       const before = handedIn === null ? undefined : await lockCounters(trx, userId);
       await trx
@@ -355,6 +361,8 @@ export class UserRecordsRepository {
       await applyToCounters(trx, before, after);
       return { counted: handIn.counted };
     });
+    if (handedIn !== null) this.views.forget(userId);
+    return saved;
   }
 }
 

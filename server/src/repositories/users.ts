@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { UsersTable } from '../db/types.js';
 import { grantStartingPoints } from './counters.js';
+import { UserViews, type UserView } from './user-views.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -27,7 +28,19 @@ export interface NewUser {
 }
 
 export class UsersRepository {
-  constructor(private readonly db: Db) {}
+  /**
+   * @param views the kept user records; every write here forgets the user's one once it is
+   * committed, and so must every other writer of what the record shows (points, deletion).
+   */
+  constructor(
+    private readonly db: Db,
+    readonly views = new UserViews(),
+  ) {}
+
+  /** The user's record as GetUserInfo answers it: kept for a few seconds (see UserViews). */
+  async ownRecord(id: string): Promise<UserView | undefined> {
+    return this.views.load(id, () => this.findWithRefs(id));
+  }
 
   async findByAccount(account: string): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst();
@@ -47,7 +60,7 @@ export class UsersRepository {
   /** Adds the user unless the account name is taken; true when a row was written. Starting points go into the counters. */
   async insertIfAbsent(user: NewUser, now = new Date()): Promise<boolean> {
     const stamp = now.toISOString();
-    return this.db.transaction().execute(async (trx) => {
+    const inserted = await this.db.transaction().execute(async (trx) => {
       const result = await trx
         .insertInto('users')
         .values({
@@ -72,6 +85,8 @@ export class UsersRepository {
       if (inserted) await grantStartingPoints(trx, user.id, user.integral ?? 0, now.getTime());
       return inserted;
     });
+    if (inserted) this.views.forget(user.id);
+    return inserted;
   }
 
   /** The oldest account that has this phone number. */
@@ -85,14 +100,17 @@ export class UsersRepository {
 
   async updateUsername(id: string, username: string, now = new Date()): Promise<void> {
     await this.db.updateTable('users').set({ username, updated_at: now.toISOString() }).where('id', '=', id).execute();
+    this.views.forget(id);
   }
 
   async updatePicture(id: string, picture: string, now = new Date()): Promise<void> {
     await this.db.updateTable('users').set({ picture, updated_at: now.toISOString() }).where('id', '=', id).execute();
+    this.views.forget(id);
   }
 
   async updatePasswordHash(id: string, passwordHash: string, now = new Date()): Promise<void> {
     await this.db.updateTable('users').set({ password_hash: passwordHash, updated_at: now.toISOString() }).where('id', '=', id).execute();
+    this.views.forget(id);
   }
 
   async accountExists(account: string): Promise<boolean> {

@@ -61,10 +61,6 @@ export async function registerProfileRoutes(server: FastifyInstance, deps: Profi
     },
   });
 
-  await app.register(multipart, {
-    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 100 },
-  });
-
   app.post(
     '/app/User/SaveUserInfo',
     {
@@ -86,12 +82,19 @@ export async function registerProfileRoutes(server: FastifyInstance, deps: Profi
     },
   );
 
-  app.post('/app/User/UploadUserPicture', { schema: { response: responses(Type.String()) } }, async (request) => {
-    const userId = currentUserId(request);
-    if (!request.isMultipart()) throw new ApiError(415, messages.imageRequired);
-    await limits.count(messages.tooManyUploads, { key: `upload:user:${userId}`, max: UPLOADS_PER_HOUR, windowMs: 60 * 60_000 });
+  // Multipart bodies reach the upload route only: the plugin's hooks (a listener on every
+  // response, and a clean-up after it) stay in this scope instead of running for every request.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 100 },
+    });
+    scope.withTypeProvider<TypeBoxTypeProvider>().post('/app/User/UploadUserPicture', { schema: { response: responses(Type.String()) } }, async (request) => {
+      const userId = currentUserId(request);
+      if (!request.isMultipart()) throw new ApiError(415, messages.imageRequired);
+      await limits.count(messages.tooManyUploads, { key: `upload:user:${userId}`, max: UPLOADS_PER_HOUR, windowMs: 60 * 60_000 });
 
-    return ok(await avatars.upload(userId, () => request.file()));
+      return ok(await avatars.upload(userId, () => request.file()));
+    });
   });
 
   app.get(

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
 import { ApiError, messages, ok, refused } from '../lib/envelope.js';
 import { burnPasswordCheck, hashGate, knownDeviceGate, verifyPassword, type HashLane } from '../lib/passwords.js';
@@ -9,10 +9,15 @@ import type { LoginDevicesRepository } from '../repositories/login-devices.js';
 import { hashToken } from '../lib/tokens.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { UsersRepository } from '../repositories/users.js';
+import type { UserView } from '../repositories/user-views.js';
+import { clientOrigin } from '../lib/origins.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { nullResponses, responses } from '../schemas/envelope.js';
 import { LoginBody, User, UserLogin, userRecord } from '../schemas/user.js';
+
+/** The content type Fastify gives the JSON it serialises. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface UserRouteDeps {
   config: Config;
@@ -90,11 +95,29 @@ export function registerUserRoutes(server: FastifyInstance, deps: UserRouteDeps)
       },
       preHandler: sameUserOnly('UserId', 'userId', 'UserID'),
     },
-    async (request) => {
-      const view = await users.findWithRefs(currentUserId(request));
-      // A token whose user has gone is as good as no token.
-      if (view === undefined) throw new ApiError(401, messages.tokenExpired);
-      return ok(userRecord(view, config.ossHost));
+    // Not async: a kept answer goes out without a promise. The answer is written once by the
+    // route's own serialiser and kept with the user's record (UserViews) for the origin it names.
+    (request, typedReply) => {
+      // The body goes out already serialised, which the typed reply does not describe.
+      const reply: FastifyReply = typedReply;
+      const userId = currentUserId(request);
+      const origin = clientOrigin(config.ossHost);
+      const send = (view: UserView | undefined): void => {
+        // A token whose user has gone is as good as no token.
+        if (view === undefined) throw new ApiError(401, messages.tokenExpired);
+        let answer = view.answer;
+        if (answer?.origin !== origin) {
+          answer = { origin, body: reply.serialize(ok(userRecord(view.row, config.ossHost))) as string };
+          view.answer = answer;
+        }
+        reply.type(JSON_TYPE).send(answer.body);
+      };
+      const kept = users.views.get(userId);
+      if (kept !== undefined) return send(kept);
+      users
+        .ownRecord(userId)
+        .then(send)
+        .catch((error: unknown) => reply.send(error));
     },
   );
 
