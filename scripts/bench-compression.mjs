@@ -1,8 +1,9 @@
 // The hot paths of the server against a bare node:http server answering the same bytes from
 // memory, both loaded by autocannon with worker threads in one run (a single-threaded load
 // generator saturates before the bare server does, and then measures itself): the 165-question
-// paper with brotli at 200 connections, with the server's resident memory during the load and
-// after it, and GetUserInfo and ping. Run by `npm run bench`, or alone:
+// paper and the home tab's news list (a feed list sent as ready bytes) with brotli at 200
+// connections, each with the server's resident memory during the load and after it, and
+// GetUserInfo and ping. Run by `npm run bench`, or alone:
 //   node scripts/bench-compression.mjs   (after `npm run build -w server`)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -115,40 +116,52 @@ export async function measureHotPaths({ port, seconds = 10, idleSeconds = 30, wo
     const { contentId } = await import(pathToFileURL(join(root, 'server', 'dist', 'src', 'content', 'ids.js')).href);
     const auth = await demoHeaders(origin);
     const paperPath = `/app/Learn/GetQuestionByExamId?examId=${contentId('exam_papers', 'past-km12-2025')}&size=9999`;
+    const feedPath = '/app/Home/GetExamDynamics';
     const br = { ...auth, 'accept-encoding': 'br' };
 
     // What each route answers, kept by the bare server with the headers that matter.
     // fetch() decodes what it receives: the bytes on the wire come over node:http.
-    const paperBytes = Buffer.from(await (await fetch(`${origin}${paperPath}`, { headers: auth })).arrayBuffer());
-    const raw = await rawBytes(`${origin}${paperPath}`, br);
-    await bare.keep(paperPath, raw.body, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-encoding': raw.encoding ?? 'identity',
-      vary: 'Accept-Encoding',
-    });
+    const keepCompressed = async (path) => {
+      const bytes = Buffer.from(await (await fetch(`${origin}${path}`, { headers: auth })).arrayBuffer());
+      const raw = await rawBytes(`${origin}${path}`, br);
+      await bare.keep(path, raw.body, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-encoding': raw.encoding ?? 'identity',
+        vary: 'Accept-Encoding',
+      });
+      return { bytes: bytes.length, wire: raw.body.length, encoding: raw.encoding };
+    };
+    const paperAnswer = await keepCompressed(paperPath);
+    const feedAnswer = await keepCompressed(feedPath);
     const userInfo = await rawBytes(`${origin}/app/User/GetUserInfo`, auth);
     await bare.keep('/app/User/GetUserInfo', userInfo.body, { 'content-type': 'application/json; charset=utf-8' });
     const ping = await rawBytes(`${origin}/app/ping`, {});
     await bare.keep('/app/ping', ping.body, { 'content-type': 'application/json; charset=utf-8' });
 
-    const idleMb = residentMb(server.pid);
     const options = { connections: 200, seconds, headers: br, workers };
-    await load(`${origin}${paperPath}`, { ...options, seconds: 2 }); // warm-up
-    const paperProduct = await loadWithMemory(server.pid, `${origin}${paperPath}`, options);
-    const paperBare = await load(`${bareOrigin}${paperPath}`, options);
-    await sleep(idleSeconds * 1000);
-    const afterMb = residentMb(server.pid);
+    /** One compressed route against the bare server: rates, and memory before, during and after. */
+    const compressedRoute = async (path, answer) => {
+      const idleMb = residentMb(server.pid);
+      await load(`${origin}${path}`, { ...options, seconds: 2 }); // warm-up
+      const product = await loadWithMemory(server.pid, `${origin}${path}`, options);
+      const bareResult = await load(`${bareOrigin}${path}`, options);
+      await sleep(idleSeconds * 1000);
+      return { ...answer, product, bare: bareResult, idleMb, afterMb: residentMb(server.pid) };
+    };
+    const paper = await compressedRoute(paperPath, paperAnswer);
+    const feed = await compressedRoute(feedPath, feedAnswer);
 
     const small = { connections: 200, seconds, headers: auth, workers };
     const userProduct = await load(`${origin}/app/User/GetUserInfo`, small);
     const userBare = await load(`${bareOrigin}/app/User/GetUserInfo`, small);
     const pingProduct = await load(`${origin}/app/ping`, { ...small, headers: {} });
     const pingBare = await load(`${bareOrigin}/app/ping`, { ...small, headers: {} });
-    for (const [name, r] of Object.entries({ paperProduct, userProduct, pingProduct })) {
+    for (const [name, r] of Object.entries({ paper: paper.product, feed: feed.product, userProduct, pingProduct })) {
       if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
     }
     return {
-      paper: { bytes: paperBytes.length, wire: raw.body.length, encoding: raw.encoding, product: paperProduct, bare: paperBare, idleMb, afterMb },
+      paper,
+      feed,
       userInfo: { product: userProduct, bare: userBare },
       ping: { product: pingProduct, bare: pingBare },
     };
@@ -174,24 +187,26 @@ async function rawBytes(url, headers) {
 }
 
 export function printHotPaths(result) {
-  const { paper, userInfo, ping } = result;
+  const { paper, feed, userInfo, ping } = result;
   const ratio = (a, b) => (a.rate / b.rate).toFixed(2);
-  console.log(
-    `  paper (${(paper.bytes / 1024).toFixed(0)} KB JSON, ${(paper.wire / 1024).toFixed(0)} KB as ${paper.encoding ?? 'identity'}), 200 connections:`,
-  );
-  console.log(
-    `    server ${paper.product.rate.toFixed(0)} req/s (p99 ${paper.product.p99} ms), bare ${paper.bare.rate.toFixed(0)} req/s (p99 ${paper.bare.p99} ms), ratio ${ratio(paper.product, paper.bare)} (goal ≥ 0.5)`,
-  );
-  console.log(
-    `    resident memory: ${paper.idleMb.toFixed(0)} MB before, peak ${paper.product.peakMb.toFixed(0)} MB during (goal ≤ 400), ${paper.afterMb.toFixed(0)} MB 30 s after (goal ≤ 250)`,
-  );
+  for (const [name, route] of Object.entries({ paper, 'news list': feed })) {
+    console.log(
+      `  ${name} (${(route.bytes / 1024).toFixed(1)} KB JSON, ${(route.wire / 1024).toFixed(1)} KB as ${route.encoding ?? 'identity'}), 200 connections:`,
+    );
+    console.log(
+      `    server ${route.product.rate.toFixed(0)} req/s (p99 ${route.product.p99} ms), bare ${route.bare.rate.toFixed(0)} req/s (p99 ${route.bare.p99} ms), ratio ${ratio(route.product, route.bare)} (goal ≥ 0.5)`,
+    );
+    console.log(
+      `    resident memory: ${route.idleMb.toFixed(0)} MB before, peak ${route.product.peakMb.toFixed(0)} MB during (goal ≤ 400), ${route.afterMb.toFixed(0)} MB 30 s after (goal ≤ 250)`,
+    );
+  }
   console.log(
     `  GetUserInfo, 200 connections: server ${userInfo.product.rate.toFixed(0)} req/s (p99 ${userInfo.product.p99} ms), bare ${userInfo.bare.rate.toFixed(0)} req/s (p99 ${userInfo.bare.p99} ms), ratio ${ratio(userInfo.product, userInfo.bare)} (goal ≥ 0.5; p99 within 3×)`,
   );
   console.log(
     `  ping, 200 connections: server ${ping.product.rate.toFixed(0)} req/s, bare ${ping.bare.rate.toFixed(0)} req/s, ratio ${ratio(ping.product, ping.bare)}`,
   );
-  for (const [name, pair] of Object.entries({ paper, userInfo, ping })) {
+  for (const [name, pair] of Object.entries({ paper, feed, userInfo, ping })) {
     if (pair.bare.rate <= pair.product.rate)
       console.log(`  (${name}: the bare server was not faster than the server in this run: the load generator was the limit, the ratio is void)`);
   }
