@@ -62,7 +62,11 @@ test('a reload offline starts the app; a chapter opened online opens offline; it
   await expect(page.getByTestId('answer-total')).toHaveText('1');
 });
 
-test('a chapter never opened shows "离线，暂不可用" with "重试" offline, and loads once the network is back', async ({ page, account, practice }) => {
+test('a chapter never opened shows "离线，暂不可用" with "重试" offline and no network message beside it, and loads once the network is back', async ({
+  page,
+  account,
+  practice,
+}) => {
   await signIn(page, account);
   await workerInControl(page);
   await practice.openTab(SUBJECT_ONE);
@@ -73,11 +77,16 @@ test('a chapter never opened shows "离线，暂不可用" with "重试" offline
   const unavailable = page.getByRole('alert').filter({ hasText: '离线，暂不可用' });
   await expect(unavailable).toBeVisible();
   await expect(page.getByText('暂无数据')).toHaveCount(0);
+  // The screen says it is offline: the client's floating network message does not say it again.
+  // Counted once, not waited on: the message would come with the failure, before the screen's state.
+  const networkMessages = () => page.getByText('网络异常，请检查网络并重试').count();
+  expect(await networkMessages()).toBe(0);
   // "重试" without a network asks again and says the same.
   const asked = page.waitForRequest((r) => r.url().includes('/app/Course/GetQuestionsByChapter'));
   await unavailable.getByRole('button', { name: '重试' }).click();
   await asked;
   await expect(unavailable).toBeVisible();
+  expect(await networkMessages()).toBe(0);
 
   await page.context().setOffline(false);
   await expect(practice.question(1)).toBeVisible();

@@ -2,6 +2,8 @@
 // is the device's copy (with the time it was fetched), and the "离线，暂不可用" state with
 // "重试" where the device has nothing kept.
 import { Button } from 'antd-mobile';
+import { useLayoutEffect, useRef } from 'react';
+import { drawOfflineState } from '../core/messages/messages';
 import { dh, sp } from '../core/canvas/designCanvas';
 
 const two = (value: number) => String(value).padStart(2, '0');
@@ -28,10 +30,20 @@ export function OfflineNote({ fetchedAt, unavailable = false }: { fetchedAt: Dat
   );
 }
 
-/** "离线，暂不可用" with "重试": the device has no network and nothing kept for this. */
+/** Whether an element is on the screen in view: attached, and not inside a hidden screen or tab. */
+const inView = (element: HTMLElement | null): boolean => element !== null && element.isConnected && element.closest('[aria-hidden="true"], [inert]') === null;
+
+/**
+ * "离线，暂不可用" with "重试": the device has no network and nothing kept for this. While it is
+ * drawn, the client's floating network message does not show beside it.
+ */
 export function OfflineUnavailable({ onRetry, compact = false }: { onRetry?: (() => void) | undefined; compact?: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Before the first paint, so the message that came with the failure is never seen beside it.
+  useLayoutEffect(() => drawOfflineState(() => inView(box.current)), []);
   return (
     <div
+      ref={box}
       role="alert"
       className="qh-offline-unavailable"
       style={{

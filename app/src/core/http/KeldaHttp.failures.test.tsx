@@ -1,13 +1,16 @@
 // How the API client reacts to failures, seen through the real shell and message host.
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, demoUserJson, shellOpeningAnswers, stored, storeEntry } from '../../../test/fixtures';
 import { EntryPage } from '../../entry/EntryPage';
 import { eventBus, UserTokenExpired } from '../events/event_bus';
-import { navigatorStore } from '../navigation/navigator';
+import { MyStudyPage } from '../../learningRecords/MyStudyPage';
+import { MessageHost } from '../messages/MessageHost';
+import { appNavigator, navigatorStore } from '../navigation/navigator';
+import { NavigatorHost } from '../navigation/NavigatorHost';
 import { KeldaHttp, NETWORK_ERROR_MESSAGE } from './KeldaHttp';
 import { actTurn } from '../../../test/mockServer';
 
@@ -117,6 +120,39 @@ describe('other failures', () => {
     // A message would have been posted before the answer was handed over; one turn renders it.
     await actTurn();
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('no network', () => {
+  beforeEach(() => {
+    storeEntry('user', JSON.stringify(demoUserJson));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    server.use(http.all(`${API}/app/*`, () => HttpResponse.error()));
+  });
+
+  const floating = () => screen.queryAllByRole('status').map((message) => message.textContent);
+
+  it('a screen that says "离线，暂不可用" itself gets no floating message beside it; one out of view does not keep it from an action', async () => {
+    act(() => void appNavigator.replaceAll(() => <h1>上一页</h1>));
+    render(
+      <>
+        <NavigatorHost />
+        <MessageHost />
+      </>,
+    );
+    act(() => void appNavigator.push(MyStudyPage));
+    expect(await screen.findByText('离线，暂不可用')).toBeInTheDocument();
+    expect(floating()).toEqual([]);
+    // Another request while the offline state is in view: it says it already.
+    await expect(KeldaHttp.instance.get('/app/Home/GetNews')).rejects.toBeTruthy();
+    await actTurn();
+    expect(floating()).toEqual([]);
+
+    // A screen above it: an action that fails there is told.
+    act(() => void appNavigator.push(() => <h1>详情</h1>));
+    await screen.findByRole('heading', { name: '详情' });
+    await expect(KeldaHttp.instance.get('/app/Home/GetNews')).rejects.toBeTruthy();
+    await waitFor(() => expect(floating()).toEqual([`提示${NETWORK_ERROR_MESSAGE}`]));
   });
 });
 

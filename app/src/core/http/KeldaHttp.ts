@@ -132,6 +132,12 @@ function decodeBody(body: unknown): unknown {
 /** A transport failure: the request failed or its status was outside 200 to 299. */
 export const isTransportFailure = (error: unknown): error is AxiosError => axios.isAxiosError(error);
 
+/**
+ * A request that got no answer while the device reports no network: the result is marked
+ * `offline`, and its message gives way to a screen's own offline state.
+ */
+const isNoAnswerOffline = (error: unknown): boolean => axios.isAxiosError(error) && error.response === undefined && !isOnline();
+
 /** The text shown for a transport failure: the reply's `ErrorMessage`, else the network text. */
 export function getErrorMessafe(error: unknown): string {
   if (axios.isAxiosError(error) && error.response) {
@@ -213,7 +219,7 @@ export class KeldaHttp {
         const status = axios.isAxiosError(error) ? error.response?.status : undefined;
         const quiet = axios.isAxiosError(error) && (error.config as QuietConfig | undefined)?.qhQuiet === true;
         if (status === 401 || status === 403) eventBus.publish(new UserTokenExpired(true));
-        else if (!quiet) showFloating(getErrorMessafe(error));
+        else if (!quiet) showFloating(getErrorMessafe(error), { offline: isNoAnswerOffline(error) });
         return Promise.reject(error);
       },
     );
@@ -262,8 +268,7 @@ export class KeldaHttp {
     try {
       reply = await this.send(method, path, params, method === 'Get' ? `error request url${path}` : path, options);
     } catch (error) {
-      if (isTransportFailure(error))
-        return error.response === undefined && !isOnline() ? { kind: 'transport', error, offline: true } : { kind: 'transport', error };
+      if (isTransportFailure(error)) return isNoAnswerOffline(error) ? { kind: 'transport', error, offline: true } : { kind: 'transport', error };
       if (error instanceof ResponseDecodeError) {
         console.warn(`${path}: ${error.message}`);
         return { kind: 'unreadable', error };
