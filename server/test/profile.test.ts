@@ -1,4 +1,5 @@
 // The profile routes: nickname and avatar, password change, account deletion.
+import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
@@ -337,6 +338,7 @@ const FILLED_TABLES = [
   'user_question_states',
   'user_favors',
   'user_learn',
+  'learning_report_keys',
   'exam_user_states',
   'course_positions',
   'exam_papers',
@@ -358,7 +360,7 @@ async function useTheApp(server: TestServer, session: { token: string; userId: s
   await call('POST', '/app/User/SaveUserInfo', { Picture: picture.json().Data });
   await call('POST', '/app/User/UserAnswer', { QuestionID: questionId, IsTrue: 0 });
   await call('POST', '/app/User/SaveUserFavor', { FavorId: questionId, Type: 30 });
-  await call('POST', '/app/User/UserLearn', { TypeId: courseId, IdType: 40, Duration: 30 });
+  await call('POST', '/app/User/UserLearn', { TypeId: courseId, IdType: 40, Duration: 30, IdempotencyKey: `learn-${randomUUID()}` });
   await call('PUT', '/app/Course/saveCourseUserInfo', { CourseId: courseId, Duration: 12 });
   const [news] = await call('GET', '/app/Home/GetExamDynamics?size=1');
   await call('GET', `/app/Home/ReadExamDynamics?id=${news.Id}`);

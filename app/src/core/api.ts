@@ -16,6 +16,26 @@ export const getUserFavourites = (userId: string, options?: CallOptions): Promis
 export const toggleUserFavourite = (userId: string, favorId: string, type: 30 | 40, options?: CallOptions): Promise<ApiResult<UserFavorToggle>> =>
   KeldaHttp.instance.postData('/app/User/SaveUserFavor', { UserId: userId, FavorId: favorId, Type: type }, userFavorToggleCodec, options);
 
-/** Reports learning time on a question, course or chapter (`idType` 30, 40 or 50). */
-export const reportLearning = (userId: string, typeId: string, idType: number, seconds: number, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
-  KeldaHttp.instance.postData('/app/User/UserLearn', { UserID: userId, TypeId: typeId, IdType: idType, Duration: seconds }, nullable(anyJson), options);
+/** One learning-time report: seconds on a question, course or chapter (`idType` 30, 40 or 50). */
+export interface LearningReport {
+  typeId: string;
+  idType: number;
+  seconds: number;
+  /** The report's idempotency key: the server counts a report with the same key once. */
+  key?: string;
+}
+
+/** Reports learning time; the key, when there is one, goes along as `IdempotencyKey`. */
+export const reportLearning = (userId: string, report: LearningReport, options?: CallOptions): Promise<ApiResult<JsonValue | null>> =>
+  KeldaHttp.instance.postData(
+    '/app/User/UserLearn',
+    {
+      UserID: userId,
+      TypeId: report.typeId,
+      IdType: report.idType,
+      Duration: report.seconds,
+      ...(report.key === undefined ? null : { IdempotencyKey: report.key }),
+    },
+    nullable(anyJson),
+    options,
+  );

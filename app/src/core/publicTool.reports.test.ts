@@ -62,7 +62,9 @@ describe('reports to the server', () => {
     [FavorType.chapterType, 50],
   ])('postUserActionFunction with %s sends IdType %i and whole seconds', async (kind, idType) => {
     await postUserActionFunction('c-3', kind, 95.7);
-    expect(bodies).toEqual([{ path: 'UserLearn', body: { UserID: 'u-7', TypeId: 'c-3', IdType: idType, Duration: 95 } }]);
+    expect(bodies).toEqual([
+      { path: 'UserLearn', body: { UserID: 'u-7', TypeId: 'c-3', IdType: idType, Duration: 95, IdempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) } },
+    ]);
   });
 
   it('getUserFavourites asks with the user id; a failed request is a transport result', async () => {

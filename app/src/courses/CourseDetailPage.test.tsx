@@ -203,7 +203,7 @@ describe('CourseDetailPage', () => {
   });
 
   it.each([
-    ['after 95.7 s reports 95 s', 95_700, [{ UserID: ME, TypeId: 'c1', IdType: 40, Duration: 95 }]],
+    ['after 95.7 s reports 95 s', 95_700, [{ UserID: ME, TypeId: 'c1', IdType: 40, Duration: 95, IdempotencyKey: expect.any(String) }]],
     ['after less than a second reports nothing', 900, []],
   ])('leaving %s of learning time', async (_name, openMs, reports) => {
     serve(course({ VideoUrl: null }));

@@ -369,7 +369,7 @@ describe('practice without a network', () => {
     await waitFor(() => expect(localStorage.getItem(key)).not.toBeNull());
     reachable = true;
     await act(() => learningOutbox.flush({ quiet: true }));
-    expect(learned).toEqual([{ UserID: 'u-demo', TypeId: 'chapter-1', IdType: 50, Duration: 42 }]);
+    expect(learned).toEqual([{ UserID: 'u-demo', TypeId: 'chapter-1', IdType: 50, Duration: 42, IdempotencyKey: expect.any(String) }]);
     expect(localStorage.getItem(key)).toBeNull();
   });
 
@@ -719,7 +719,9 @@ describe('modes and the study-time report', () => {
     await (reportTaken ?? actTurn());
     server.events.removeAllListeners();
     expect(asked.filter((path) => path === '/app/User/UserLearn')).toHaveLength(reported === null ? 0 : 1);
-    expect(learnt).toEqual(reported === null ? [] : [{ UserID: 'u-demo', TypeId: 'chapter-1', IdType: 50, Duration: reported }]);
+    expect(learnt).toEqual(
+      reported === null ? [] : [{ UserID: 'u-demo', TypeId: 'chapter-1', IdType: 50, Duration: reported, IdempotencyKey: expect.any(String) }],
+    );
   });
 
   it('the wrong-question book opens at the given question without a request and leaves the answers on its list', async () => {

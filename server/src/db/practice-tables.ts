@@ -55,6 +55,13 @@ export interface UserLearnTable {
   updated_at: number;
 }
 
+/** The key of a learning-time report already counted: the same report sent again counts once. */
+export interface LearningReportKeysTable {
+  user_id: string;
+  report_key: string;
+  created_at: number;
+}
+
 /** The saved state of one exam paper for one user: the app's exam-status text, replaced at each save. */
 export interface ExamUserStatesTable {
   user_id: string;
@@ -121,6 +128,7 @@ export interface PracticeTables {
   user_question_states: UserQuestionStatesTable;
   user_favors: UserFavorsTable;
   user_learn: UserLearnTable;
+  learning_report_keys: LearningReportKeysTable;
   exam_user_states: ExamUserStatesTable;
   exam_hand_ins: ExamHandInsTable;
   user_counters: UserCountersTable;

@@ -11,6 +11,7 @@ import { userCountersMigration } from './0300_user_counters.js';
 import { loginDevicesMigration } from './0301_login_devices.js';
 import { smsCodeTriesMigration } from './0302_sms_code_tries.js';
 import { answerLogRowsMigration } from './0303_answer_log_rows.js';
+import { learningReportKeysMigration } from './0540_learning_report_keys.js';
 
 /** Every migration in the order it runs: the account tables first, then the content tables. */
 export function allMigrations(): Record<string, Migration> {
@@ -33,6 +34,7 @@ export function allMigrations(): Record<string, Migration> {
     '0301_login_devices': loginDevicesMigration,
     '0302_sms_code_tries': smsCodeTriesMigration,
     '0303_answer_log_rows': answerLogRowsMigration,
+    '0540_learning_report_keys': learningReportKeysMigration,
   };
 }
 

@@ -4,6 +4,7 @@ import type { RateLimitsRepository } from '../repositories/rate-limits.js';
 import type { TokensRepository } from '../repositories/tokens.js';
 import type { LoginDevicesRepository } from '../repositories/login-devices.js';
 import type { SmsCodesRepository } from '../repositories/sms-codes.js';
+import type { UserRecordsRepository } from '../repositories/user-records.js';
 import type { AvatarStore } from '../services/avatar-store.js';
 import { purgeLoginCounters } from './rate-limit.js';
 
@@ -14,6 +15,8 @@ export interface SweepResult {
   devices: number;
   /** Uploaded avatars no user points to. */
   avatars: number;
+  /** Keys of learning-time reports past their time. */
+  learningKeys: number;
 }
 
 declare module 'fastify' {
@@ -31,7 +34,13 @@ export const SWEEP_INTERVAL_MS = 60 * 60_000;
  */
 export function registerHousekeeping(
   app: FastifyInstance,
-  repos: { tokens: TokensRepository; rateLimits: RateLimitsRepository; devices: LoginDevicesRepository; smsCodes: SmsCodesRepository },
+  repos: {
+    tokens: TokensRepository;
+    rateLimits: RateLimitsRepository;
+    devices: LoginDevicesRepository;
+    smsCodes: SmsCodesRepository;
+    userRecords: Pick<UserRecordsRepository, 'sweepLearningReportKeys'>;
+  },
   loginLimits: LoginRateLimitConfig,
   avatars: Pick<AvatarStore, 'sweepUnused'>,
 ): void {
@@ -42,14 +51,15 @@ export function registerHousekeeping(
       counters: await purgeLoginCounters(repos.rateLimits, loginLimits),
       devices: await repos.devices.sweepUnused(),
       avatars: await avatars.sweepUnused(),
+      learningKeys: await repos.userRecords.sweepLearningReportKeys(),
     };
   };
   app.decorate('sweep', sweep);
   const run = () => {
     sweep().then(
       (result) => {
-        if (result.tokens + result.counters + result.devices + result.avatars > 0)
-          app.log.info(result, 'swept expired tokens, counters, devices and unused avatars');
+        if (Object.values(result).some((count) => count > 0))
+          app.log.info(result, 'swept expired tokens, counters, devices, unused avatars and old learning-report keys');
       },
       (error: unknown) => app.log.error({ err: error }, 'sweep failed'),
     );

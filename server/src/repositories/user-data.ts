@@ -10,6 +10,7 @@ export const USER_DATA_TABLES = [
   'user_question_states',
   'user_favors',
   'user_learn',
+  'learning_report_keys',
   'exam_user_states',
   'exam_hand_ins',
   'user_counters',

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
+import type { Database } from '../db/types.js';
 import type { FavorTypeCode } from '../db/practice-tables.js';
 import type { ExamStatus } from '../lib/exam-status.js';
 import { afterAnswer, afterHandIn } from '../services/points.js';
@@ -9,6 +10,37 @@ import { UserViews } from './user-views.js';
 
 /** Kinds of favourites and learning-time items: question, course, chapter. */
 export const FAVOR_TYPES: readonly FavorTypeCode[] = [30, 40, 50];
+
+/**
+ * How long the key of a counted learning-time report is kept: far beyond the app's resends,
+ * which follow within minutes, or at its next start after days offline.
+ */
+export const LEARNING_REPORT_KEY_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** The most keys kept per user, the newest: far more than the reports of those days. */
+export const LEARNING_REPORT_KEYS_PER_USER = 500;
+
+/** Drops the user's keys past their age, and those beyond the newest `LEARNING_REPORT_KEYS_PER_USER`. */
+async function pruneLearningReportKeys(trx: Transaction<Database>, userId: string, now: number): Promise<void> {
+  const lastKept = await trx
+    .selectFrom('learning_report_keys')
+    .select(['created_at', 'report_key'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('report_key', 'desc')
+    .limit(1)
+    .offset(LEARNING_REPORT_KEYS_PER_USER - 1)
+    .executeTakeFirst();
+  await trx
+    .deleteFrom('learning_report_keys')
+    .where('user_id', '=', userId)
+    .where((eb) => {
+      const old = eb('created_at', '<', now - LEARNING_REPORT_KEY_TTL_MS);
+      if (lastKept === undefined) return old;
+      const at = Number(lastKept.created_at);
+      return eb.or([old, eb('created_at', '<', at), eb.and([eb('created_at', '=', at), eb('report_key', '<', lastKept.report_key)])]);
+    })
+    .execute();
+}
 
 export interface SubjectStatistics {
   /** Distinct questions of the subject the user has answered. */
@@ -281,18 +313,50 @@ export class UserRecordsRepository {
     return rows.map((r) => r.favor_id);
   }
 
-  /** Adds learning time to the user's row for the item (one row per user and item). */
-  async addLearningTime(userId: string, type: number, itemId: string, seconds: number, now = Date.now()): Promise<void> {
-    await this.db
-      .insertInto('user_learn')
-      .values({ user_id: userId, item_type: type, item_id: itemId, duration_sec: seconds, created_at: now, updated_at: now })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'item_type', 'item_id']).doUpdateSet({
-          duration_sec: sql<number>`user_learn.duration_sec + ${seconds}`,
-          updated_at: now,
-        }),
-      )
-      .execute();
+  /**
+   * Adds learning time to the user's row for the item (one row per user and item). A report
+   * with a key counts once per user: the same key again (a report sent again after its answer
+   * was lost, or twice at once) adds nothing and gives false. The user's keys are kept for
+   * `LEARNING_REPORT_KEY_TTL_MS` and at most `LEARNING_REPORT_KEYS_PER_USER` of them, the newest.
+   */
+  async addLearningTime(userId: string, type: number, itemId: string, seconds: number, key?: string, now = Date.now()): Promise<boolean> {
+    const add = (db: Db | Transaction<Database>) =>
+      db
+        .insertInto('user_learn')
+        .values({ user_id: userId, item_type: type, item_id: itemId, duration_sec: seconds, created_at: now, updated_at: now })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'item_type', 'item_id']).doUpdateSet({
+            duration_sec: sql<number>`user_learn.duration_sec + ${seconds}`,
+            updated_at: now,
+          }),
+        )
+        .execute();
+    if (key === undefined) {
+      await add(this.db);
+      return true;
+    }
+    return this.db.transaction().execute(async (trx) => {
+      // On PostgreSQL a second insert of the same key waits for the first one's transaction and
+      // then finds the key: of reports sent at once, one counts.
+      const taken = await trx
+        .insertInto('learning_report_keys')
+        .values({ user_id: userId, report_key: key, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'report_key']).doNothing())
+        .executeTakeFirst();
+      if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      await add(trx);
+      await pruneLearningReportKeys(trx, userId, now);
+      return true;
+    });
+  }
+
+  /** Deletes every user's keys older than `LEARNING_REPORT_KEY_TTL_MS`; gives their number. */
+  async sweepLearningReportKeys(now = Date.now()): Promise<number> {
+    const result = await this.db
+      .deleteFrom('learning_report_keys')
+      .where('created_at', '<', now - LEARNING_REPORT_KEY_TTL_MS)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   async learningTime(userId: string, type: number, itemId: string): Promise<number> {

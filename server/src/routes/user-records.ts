@@ -137,9 +137,10 @@ export function registerUserRecordRoutes(server: FastifyInstance, deps: UserReco
     },
     async (request) => {
       const userId = currentUserId(request);
-      const { TypeId: itemId, IdType: type, Duration: seconds } = request.body;
+      const { TypeId: itemId, IdType: type, Duration: seconds, IdempotencyKey: key } = request.body;
       if (!(await userRecords.itemExists(type, itemId))) throw new ApiError(404, userRecordMessages.unknownItem);
-      await userRecords.addLearningTime(userId, type, itemId, seconds);
+      // A report already counted is taken again as it was the first time: its sender lost that answer.
+      await userRecords.addLearningTime(userId, type, itemId, seconds, key);
       return ok(null);
     },
   );

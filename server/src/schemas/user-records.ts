@@ -27,6 +27,8 @@ export const LearnBody = Type.Object({
   TypeId: Id,
   IdType: FavorType,
   Duration: Type.Integer({ minimum: 1, maximum: MAX_LEARN_SECONDS }),
+  /** Made by the app when it queues the report; the same key again counts once. Older apps send none. */
+  IdempotencyKey: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),
 });
 
 export const ChapterProgress = Type.Object({ ChapterId: Text, QuestionTotal: Integer, AnswerTotal: Integer });
