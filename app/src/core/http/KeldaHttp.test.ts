@@ -3,7 +3,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deviceStore } from '../storage';
 import { vi } from 'vitest';
-import { arrayOf, integer, record, text } from '../../records/decode';
+import { anyJson, arrayOf, integer, nullable, record, text } from '../../records/decode';
 import { formatParams, isOfflineFailure, joinRequestUrl, KeldaHttp, LOG_MASK, requestLogLines } from './KeldaHttp';
 
 describe('joinRequestUrl', () => {
@@ -102,13 +102,33 @@ describe('a request through the client', () => {
     expect(outcome).toEqual(expected);
   });
 
-  it('logs "error request url" and the path after a failed get, the bare path after a failed post', async () => {
+  it.each([
+    ['every request logged', true],
+    ['successes not logged', false],
+  ])('%s: a failed get logs its lines, "失败" and "error request url" with the path; a failed post the bare path', async (_name, logSuccess) => {
     server.use(http.all('http://api.test/*', () => new HttpResponse(null, { status: 500 })));
     const lines: string[] = [];
-    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: (line) => lines.push(line) });
-    await client.get('/app/a').catch(() => undefined);
-    await client.post('/app/b', {}).catch(() => undefined);
-    expect(lines.filter((line) => !line.startsWith('request') && !line.startsWith('==='))).toEqual(['失败', 'error request url/app/a', '失败', '/app/b']);
+    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: (line) => lines.push(line), logSuccess });
+    await client.get('/app/a', { Page: 2 }).catch(() => undefined);
+    await client.post('/app/b', { Password: 'secret-9' }).catch(() => undefined);
+    expect(lines).toEqual([
+      ...requestLogLines('/app/a', 'Get', { Page: 2 }),
+      '失败',
+      'error request url/app/a',
+      ...requestLogLines('/app/b', 'Post', { Password: 'secret-9' }),
+      '失败',
+      '/app/b',
+    ]);
+    expect(lines.join('\n')).not.toContain('secret-9');
+  });
+
+  it('with successes not logged, a successful request and a typed call write nothing', async () => {
+    server.use(http.all('http://api.test/*', () => HttpResponse.json({ IsSuccess: true, ErrorMessage: null, Data: null })));
+    const lines: string[] = [];
+    const client = new KeldaHttp({ baseUrl: 'http://api.test/', log: (line) => lines.push(line), logSuccess: false });
+    await client.put('/app/Course/saveCourseUserInfo', { CourseId: 'c1', Duration: 10 });
+    expect((await client.call('Put', '/app/Course/saveCourseUserInfo', { CourseId: 'c1', Duration: 20 }, nullable(anyJson))).kind).toBe('ok');
+    expect(lines).toEqual([]);
   });
 });
 

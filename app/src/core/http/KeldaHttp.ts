@@ -1,7 +1,9 @@
 // The app's single client of the server API.
 //
 // It joins request paths to the configured base URL, sends the stored access token with
-// every request, decodes the JSON answer and writes a short log. Failures get one of two
+// every request, decodes the JSON answer and writes a short log (in a production build only
+// for a failed request: a success writes nothing, and a failure writes the request's lines
+// with it). Failures get one of two
 // reactions before the caller's request fails: status 401 or 403 publishes
 // `UserTokenExpired` (the shell shows the expiry dialog), anything else shows the floating
 // "提示" message. Callers therefore only reset their own state on failure.
@@ -168,7 +170,12 @@ export interface CallOptions {
   token?: string;
 }
 
-type QuietConfig = AxiosRequestConfig & { qhQuiet?: boolean; qhToken?: string };
+type QuietConfig = AxiosRequestConfig & {
+  qhQuiet?: boolean;
+  qhToken?: string;
+  /** The request's log lines, held back until it fails (when successes are not logged). */
+  qhLogLines?: () => string[];
+};
 
 export interface KeldaHttpOptions {
   baseUrl: string;
@@ -176,6 +183,12 @@ export interface KeldaHttpOptions {
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   log?: (line: string) => void;
+  /**
+   * Whether a request that succeeds is logged too (its lines before it is sent, "成功" after);
+   * default true. When false, nothing is written for a success and a failure writes the
+   * request's lines just before "失败", so the log of a failure reads the same either way.
+   */
+  logSuccess?: boolean;
 }
 
 export class KeldaHttp {
@@ -183,17 +196,21 @@ export class KeldaHttp {
 
   /** The client of the app, created on first use from the configuration's `API_URL`. */
   static get instance(): KeldaHttp {
-    return (KeldaHttp._instance ??= new KeldaHttp({ baseUrl: getConfig().API_URL }));
+    // A production build logs failures only: the lines of every success (the position save
+    // every ten seconds of a playing video among them) would cost the page for nothing.
+    return (KeldaHttp._instance ??= new KeldaHttp({ baseUrl: getConfig().API_URL, logSuccess: !import.meta.env.PROD }));
   }
 
   readonly baseUrl: string;
   private readonly axios: AxiosInstance;
   private readonly log: (line: string) => void;
+  private readonly logSuccess: boolean;
   private readonly startTimeoutMs: number;
 
   constructor(options: KeldaHttpOptions) {
     this.baseUrl = options.baseUrl;
     this.log = options.log ?? ((line) => console.log(line));
+    this.logSuccess = options.logSuccess ?? true;
     // There is no receive timeout: once the reply has started it may take as long as it needs.
     this.startTimeoutMs = (options.connectTimeoutMs ?? 5000) + (options.sendTimeoutMs ?? 5000);
     this.axios = axios.create({
@@ -201,6 +218,12 @@ export class KeldaHttp {
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status < 300,
+      // Bodies are sent as the JSON text or the form data they already are (the default
+      // parses a JSON text again only to check it).
+      transformRequest: [(data: unknown) => data],
+      // The API authenticates by the token header, never by a cookie: no XSRF cookie to read
+      // (a read through the browser's cookie store for every same-origin request).
+      withXSRFToken: false,
     });
     this.axios.interceptors.request.use(async (config) => {
       // Read for every request, so that sign-in and sign-out apply to the next request.
@@ -211,10 +234,12 @@ export class KeldaHttp {
     });
     this.axios.interceptors.response.use(
       (response) => {
-        this.log('成功');
+        if (this.logSuccess) this.log('成功');
         return response;
       },
       (error: unknown) => {
+        const held = axios.isAxiosError(error) ? (error.config as QuietConfig | undefined)?.qhLogLines : undefined;
+        if (held) for (const line of held()) this.log(line);
         this.log('失败');
         const status = axios.isAxiosError(error) ? error.response?.status : undefined;
         const quiet = axios.isAxiosError(error) && (error.config as QuietConfig | undefined)?.qhQuiet === true;
@@ -304,7 +329,7 @@ export class KeldaHttp {
   }
 
   private async send(method: HttpMethod, path: string, params: RequestParams | null, failureLine: string, options: CallOptions = {}): Promise<Reply> {
-    for (const line of requestLogLines(path, method, params)) this.log(line);
+    if (this.logSuccess) for (const line of requestLogLines(path, method, params)) this.log(line);
     const config: QuietConfig =
       method === 'Get'
         ? { method: 'GET', url: joinRequestUrl(this.baseUrl, path, params) }
@@ -315,6 +340,7 @@ export class KeldaHttp {
           };
     if (options.quiet === true) config.qhQuiet = true;
     if (options.token !== undefined) config.qhToken = options.token;
+    if (!this.logSuccess) config.qhLogLines = () => requestLogLines(path, method, params);
     let response: AxiosResponse;
     try {
       response = await this.request(config);
