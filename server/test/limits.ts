@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
+import type { WorkGate } from '../src/lib/work-gate.js';
 import type { LogCapture } from './helpers.js';
 
 /** Sends `count` sign-ins at once over real connections; answers their statuses. */
@@ -35,4 +36,24 @@ export function refusalReasons(logs: LogCapture): string[] {
     .map((l) => JSON.parse(l) as { event?: string; reason?: string })
     .filter((l) => l.event === 'sign-in refused')
     .map((l) => l.reason ?? '');
+}
+
+/**
+ * Holds `count` places of a work gate (password checks, picture decodes), each under a share of
+ * its own, until `release`: that ends the held work and lets what still waits in the queue end
+ * as soon as it starts.
+ */
+export function holdGate(gate: WorkGate, count: number): { release(): Promise<void> } {
+  const held: Array<() => void> = [];
+  let released = false;
+  const blockers = Array.from({ length: count }, (_, i) =>
+    gate.run(() => (released ? Promise.resolve() : new Promise<void>((resolve) => held.push(resolve))), `held-${i}`),
+  );
+  return {
+    async release() {
+      released = true;
+      for (const resume of held.splice(0)) resume();
+      await Promise.all(blockers);
+    },
+  };
 }

@@ -6,7 +6,7 @@ import { createDb } from '../src/db/index.js';
 import { migrateToLatest } from '../src/migrations/index.js';
 import { seed, DEMO_USERS } from '../src/seed/index.js';
 import { DEMO, DEMO2, login, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
-import { burstOverSocket, expireTurns, refusalReasons } from './limits.js';
+import { burstOverSocket, expireTurns, holdGate, refusalReasons } from './limits.js';
 
 const TOO_MANY = { IsSuccess: false, ErrorMessage: '登录尝试过于频繁，请稍后再试', Data: null };
 
@@ -209,8 +209,7 @@ describe('sign-in rate limit', () => {
 
   it('answers 503 when the password checks are full, and does not count that attempt', async () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
-    const held: Array<() => void> = [];
-    const blockers = Array.from({ length: hashGate.running + hashGate.waiting }, () => hashGate.run(() => new Promise<void>((resolve) => held.push(resolve))));
+    const gate = holdGate(hashGate, hashGate.running + hashGate.waiting);
     try {
       for (let i = 0; i < limits.accountMax + 2; i += 1) {
         const busy = await fail('demo', '10.7.7.7');
@@ -218,12 +217,7 @@ describe('sign-in rate limit', () => {
         expect(busy.json()).toEqual({ IsSuccess: false, ErrorMessage: '服务器繁忙，请稍后再试', Data: null });
       }
     } finally {
-      // Blockers that wait start only once a running one ends: release until all are done.
-      while (held.length > 0 || hashGate.busy.active > 0) {
-        held.splice(0).forEach((release) => release());
-        await new Promise((r) => setTimeout(r, 1));
-      }
-      await Promise.all(blockers);
+      await gate.release();
     }
     // None of the refused attempts was counted as a failure.
     for (let i = 0; i < limits.accountMax; i += 1) expect((await fail('demo', '10.7.7.7')).statusCode).toBe(200);
@@ -232,19 +226,17 @@ describe('sign-in rate limit', () => {
 
   it('gives back the count of an attempt that found the password checks full only after counting', async () => {
     server = await startServer(testConfig({ loginRateLimit: limits }));
-    const held: Array<() => void> = [];
     // One place left in the queue: two simultaneous attempts both pass the first look, one gets the place.
-    const blockers = Array.from({ length: hashGate.running + hashGate.waiting - 1 }, () =>
-      hashGate.run(() => new Promise<void>((resolve) => held.push(resolve))),
-    );
-    const pending = Promise.all([fail('demo', '10.9.9.9'), fail('demo', '10.9.9.9')]);
-    while (!hashGate.full) await new Promise((r) => setTimeout(r, 1));
-    while (held.length > 0 || hashGate.busy.active > 0) {
-      held.splice(0).forEach((release) => release());
-      await new Promise((r) => setTimeout(r, 1));
+    const gate = holdGate(hashGate, hashGate.running + hashGate.waiting - 1);
+    const attempts = [fail('demo', '10.9.9.9'), fail('demo', '10.9.9.9')];
+    try {
+      // The one refused answers while the other waits in the queue behind the held checks.
+      expect((await Promise.race(attempts)).statusCode).toBe(503);
+      expect(hashGate.full).toBe(true);
+    } finally {
+      await gate.release();
     }
-    await Promise.all(blockers);
-    const statuses = (await pending).map((r) => r.statusCode).sort();
+    const statuses = (await Promise.all(attempts)).map((r) => r.statusCode).sort();
     expect(statuses).toEqual([200, 503]);
     // One failure counted, not two.
     for (let i = 0; i < limits.accountMax - 1; i += 1) expect((await fail('demo', '10.9.9.9')).statusCode).toBe(200);

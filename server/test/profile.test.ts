@@ -10,6 +10,7 @@ import { avatarDir } from '../src/services/avatar-store.js';
 import { decodeGate } from '../src/lib/images.js';
 import { PER_USER_TABLES, UserDataRepository } from '../src/repositories/user-data.js';
 import { CapturingSender, DEMO, DEMO2, getUserInfo, login, signIn, startServer, testConfig, tempDir, type TestServer } from './helpers.js';
+import { holdGate } from './limits.js';
 
 const auth = (token: string) => ({ 'api-access-token': token });
 
@@ -159,19 +160,12 @@ describe('avatar decodes and unused uploads', () => {
 
   it('decodes at most a few pictures at once and answers 503 beyond, counting nothing', async () => {
     const { token } = await signIn(server.app);
-    const held: Array<() => void> = [];
-    const blockers = Array.from({ length: decodeGate.running + decodeGate.waiting }, (_, i) =>
-      decodeGate.run(() => new Promise<void>((resolve) => held.push(resolve)), `blocker-${i}`),
-    );
+    const gate = holdGate(decodeGate, decodeGate.running + decodeGate.waiting);
     try {
       const busy = await upload(server.app, token, 'a.jpg', await photo('jpeg'));
       expect([busy.statusCode, busy.headers['retry-after']]).toEqual([503, '1']);
     } finally {
-      while (held.length > 0 || decodeGate.busy.active > 0) {
-        held.splice(0).forEach((release) => release());
-        await new Promise((r) => setTimeout(r, 1));
-      }
-      await Promise.all(blockers);
+      await gate.release();
     }
     expect((await upload(server.app, token, 'a.jpg', await photo('jpeg'))).statusCode).toBe(200);
     // One user holds one place at a time: parallel uploads of one user beyond it are answered 503 at once.
