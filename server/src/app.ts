@@ -11,6 +11,8 @@ import { loggerOptions, RequestLog } from './plugins/logging.js';
 import { registerLoginGuard } from './plugins/rate-limit.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerRequestOrigins } from './lib/origins.js';
+import { MediaAddresses } from './lib/media.js';
+import { findPictureForms } from './lib/pictures.js';
 import { ReadyAnswers } from './lib/ready-answers.js';
 import { registerStatic } from './plugins/static.js';
 import { registerDownloadPage } from './routes/download-page.js';
@@ -167,23 +169,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const limits = new RequestLimits(repos.rateLimits);
   // The answers that are the same for everybody until the next import, kept ready to send.
+  // Addresses of this server's media files, with the picture forms found in its own media folder.
+  const media = new MediaAddresses(config.publicUrl, findPictureForms(config.mediaDir));
   const ready = new ReadyAnswers({ revision: () => repos.practice.contentRevision(), origin: config.publicUrl });
   registerPingRoute(app);
   registerUserRoutes(app, { config, users: repos.users, tokens: repos.tokens, devices: repos.devices, loginGuard });
-  registerCourseRoutes(app, { config, courses: repos.courses, texts: new CourseTextsRepository(db), ready });
+  registerCourseRoutes(app, { courses: repos.courses, texts: new CourseTextsRepository(db), media, ready });
   const generator = new PaperGenerator(repos.papers, repos.questionPools, limits, config.paperLimits);
   registerPaperRoutes(app, { config, papers: repos.papers, generator, limits, ready });
-  registerHomeRoutes(app, { config, home: repos.home, ready });
+  registerHomeRoutes(app, { config, home: repos.home, media, ready });
   registerDownloadPage(app, config);
   registerPracticeRoutes(app, { practice: repos.practice, userRecords: repos.userRecords, ready });
-  registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords, limits });
-  registerTeacherRoutes(app, { config, teachers: repos.teachers, courses: repos.courses, ready });
+  registerUserRecordRoutes(app, { config, practice: repos.practice, userRecords: repos.userRecords, limits, media });
+  registerTeacherRoutes(app, { teachers: repos.teachers, courses: repos.courses, media, ready });
   const smsDeps = { config, users: repos.users, tokens: repos.tokens, rateLimits: repos.rateLimits, codes: repos.smsCodes, devices: repos.devices };
   registerSmsRoutes(app, { ...smsDeps, sender: options.smsSender ?? createSmsSender(config) });
   const passwords = new PasswordChanger(repos.users, repos.tokens, limits, config.loginRateLimit);
   await registerProfileRoutes(app, { ...smsDeps, limits, passwords, avatars, userData: repos.userData });
   registerRankingRoutes(app, { config, ranking: new RankingRepository(db), practice: repos.practice });
-  registerLearningRecordRoutes(app, { config, practice: repos.practice, learning: repos.learning, ready });
+  registerLearningRecordRoutes(app, { practice: repos.practice, learning: repos.learning, media, ready });
   options.extend?.(app);
 
   await app.ready();

@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mediaAddress } from '../src/lib/media.js';
-import { startServer, tempDir, testConfig, type TestServer } from './helpers.js';
+import { pictureSources } from '../../app/src/views/pictureForms.ts';
+import { MediaAddresses } from '../src/lib/media.js';
+import { findPictureForms, isPictureForm } from '../src/lib/pictures.js';
+import { repoRoot } from '../src/paths.js';
+import { signIn, startServer, tempDir, testConfig, type TestServer } from './helpers.js';
 
 // The served forms of the media pictures: found by name, used only while their hash matches
 // the original, addressed by the full-width JPEG, and kept by clients for good.
@@ -49,7 +52,7 @@ describe('picture forms', () => {
     ['a picture without forms: itself', 'images/banners/none.jpg', () => `${ORIGIN}/media/images/banners/none.jpg`],
     ['a full address: as it is', 'https://cdn.example/a.jpg', () => 'https://cdn.example/a.jpg'],
   ])('addresses %s', (_label, stored, expected) => {
-    expect(mediaAddress(stored, ORIGIN)).toBe(expected());
+    expect(new MediaAddresses(ORIGIN, findPictureForms(mediaDir)).of(stored)).toBe(expected());
   });
 
   it('serves the forms with their type, to be kept for good, and the originals for a day', async () => {
@@ -59,5 +62,62 @@ describe('picture forms', () => {
     expect(form.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const original = await server.app.inject({ method: 'GET', url: '/media/images/banners/fresh.jpg' });
     expect(original.headers['cache-control']).toBe('public, max-age=86400');
+  });
+});
+
+describe('picture forms of two servers in one process', () => {
+  const media = tempDir();
+  const servers: TestServer[] = [];
+  afterAll(async () => {
+    for (const server of servers) await server.app.close();
+    media.remove();
+  });
+
+  it("address each server's own forms: a second media folder does not reset the first one's", async () => {
+    for (const folder of ['images/banners', 'pictures/banners'])
+      cpSync(join(repoRoot, 'content', 'media', folder), join(media.path, folder), { recursive: true });
+    const withForms = await startServer(testConfig({ mediaDir: media.path }));
+    servers.push(withForms);
+    // The second server has no media folder, so no forms.
+    const without = await startServer(testConfig());
+    servers.push(without);
+    const banner = async (server: TestServer) => {
+      const { token } = await signIn(server.app);
+      const res = await server.app.inject({ method: 'GET', url: '/app/Home/GetIndexImage', headers: { 'api-access-token': token } });
+      return res.json().Data[0].ImageUrl as string;
+    };
+    expect(await banner(withForms)).toMatch(/\/media\/pictures\/banners\/banner-01\.[0-9a-f]{10}\.\d+w\.jpg$/);
+    expect(await banner(without)).toMatch(/\/media\/images\/banners\/banner-01\.jpg$/);
+  });
+});
+
+describe('the picture forms of the content package, as the server and the app read them', () => {
+  // The forms written by content/media-tools/build-pictures.mjs, found by the server's rule
+  // (lib/pictures.ts) and expanded by the app's (app/src/views/pictureForms.ts): every address
+  // the app asks for must be a served, immutable form of the same picture.
+  const mediaDir = join(repoRoot, 'content', 'media');
+  const originals = (dir: string): string[] =>
+    readdirSync(join(mediaDir, dir), { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? originals(`${dir}/${entry.name}`) : entry.name.endsWith('.jpg') ? [`${dir}/${entry.name}`] : [],
+    );
+
+  it("finds forms for every JPEG picture, and the app's sources name files the server serves as forms", () => {
+    const forms = findPictureForms(mediaDir);
+    const jpegs = originals('images');
+    expect(jpegs.length).toBeGreaterThan(0);
+    expect(jpegs.filter((path) => !forms.has(path))).toEqual([]);
+    const addresses = new MediaAddresses(ORIGIN, forms);
+    for (const path of jpegs) {
+      const sources = pictureSources(addresses.of(path));
+      expect(sources, path).not.toBeNull();
+      const named = Object.values(sources!).flatMap((set) => set.split(', ').map((entry) => entry.split(' ')[0]!));
+      expect(named).toHaveLength(6);
+      for (const address of named) {
+        expect(address.startsWith(`${ORIGIN}/media/`), address).toBe(true);
+        const file = join(mediaDir, ...address.slice(`${ORIGIN}/media/`.length).split('/').map(decodeURIComponent));
+        expect(existsSync(file), address).toBe(true);
+        expect(isPictureForm(mediaDir, file), address).toBe(true);
+      }
+    }
   });
 });

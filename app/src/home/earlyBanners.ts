@@ -2,7 +2,8 @@
 // is not held up by the chain shell → home tab → featured page before its list is even asked
 // for. As soon as the list is there, the first picture is preloaded at high priority.
 import type { IndexImgs } from '../records/index_imgs';
-import { BANNER_SIZES, pictureSources } from '../views/ResponsivePicture';
+import { pictureSources } from '../views/pictureForms';
+import { BANNER_SIZES } from '../views/ResponsivePicture';
 import { getBanners, type FeedResult } from './api';
 
 let early: Promise<FeedResult<IndexImgs>> | null = null;

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { pictureSources, ResponsivePicture } from './ResponsivePicture';
+import { designSizes } from '../core/canvas/designCanvas';
+import { pictureSources } from './pictureForms';
+import { ResponsivePicture } from './ResponsivePicture';
 
 const FORM = 'https://h.example/media/pictures/banners/banner-01.7dbe13b078.750w.jpg';
 
@@ -35,5 +37,15 @@ describe('ResponsivePicture', () => {
 
     render(<ResponsivePicture src="https://oss.example/a.jpg" sizes="90vw" alt="别处" />);
     expect(screen.getByRole('img', { name: '别处' }).closest('picture')).toBeNull();
+  });
+
+  it.each([70, 89, 111, 120, 167, 345])('gives sizes for %i design units that match the drawn width at every window width', (units) => {
+    const [, vw, px] = /^min\(([\d.]+)vw, (\d+)px\)$/.exec(designSizes(units))!;
+    for (const window of [320, 375, 414, 480, 768, 1280]) {
+      const drawn = (units * Math.min(window, 480)) / 375;
+      const announced = Math.min((Number(vw) * window) / 100, Number(px));
+      expect(announced).toBeGreaterThanOrEqual(drawn - 0.02);
+      expect(announced).toBeLessThan(drawn + 1);
+    }
   });
 });

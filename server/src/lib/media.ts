@@ -3,31 +3,31 @@ import { resolve, sep } from 'node:path';
 import { clientOrigin } from './origins.js';
 import { isUnreadableFile, onlyExpected } from './failures.js';
 
-let pictureForms: ReadonlyMap<string, string> = new Map();
-
 /**
- * Sets the served forms of the media pictures (lib/pictures.ts): from then on a picture that
- * has them is addressed by its full-width JPEG form, from which clients find the others.
+ * The addresses of the files of one media folder as clients reach them: a stored media path
+ * ("images/courses/cover-01.jpg") under "<origin>/media/", where the origin is the configured
+ * one or, without PUBLIC_URL, the current request's (origins.ts). A picture with served forms
+ * (lib/pictures.ts) is addressed by its full-width JPEG form, from which clients find the
+ * others; a full address is kept as it is. Each server has its own, made from its own folder.
  */
-export function usePictureForms(forms: ReadonlyMap<string, string>): void {
-  pictureForms = forms;
-}
+export class MediaAddresses {
+  constructor(
+    private readonly publicUrl: string,
+    /** Media path of each original picture → media path of its full-width JPEG form. */
+    private readonly pictureForms: ReadonlyMap<string, string> = new Map(),
+  ) {}
 
-/**
- * The address of a file of the media folder as clients reach it: a stored media path
- * ("images/courses/cover-01.jpg") under "<public origin>/media/", for a picture with served
- * forms the address of its full-width JPEG form; a full address is kept.
- */
-export function mediaAddress(stored: string, publicUrl: string): string {
-  if (/^https?:\/\//i.test(stored)) return stored;
-  const clean = stored.replace(/^\/+/, '');
-  const path = pictureForms.get(clean) ?? clean;
-  return `${clientOrigin(publicUrl)}/media/${path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
-}
+  of(stored: string): string {
+    if (/^https?:\/\//i.test(stored)) return stored;
+    const clean = stored.replace(/^\/+/, '');
+    const path = this.pictureForms.get(clean) ?? clean;
+    return `${clientOrigin(this.publicUrl)}/media/${path.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')}`;
+  }
 
-/** `mediaAddress` of an optional path: null or empty stays null. */
-export function optionalMediaAddress(path: string | null, publicUrl: string): string | null {
-  return path === null || path === '' ? null : mediaAddress(path, publicUrl);
+  /** `of` an optional path: null or empty stays null. */
+  optional(path: string | null): string | null {
+    return path === null || path === '' ? null : this.of(path);
+  }
 }
 
 /**

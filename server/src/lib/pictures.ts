@@ -11,7 +11,27 @@ import { isUnreadableFile, onlyExpected } from './failures.js';
  * with the picture, so they may be kept for good.
  */
 export const PICTURES_FOLDER = 'pictures';
-const FORM = /^(.+)\.([0-9a-f]{10})\.(\d+)w\.jpg$/;
+
+export type PictureType = 'avif' | 'webp' | 'jpg';
+
+/** A form's name inside the pictures folder, "<stem>.<hash>.<width>w.<type>", read. */
+export interface PictureForm {
+  /** "<dir>/<name>" of the original "images/<dir>/<name>.jpg". */
+  stem: string;
+  hash: string;
+  width: number;
+  type: PictureType;
+}
+
+const FORM_NAME = /^(.+)\.([0-9a-f]{10})\.([1-9]\d*)w\.(avif|webp|jpg)$/;
+
+/** A name inside the pictures folder read as a form, or null when it is none. */
+export function parsePictureForm(name: string): PictureForm | null {
+  const match = FORM_NAME.exec(name);
+  if (match === null) return null;
+  const [, stem, hash, width, type] = match as unknown as [string, string, string, string, PictureType];
+  return { stem, hash, width: Number(width), type };
+}
 
 const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 10);
 
@@ -33,11 +53,10 @@ export function findPictureForms(mediaDir: string): Map<string, string> {
   const widest = new Map<string, { hash: string; width: number; path: string }>();
   for (const file of files) {
     const name = file.split(sep).join('/');
-    const match = FORM.exec(name);
-    if (!match) continue;
-    const [, stem, hash, width] = match as unknown as [string, string, string, string];
-    const known = widest.get(stem);
-    if (known === undefined || Number(width) > known.width) widest.set(stem, { hash, width: Number(width), path: `${PICTURES_FOLDER}/${name}` });
+    const form = parsePictureForm(name);
+    if (form === null || form.type !== 'jpg') continue;
+    const known = widest.get(form.stem);
+    if (known === undefined || form.width > known.width) widest.set(form.stem, { hash: form.hash, width: form.width, path: `${PICTURES_FOLDER}/${name}` });
   }
   for (const [stem, form] of widest) {
     const original = `images/${stem}.jpg`;
@@ -56,5 +75,5 @@ export function findPictureForms(mediaDir: string): Map<string, string> {
 /** Whether a file of the media folder is one of the picture forms (named by its content). */
 export function isPictureForm(mediaDir: string, filePath: string): boolean {
   const inside = relative(join(mediaDir, PICTURES_FOLDER), filePath);
-  return !inside.startsWith('..') && /\.[0-9a-f]{10}\.\d+w\.(avif|webp|jpg)$/.test(inside);
+  return !inside.startsWith('..') && parsePictureForm(inside.split(sep).join('/')) !== null;
 }

@@ -5,8 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { publicDir } from '../paths.js';
 import { isUnreadableFile, onlyExpected } from '../lib/failures.js';
-import { usePictureForms } from '../lib/media.js';
-import { findPictureForms, isPictureForm } from '../lib/pictures.js';
+import { isPictureForm } from '../lib/pictures.js';
 
 function isDir(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
@@ -95,7 +94,6 @@ export async function registerStatic(
 
   if (isDir(config.mediaDir)) {
     const mediaDir = config.mediaDir;
-    usePictureForms(findPictureForms(mediaDir));
     await app.register(fastifyStatic, {
       root: config.mediaDir,
       prefix: '/media/',
@@ -111,7 +109,6 @@ export async function registerStatic(
       },
     });
   } else {
-    usePictureForms(new Map());
     app.log.warn({ mediaDir: config.mediaDir }, 'media directory not found; /media/ is not served');
   }
 

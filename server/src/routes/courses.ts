@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
 import { ApiError, ok } from '../lib/envelope.js';
+import type { MediaAddresses } from '../lib/media.js';
 import type { ReadyAnswers } from '../lib/ready-answers.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { CourseTextsRepository } from '../repositories/course-texts.js';
@@ -25,9 +25,9 @@ import {
 } from '../schemas/courses.js';
 
 export interface CourseRouteDeps {
-  config: Config;
   courses: CoursesRepository;
   texts: CourseTextsRepository;
+  media: MediaAddresses;
   ready: ReadyAnswers;
 }
 
@@ -40,8 +40,8 @@ function idQuery<K extends string>(name: K) {
 
 export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, courses, texts, ready } = deps;
-  const listRecord = (course: CourseWithTeacher) => courseListRecord(course, config.publicUrl);
+  const { courses, texts, media, ready } = deps;
+  const listRecord = (course: CourseWithTeacher) => courseListRecord(course, media);
 
   // Everything but the course page (which carries the user's position) is the same for
   // everybody until the next import, and goes out as a ready answer.
@@ -141,7 +141,7 @@ export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteD
               KeyId: point.pointId,
               DisplayText: point.pointTitle,
               // Lists carry no body, no questions and no position: the course page loads those.
-              Course: point.courses.map((course) => courseDetailRecord(course, config.publicUrl, { questions: null, detail: false, userDuration: null })),
+              Course: point.courses.map((course) => courseDetailRecord(course, media, { questions: null, detail: false, userDuration: null })),
             })),
           );
         },
@@ -167,7 +167,7 @@ export function registerCourseRoutes(server: FastifyInstance, deps: CourseRouteD
       course.video_url === null ? Promise.resolve(null) : courses.questionsOfCourse(course.id),
       courses.position(userId, course.id),
     ]);
-    return ok(courseDetailRecord(course, config.publicUrl, { questions, detail: true, userDuration: position?.seconds ?? null }));
+    return ok(courseDetailRecord(course, media, { questions, detail: true, userDuration: position?.seconds ?? null }));
   });
 
   app.put(

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { NewsKind } from '../db/content-tables.js';
 import { ApiError, ok } from '../lib/envelope.js';
-import { checkedMediaPath, mediaAddress } from '../lib/media.js';
+import { checkedMediaPath, type MediaAddresses } from '../lib/media.js';
 import type { ReadyAnswers } from '../lib/ready-answers.js';
 import { currentUserId } from '../plugins/auth.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -19,6 +19,7 @@ import { Advert, advertRecord, Dynamics, dynamicsRecord, SharingPage, sharingRec
 export interface HomeRouteDeps {
   config: Config;
   home: HomeRepository;
+  media: MediaAddresses;
   ready: ReadyAnswers;
 }
 
@@ -48,11 +49,10 @@ const IdQuery = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }
 
 export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, home, ready } = deps;
-  const origin = config.publicUrl;
+  const { config, home, media, ready } = deps;
 
   const bannersAt = (location: number) => async (request: FastifyRequest, reply: FastifyReply) =>
-    ready.send(request, reply, async () => ok((await home.banners(location)).map((row) => advertRecord(row, origin))));
+    ready.send(request, reply, async () => ok((await home.banners(location)).map((row) => advertRecord(row, media))));
   const bannersSchema = { response: responses(Type.Array(Advert)) };
   app.get('/app/Home/GetIndexImage', { schema: bannersSchema }, bannersAt(BannerLocation.home));
   app.get('/app/Home/GetCourseIndexImage', { schema: bannersSchema }, bannersAt(BannerLocation.course));
@@ -70,7 +70,7 @@ export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps)
       return ready.send(
         request,
         reply,
-        async () => ok((await home.newsPage('dynamic', pageWindow(request.query))).rows.map((row) => dynamicsRecord(row, origin))),
+        async () => ok((await home.newsPage('dynamic', pageWindow(request.query))).rows.map((row) => dynamicsRecord(row, media))),
         { query: { page, size }, stamp: await home.readingsOf('dynamic') },
       );
     },
@@ -86,7 +86,7 @@ export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps)
       async () => {
         const row = await home.newsById(id);
         if (row === undefined) throw new ApiError(404, NOT_FOUND);
-        return ok(dynamicsRecord(row, origin));
+        return ok(dynamicsRecord(row, media));
       },
       { query: { id }, stamp: readings },
     );
@@ -117,7 +117,7 @@ export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps)
         reply,
         async () => {
           const { rows, total } = await home.sharesPage(pageWindow(request.query));
-          return ok({ ExperienceSharings: rows.map((row) => sharingRecord(row, origin)), Total: total });
+          return ok({ ExperienceSharings: rows.map((row) => sharingRecord(row, media)), Total: total });
         },
         { query: { page, size } },
       );
@@ -137,7 +137,7 @@ export function registerHomeRoutes(server: FastifyInstance, deps: HomeRouteDeps)
     async (request) => {
       const path = checkedMediaPath(config.mediaDir, request.query.osspath);
       if (path === null) throw new ApiError(404, BAD_MEDIA_PATH);
-      return ok(mediaAddress(path, origin));
+      return ok(media.of(path));
     },
   );
 }

@@ -2,9 +2,8 @@
 // wrong-question book, the practised chapters, the study history and the contact details.
 // Every route answers for the token's user; a user id naming anybody else is refused.
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
 import { ApiError, ok } from '../lib/envelope.js';
-import { mediaAddress } from '../lib/media.js';
+import type { MediaAddresses } from '../lib/media.js';
 import type { ReadyAnswers } from '../lib/ready-answers.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { LearningRecordsRepository } from '../repositories/learning-records.js';
@@ -17,9 +16,9 @@ import { Contact, LearnHistoryItem, PracticeGroup, RadarPoint, Report, Suggestio
 import { questionRecord } from '../schemas/practice.js';
 
 export interface LearningRecordRouteDeps {
-  config: Config;
   practice: PracticeRepository;
   learning: LearningRecordsRepository;
+  media: MediaAddresses;
   ready: ReadyAnswers;
 }
 
@@ -47,7 +46,7 @@ const UserOnly = userQuery({});
 
 export function registerLearningRecordRoutes(server: FastifyInstance, deps: LearningRecordRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, practice, learning, ready } = deps;
+  const { practice, learning, media, ready } = deps;
 
   app.get(
     '/app/User/GetStatistics',
@@ -78,7 +77,7 @@ export function registerLearningRecordRoutes(server: FastifyInstance, deps: Lear
       ...suggestions,
       CourseSuggestionInfos: suggestions.CourseSuggestionInfos.map((info) => ({
         ...info,
-        Image: info.Image === '' ? '' : mediaAddress(info.Image, config.publicUrl),
+        Image: info.Image === '' ? '' : media.of(info.Image),
       })),
     });
   });
@@ -140,7 +139,7 @@ export function registerLearningRecordRoutes(server: FastifyInstance, deps: Lear
           Duration: row.seconds,
           IdType: row.itemType,
           Title: row.title,
-          Picture: row.picture === null || row.picture === '' ? null : mediaAddress(row.picture, config.publicUrl),
+          Picture: row.picture === null || row.picture === '' ? null : media.of(row.picture),
           UpdateTime: chinaTime(row.updatedAt),
         })),
       );
@@ -152,7 +151,7 @@ export function registerLearningRecordRoutes(server: FastifyInstance, deps: Lear
     ready.send(request, reply, async () => {
       const contact = await learning.contact();
       if (contact === undefined) throw new ApiError(404, learningRecordMessages.noContact);
-      return ok({ QQ: contact.qq, WxImage: mediaAddress(contact.wxImage, config.publicUrl), Detail: contact.detailHtml });
+      return ok({ QQ: contact.qq, WxImage: media.of(contact.wxImage), Detail: contact.detailHtml });
     }),
   );
 }

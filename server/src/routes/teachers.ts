@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
 import { ApiError, ok } from '../lib/envelope.js';
+import type { MediaAddresses } from '../lib/media.js';
 import type { ReadyAnswers } from '../lib/ready-answers.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -13,9 +13,9 @@ import { MasterSquare, masterSquareRecord, TeacherData } from '../schemas/teache
 // The presenting teachers ("master" guides): content only, sent as ready answers.
 
 export interface TeacherRouteDeps {
-  config: Config;
   teachers: TeachersRepository;
   courses: CoursesRepository;
+  media: MediaAddresses;
   ready: ReadyAnswers;
 }
 
@@ -25,7 +25,7 @@ const TeacherIdQuery = Type.Object({ teacherId: Id });
 
 export function registerTeacherRoutes(server: FastifyInstance, deps: TeacherRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, teachers, courses, ready } = deps;
+  const { teachers, courses, media, ready } = deps;
 
   // `showIndex` true: only the guides of the home tab's row; otherwise every teacher.
   app.get(
@@ -38,7 +38,7 @@ export function registerTeacherRoutes(server: FastifyInstance, deps: TeacherRout
     },
     async (request, reply) => {
       const homeRowOnly = request.query.showIndex === true;
-      return ready.send(request, reply, async () => ok((await teachers.list(homeRowOnly)).map((row) => masterSquareRecord(row, config.publicUrl))), {
+      return ready.send(request, reply, async () => ok((await teachers.list(homeRowOnly)).map((row) => masterSquareRecord(row, media))), {
         query: { homeRowOnly },
       });
     },
@@ -52,7 +52,7 @@ export function registerTeacherRoutes(server: FastifyInstance, deps: TeacherRout
       async () => {
         const row = await teachers.byId(teacherId);
         if (row === undefined) throw new ApiError(404, teacherNotFound);
-        return ok({ ...masterSquareRecord(row, config.publicUrl), Description: row.description_html });
+        return ok({ ...masterSquareRecord(row, media), Description: row.description_html });
       },
       { query: { teacherId } },
     );
@@ -64,12 +64,9 @@ export function registerTeacherRoutes(server: FastifyInstance, deps: TeacherRout
     { schema: { querystring: TeacherIdQuery, response: responses(Type.Array(CourseListItem)) } },
     async (request, reply) => {
       const { teacherId } = request.query;
-      return ready.send(
-        request,
-        reply,
-        async () => ok((await courses.coursesOfTeacher(teacherId)).map((course) => courseListRecord(course, config.publicUrl))),
-        { query: { teacherId } },
-      );
+      return ready.send(request, reply, async () => ok((await courses.coursesOfTeacher(teacherId)).map((course) => courseListRecord(course, media))), {
+        query: { teacherId },
+      });
     },
   );
 }

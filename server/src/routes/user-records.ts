@@ -3,7 +3,7 @@ import type { RequestLimits } from '../services/request-limits.js';
 import type { Config } from '../config.js';
 import { correctRate } from '../lib/correct-rate.js';
 import { ApiError, messages, ok } from '../lib/envelope.js';
-import { mediaAddress } from '../lib/media.js';
+import type { MediaAddresses } from '../lib/media.js';
 import { currentUserId, sameUserOnly } from '../plugins/auth.js';
 import type { PracticeRepository } from '../repositories/practice.js';
 import type { UserRecordsRepository } from '../repositories/user-records.js';
@@ -15,6 +15,7 @@ import { AnswerBody, ChapterAnswer, ChapterProgress, Favor, FavorBody, FavorItem
 
 export interface UserRecordRouteDeps {
   config: Config;
+  media: MediaAddresses;
   practice: PracticeRepository;
   userRecords: UserRecordsRepository;
   limits: RequestLimits;
@@ -34,7 +35,7 @@ function UserQuery<P extends TProperties>(extra: P) {
 
 export function registerUserRecordRoutes(server: FastifyInstance, deps: UserRecordRouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, practice, userRecords, limits } = deps;
+  const { config, practice, userRecords, limits, media } = deps;
 
   app.post(
     '/app/User/UserAnswer',
@@ -123,7 +124,7 @@ export function registerUserRecordRoutes(server: FastifyInstance, deps: UserReco
           FavorId: item.favorId,
           Type: item.favorType,
           Title: item.title,
-          Picture: item.picture === null || item.picture === '' ? '' : mediaAddress(item.picture, config.publicUrl),
+          Picture: item.picture === null || item.picture === '' ? '' : media.of(item.picture),
         })),
       );
     },

@@ -2,7 +2,7 @@
 // lists and pages, the interview Q&A, the translations, the saved course position.
 import { Type, type Static } from 'typebox';
 import { ZERO_GUID } from '../content/ids.js';
-import { mediaAddress } from '../lib/media.js';
+import type { MediaAddresses } from '../lib/media.js';
 import type { CourseQuestionWithOptions, CourseWithTeacher, KnowledgeEntryRow } from '../repositories/courses.js';
 import { Id, Integer, Nullable, NullableText, Text } from './envelope.js';
 
@@ -70,7 +70,7 @@ export type CourseDetail = Static<typeof CourseDetail>;
 /** A course page, or (without body, questions and position) a course of a chapter's list. */
 export function courseDetailRecord(
   course: CourseWithTeacher,
-  publicUrl: string,
+  media: MediaAddresses,
   extra: { questions: CourseQuestionWithOptions[] | null; detail: boolean; userDuration: number | null },
 ): CourseDetail {
   return {
@@ -79,11 +79,11 @@ export function courseDetailRecord(
     Questions: extra.questions === null ? null : extra.questions.map(courseQuestionRecord),
     CourseId: course.id,
     Title: course.title,
-    Image: mediaAddress(course.image, publicUrl),
+    Image: media.of(course.image),
     TeacherId: course.teacher_id,
     Duration: Number(course.duration_sec),
     Featured: Number(course.featured) === 1,
-    VideoUrl: course.video_url === null ? null : mediaAddress(course.video_url, publicUrl),
+    VideoUrl: course.video_url === null ? null : media.of(course.video_url),
     UserDuration: extra.userDuration,
   };
 }
@@ -103,12 +103,12 @@ export const CourseListItem = Type.Object({
 export type CourseListItem = Static<typeof CourseListItem>;
 
 /** One course of a list, media on the public origin. */
-export function courseListRecord(course: CourseWithTeacher, publicUrl: string): CourseListItem {
+export function courseListRecord(course: CourseWithTeacher, media: MediaAddresses): CourseListItem {
   return {
     CourseId: course.id,
     Title: course.title,
-    Image: mediaAddress(course.image, publicUrl),
-    VideoUrl: course.video_url === null ? null : mediaAddress(course.video_url, publicUrl),
+    Image: media.of(course.image),
+    VideoUrl: course.video_url === null ? null : media.of(course.video_url),
     TeacherId: course.teacher_id,
     Duration: Number(course.duration_sec),
     Featured: Number(course.featured) === 1,

@@ -1,6 +1,6 @@
 // The home feed as the app reads it: banners, exam news and announcements, experience sharing.
 import { Type, type Static } from 'typebox';
-import { mediaAddress, optionalMediaAddress } from '../lib/media.js';
+import type { MediaAddresses } from '../lib/media.js';
 import type { BannerRow, NewsRow, ShareRow } from '../repositories/home.js';
 import { Integer, Nullable, NullableText, Text } from './envelope.js';
 
@@ -33,10 +33,10 @@ export type Sharing = Static<typeof Sharing>;
 
 export const SharingPage = Type.Object({ ExperienceSharings: Type.Array(Sharing), Total: Integer });
 
-export function advertRecord(row: BannerRow, origin: string): Advert {
+export function advertRecord(row: BannerRow, media: MediaAddresses): Advert {
   return {
     IndexImageId: row.id,
-    ImageUrl: mediaAddress(row.image, origin),
+    ImageUrl: media.of(row.image),
     Alt: row.alt,
     Order: Number(row.sort_order),
     UrlType: Number(row.url_type),
@@ -45,25 +45,25 @@ export function advertRecord(row: BannerRow, origin: string): Advert {
   };
 }
 
-export function dynamicsRecord(row: NewsRow, origin: string): Dynamics {
+export function dynamicsRecord(row: NewsRow, media: MediaAddresses): Dynamics {
   return {
     Id: row.id,
     Title: row.title,
-    Pic: optionalMediaAddress(row.picture, origin),
+    Pic: media.optional(row.picture),
     Description: row.description_html,
     Read: Number(row.read_count),
     Date: row.published_at,
   };
 }
 
-export function sharingRecord(row: ShareRow, origin: string): Sharing {
+export function sharingRecord(row: ShareRow, media: MediaAddresses): Sharing {
   return {
     Id: row.id,
     Title: row.title,
     Sharer: row.sharer,
     SharerId: null,
     ShareType: Number(row.share_type),
-    Photo: optionalMediaAddress(row.photo, origin),
+    Photo: media.optional(row.photo),
     // A storage path, turned into an address by GetVideoUrlByOsspath.
     OssPath: row.oss_path,
     Duration: row.duration_sec === null ? null : Number(row.duration_sec),

@@ -1,6 +1,6 @@
 // The presenting teachers ("master" guides) as the app reads them.
 import { Type, type Static } from 'typebox';
-import { mediaAddress } from '../lib/media.js';
+import type { MediaAddresses } from '../lib/media.js';
 import type { TeacherRow } from '../repositories/teachers.js';
 import { Integer, NullableText, Text } from './envelope.js';
 
@@ -19,12 +19,12 @@ export type MasterSquare = Static<typeof MasterSquare>;
 /** The profile (`TeacherData`): the list record's keys with the HTML description before the last two. */
 export const TeacherData = Type.Object({ ...teacherKeys, Description: NullableText, ShowIndex: Type.Boolean(), TourLevel: Integer });
 
-export function masterSquareRecord(row: TeacherRow, publicUrl: string): MasterSquare {
+export function masterSquareRecord(row: TeacherRow, media: MediaAddresses): MasterSquare {
   return {
     Summary: row.summary,
     TeacherId: row.id,
     Name: row.name,
-    Picture: mediaAddress(row.picture, publicUrl),
+    Picture: media.of(row.picture),
     Sex: row.sex,
     Phone: row.phone,
     ShowIndex: Number(row.show_index) === 1,

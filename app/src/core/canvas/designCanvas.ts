@@ -17,6 +17,13 @@ export const dh = (n: number): string => `calc(var(--dh) * ${n})`;
 /** A font size of n design units (scaled like widths). */
 export const sp = (n: number): string => `calc(var(--dw) * ${n})`;
 
+/**
+ * The `sizes` of a picture drawn n design units wide: that share of the viewport up to the
+ * widest column, then fixed (rounded up to whole pixels).
+ */
+export const designSizes = (n: number): string =>
+  `min(${Math.round((n * 10000) / DESIGN_WIDTH) / 100}vw, ${Math.ceil((n * MAX_COLUMN_WIDTH) / DESIGN_WIDTH)}px)`;
+
 export function canvasFactors(viewportWidth: number, viewportHeight: number): { dw: number; dh: number } {
   const column = Math.min(viewportWidth, MAX_COLUMN_WIDTH);
   return { dw: column / DESIGN_WIDTH, dh: viewportHeight / DESIGN_HEIGHT };
