@@ -101,7 +101,7 @@ export async function measureBankNext(executablePath, origin, { steps = 10 } = {
     await position.filter({ hasText: /^1\// }).waitFor();
     // Auto-advance off: "下一题 >" alone moves on.
     await page.getByRole('button', { name: '设置' }).click();
-    await page.getByRole('switch').click();
+    await page.getByRole('switch', { name: '答对自动跳转下一题' }).click();
     await page.mouse.click(187, 100);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

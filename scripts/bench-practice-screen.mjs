@@ -97,7 +97,11 @@ export async function measureSheet(executablePath, { count = 3000, runs = 5 } = 
         await context.route(`${origin}/**`, async (route) => {
           const url = new URL(route.request().url());
           if (url.pathname.includes('/app/')) {
-            const json = /GetQuestions|GetQuestionByExamId/.test(url.pathname) ? body : '{"IsSuccess":true,"ErrorMessage":null,"Data":null}';
+            const json = /GetQuestions|GetQuestionByExamId/.test(url.pathname)
+              ? body
+              : /GetChapterAnswers|GetUserFavor/.test(url.pathname)
+                ? '{"IsSuccess":true,"ErrorMessage":null,"Data":[]}'
+                : '{"IsSuccess":true,"ErrorMessage":null,"Data":null}';
             return route.fulfill({ status: 200, contentType: 'application/json', body: json });
           }
           const file = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);

@@ -68,6 +68,7 @@ if (exam) {
       PastReal: false,
       Mock: true,
       ExamTypeId: 't',
+      FullMarks: 100,
     }),
   );
   void openBrushQuestions(paper.Name, [paper.Id, paper.Name, GetQuestionType.paper, paper]);
