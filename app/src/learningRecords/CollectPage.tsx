@@ -10,13 +10,14 @@ import { UserDataController } from '../core/controllers/UserDataController';
 import { GetQuestionType } from '../core/enums';
 import { setFavouriteMark, unsentFavouriteRemovals } from '../core/favouriteMarks';
 import { signedInUserOrNull } from '../core/publicTool';
+import { listEmpty, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import { openCourseDetail } from '../courses/openCourseDetail';
 import { openBrushQuestions } from '../practice/BrushQuestions';
 import { favorQuestionTitle, favorTag, type UserFavorItem } from '../records/user_favor';
 import { Appbars } from '../views/Appbars';
 import { PullRefresh } from '../views/PullRefresh';
-import { CenterLoading, EmptyData } from '../views/placeholders';
+import { ListStateView } from '../views/ListStateView';
 import { getUserFavor } from './api';
 import { TagContainer } from './TagContainer';
 import './learningRecords.css';
@@ -24,8 +25,9 @@ import './learningRecords.css';
 export const UNFAVOR = '取消收藏';
 
 export function CollectPage() {
-  // null until the first answer; a failed load keeps what was shown (nothing at first).
-  const [list, updateList] = useScreenState<UserFavorItem[] | null>(null);
+  // Loading until the first answer; a failed load keeps what was shown (empty at first).
+  const [list, updateList] = useScreenState<ListState<UserFavorItem>>(listLoading);
+  const keepShown = useCallback(() => updateList((shown) => (shown.status === 'loading' ? listEmpty : shown)), [updateList]);
   // The ids removed on this page, in order: a load leaves out those removed after it began.
   const removed = useRef<string[]>([]);
 
@@ -33,21 +35,21 @@ export function CollectPage() {
     const removedBefore = removed.current.length;
     const user = await signedInUserOrNull();
     if (user === null) {
-      updateList((items) => items ?? []);
+      keepShown();
       return;
     }
     const userId = user.ID;
     const result = await getUserFavor(userId);
     if (result.kind !== 'ok') {
-      updateList((items) => items ?? []);
+      keepShown();
       return;
     }
     const hidden = await unsentFavouriteRemovals(userId);
     for (const id of removed.current.slice(removedBefore)) hidden.add(id);
     const items = result.data.filter((item) => !hidden.has(item.FavorId));
-    updateList(items);
+    updateList(listOf(items));
     UserDataController.getState().setUserFavorData(items.map((item) => item.FavorId));
-  }, [updateList]);
+  }, [keepShown, updateList]);
 
   useEffect(() => {
     void load();
@@ -55,7 +57,7 @@ export function CollectPage() {
 
   const remove = (item: UserFavorItem) => {
     removed.current.push(item.FavorId);
-    updateList((items) => items?.filter((other) => other.FavorId !== item.FavorId) ?? null);
+    updateList((shown) => (shown.status === 'filled' ? listOf(shown.items.filter((other) => other.FavorId !== item.FavorId)) : shown));
     void setFavouriteMark(item.FavorId, item.Type === 40 ? 40 : 30, false);
   };
 
@@ -74,49 +76,47 @@ export function CollectPage() {
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PullRefresh onRefresh={load}>
-          {list === null ? (
-            <CenterLoading />
-          ) : list.length === 0 ? (
-            <EmptyData />
-          ) : (
-            <ul style={{ listStyle: 'none', margin: 0, padding: `${dh(10)} ${dw(12)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
-              {list.map((item, index) => (
-                <li key={`${item.Type}-${item.FavorId}`} className="qh-records-card" style={{ overflow: 'hidden' }}>
-                  <SwipeAction
-                    closeOnAction
-                    rightActions={[
-                      {
-                        key: 'unfavor',
-                        color: '#C8302F',
-                        text: <span style={{ display: 'inline-block', width: dw(150), textAlign: 'center', color: '#fff' }}>{UNFAVOR}</span>,
-                        onClick: () => remove(item),
-                      },
-                    ]}
-                  >
-                    <button
-                      type="button"
-                      className="qh-plain-button"
-                      onClick={() => open(item)}
-                      style={{
-                        display: 'block',
-                        width: '100%',
-                        textAlign: 'left',
-                        padding: `${dh(12)} ${dw(12)}`,
-                        fontSize: sp(14),
-                        background: 'var(--qh-surface)',
-                      }}
+          <ListStateView state={list}>
+            {(items) => (
+              <ul style={{ listStyle: 'none', margin: 0, padding: `${dh(10)} ${dw(12)}`, display: 'flex', flexDirection: 'column', gap: dh(10) }}>
+                {items.map((item, index) => (
+                  <li key={`${item.Type}-${item.FavorId}`} className="qh-records-card" style={{ overflow: 'hidden' }}>
+                    <SwipeAction
+                      closeOnAction
+                      rightActions={[
+                        {
+                          key: 'unfavor',
+                          color: '#C8302F',
+                          text: <span style={{ display: 'inline-block', width: dw(150), textAlign: 'center', color: '#fff' }}>{UNFAVOR}</span>,
+                          onClick: () => remove(item),
+                        },
+                      ]}
                     >
-                      {/* The clamp sits inside the padding, so a third line never shows in it. */}
-                      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                        <TagContainer text={favorTag(item.Type)} />
-                        {`${index + 1}、${item.Title}`}
-                      </span>
-                    </button>
-                  </SwipeAction>
-                </li>
-              ))}
-            </ul>
-          )}
+                      <button
+                        type="button"
+                        className="qh-plain-button"
+                        onClick={() => open(item)}
+                        style={{
+                          display: 'block',
+                          width: '100%',
+                          textAlign: 'left',
+                          padding: `${dh(12)} ${dw(12)}`,
+                          fontSize: sp(14),
+                          background: 'var(--qh-surface)',
+                        }}
+                      >
+                        {/* The clamp sits inside the padding, so a third line never shows in it. */}
+                        <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                          <TagContainer text={favorTag(item.Type)} />
+                          {`${index + 1}、${item.Title}`}
+                        </span>
+                      </button>
+                    </SwipeAction>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </ListStateView>
         </PullRefresh>
       </div>
     </div>

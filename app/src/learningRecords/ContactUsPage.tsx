@@ -1,21 +1,21 @@
 // "联系客服": the service's QQ number, its WeChat QR picture and further contact text.
 import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { recordFailed, recordLoading, recordShown, type RecordState } from '../core/screen/recordState';
 import { useScreenState } from '../core/screen/stillShown';
 import type { ContactUsData } from '../records/contact_us';
 import { Appbars } from '../views/Appbars';
 import { HtmlContent } from '../views/HtmlContent';
-import { CenterLoading } from '../views/placeholders';
+import { RecordStateView } from '../views/RecordStateView';
 import { getContactInfo } from './api';
-import { LoadFailed } from './LoadFailed';
 
 export function ContactUsPage() {
-  const [contacts, setContacts] = useScreenState<ContactUsData | null | 'failed'>(null);
+  const [contacts, setContacts] = useScreenState<RecordState<ContactUsData>>(recordLoading);
 
   const load = useCallback(async () => {
-    setContacts(null);
+    setContacts(recordLoading);
     const result = await getContactInfo();
-    setContacts(result.kind === 'ok' ? result.data : 'failed');
+    setContacts(result.kind === 'ok' ? recordShown(result.data) : recordFailed);
   }, [setContacts]);
 
   useEffect(() => {
@@ -27,20 +27,18 @@ export function ContactUsPage() {
       <div style={{ paddingTop: 'env(safe-area-inset-top)' }}>
         <Appbars title="联系客服" showBack />
       </div>
-      {contacts === null ? (
-        <CenterLoading />
-      ) : contacts === 'failed' ? (
-        <LoadFailed onRetry={() => void load()} />
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', textAlign: 'center', padding: `${dh(24)} ${dw(20)}`, fontSize: sp(15) }}>
-          <p style={{ margin: 0 }}>
-            QQ：<span style={{ userSelect: 'text', WebkitUserSelect: 'text' }}>{contacts.QQ}</span>
-          </p>
-          <p style={{ margin: `${dh(20)} 0 ${dh(8)}` }}>微信</p>
-          <img src={contacts.WxImage} alt="客服微信二维码" style={{ width: dw(200), height: 'auto', display: 'block', margin: '0 auto' }} />
-          <HtmlContent html={contacts.Detail} style={{ marginTop: dh(20), textAlign: 'center', fontSize: sp(14), lineHeight: 1.7 }} />
-        </div>
-      )}
+      <RecordStateView state={contacts} onRetry={() => void load()}>
+        {(contacts) => (
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', textAlign: 'center', padding: `${dh(24)} ${dw(20)}`, fontSize: sp(15) }}>
+            <p style={{ margin: 0 }}>
+              QQ：<span style={{ userSelect: 'text', WebkitUserSelect: 'text' }}>{contacts.QQ}</span>
+            </p>
+            <p style={{ margin: `${dh(20)} 0 ${dh(8)}` }}>微信</p>
+            <img src={contacts.WxImage} alt="客服微信二维码" style={{ width: dw(200), height: 'auto', display: 'block', margin: '0 auto' }} />
+            <HtmlContent html={contacts.Detail} style={{ marginTop: dh(20), textAlign: 'center', fontSize: sp(14), lineHeight: 1.7 }} />
+          </div>
+        )}
+      </RecordStateView>
     </div>
   );
 }

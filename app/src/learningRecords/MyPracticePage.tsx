@@ -4,14 +4,14 @@ import { useCallback, useEffect } from 'react';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { GetQuestionType } from '../core/enums';
 import { signedInUserOrNull } from '../core/publicTool';
+import { listFailed, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import { openBrushQuestions } from '../practice/BrushQuestions';
 import type { UserPractice, UserPracticeSubject } from '../records/user_practice';
 import { drawnFraction, percentText } from '../records/user_report';
 import { Appbars } from '../views/Appbars';
-import { CenterLoading, EmptyData } from '../views/placeholders';
+import { ListStateView } from '../views/ListStateView';
 import { getUserPractice } from './api';
-import { LoadFailed } from './LoadFailed';
 import './learningRecords.css';
 import { SubjectGroup } from './SubjectGroup';
 
@@ -55,18 +55,18 @@ function ChapterRow({ item }: { item: UserPractice }) {
 }
 
 export function MyPracticePage() {
-  const [state, updateState] = useScreenState<{ groups: UserPracticeSubject[] | null | 'failed'; open: string[] }>({ groups: null, open: [] });
+  const [state, updateState] = useScreenState<{ groups: ListState<UserPracticeSubject>; open: string[] }>({ groups: listLoading, open: [] });
 
   const load = useCallback(async () => {
-    updateState((s) => ({ ...s, groups: null }));
+    updateState((s) => ({ ...s, groups: listLoading }));
     const user = await signedInUserOrNull();
     if (user === null) {
-      updateState((s) => ({ ...s, groups: 'failed' }));
+      updateState((s) => ({ ...s, groups: listFailed }));
       return;
     }
     const userId = user.ID;
     const result = await getUserPractice(userId);
-    updateState((s) => ({ ...s, groups: result.kind === 'ok' ? result.data : 'failed' }));
+    updateState((s) => ({ ...s, groups: result.kind === 'ok' ? listOf(result.data) : listFailed }));
   }, [updateState]);
 
   useEffect(() => {
@@ -74,34 +74,29 @@ export function MyPracticePage() {
   }, [load]);
 
   const toggle = (keyId: string) => updateState((s) => ({ ...s, open: s.open.includes(keyId) ? s.open.filter((k) => k !== keyId) : [...s.open, keyId] }));
-  const { groups } = state;
   return (
     <div className="qh-page" style={{ background: 'var(--qh-surface)' }}>
       <div style={{ paddingTop: 'env(safe-area-inset-top)' }}>
         <Appbars title="我的练习" showBack />
       </div>
-      {groups === null ? (
-        <CenterLoading />
-      ) : groups === 'failed' ? (
-        <LoadFailed onRetry={() => void load()} />
-      ) : groups.length === 0 ? (
-        <EmptyData />
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dh(8)} 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          {groups.map((group) => {
-            const open = state.open.includes(group.Subject.KeyId);
-            return (
-              <SubjectGroup key={group.Subject.KeyId} title={group.Subject.DisplayText} open={open} onToggle={() => toggle(group.Subject.KeyId)}>
-                <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                  {group.Items.map((item) => (
-                    <ChapterRow key={item.Id} item={item} />
-                  ))}
-                </ul>
-              </SubjectGroup>
-            );
-          })}
-        </div>
-      )}
+      <ListStateView state={state.groups} onRetry={() => void load()}>
+        {(groups) => (
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dh(8)} 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+            {groups.map((group) => {
+              const open = state.open.includes(group.Subject.KeyId);
+              return (
+                <SubjectGroup key={group.Subject.KeyId} title={group.Subject.DisplayText} open={open} onToggle={() => toggle(group.Subject.KeyId)}>
+                  <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+                    {group.Items.map((item) => (
+                      <ChapterRow key={item.Id} item={item} />
+                    ))}
+                  </ul>
+                </SubjectGroup>
+              );
+            })}
+          </div>
+        )}
+      </ListStateView>
     </div>
   );
 }

@@ -9,15 +9,15 @@ import logo from '../assets/images/logo.png';
 import { dh, dw, sp } from '../core/canvas/designCanvas';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { showSnackBarMessage, signedInUserOrNull } from '../core/publicTool';
+import { recordFailed, recordLoading, recordShown, type RecordState } from '../core/screen/recordState';
 import { useScreenState } from '../core/screen/stillShown';
 import { requestStoragePermission, savePicture, sharePicture, storagePermission } from '../platform/sharePicture';
 import type { User } from '../records/user_login';
 import { drawnFraction, getProgressLabelText, percentText, type ChartItem, type ColumnarItems, type UserReport } from '../records/user_report';
 import { Appbars } from '../views/Appbars';
-import { CenterLoading } from '../views/placeholders';
+import { RecordStateView } from '../views/RecordStateView';
 import { getStatistics } from './api';
 import { EChart } from './EChart';
-import { LoadFailed } from './LoadFailed';
 import './learningRecords.css';
 
 export interface ReportArgs {
@@ -182,16 +182,16 @@ async function saveAndShare(area: () => HTMLElement | null): Promise<void> {
 
 export function Report({ args }: ScreenProps<ReportArgs>) {
   const [user, setUser] = useScreenState<User | null>(null);
-  const [report, setReport] = useScreenState<UserReport | 'failed' | null>(null);
+  const [report, setReport] = useScreenState<RecordState<UserReport>>(recordLoading);
   const capture = useRef<HTMLDivElement>(null);
 
   const load = useCallback(async () => {
-    setReport(null);
+    setReport(recordLoading);
     const me = await signedInUserOrNull();
     if (me === null) return;
     setUser(me);
     const result = await getStatistics(me.ID, args.id ?? '');
-    setReport(result.kind === 'ok' ? result.data : 'failed');
+    setReport(result.kind === 'ok' ? recordShown(result.data) : recordFailed);
   }, [args.id, setReport, setUser]);
 
   useEffect(() => {
@@ -205,43 +205,41 @@ export function Report({ args }: ScreenProps<ReportArgs>) {
       <div style={{ paddingTop: 'env(safe-area-inset-top)', background: 'var(--qh-surface)' }}>
         <Appbars title={title} showBack />
       </div>
-      {report === null ? (
-        <CenterLoading />
-      ) : report === 'failed' ? (
-        <LoadFailed onRetry={() => void load()} />
-      ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          <div ref={capture} className="qh-records-blue qh-report-capture" style={{ paddingBottom: dh(4) }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: dw(8), padding: `${dh(14)} ${dw(12)} 0` }}>
-              <img src={logo} alt="" style={{ width: dw(32), height: dw(32), borderRadius: dw(6) }} />
-              <span style={{ color: '#fff', fontWeight: 700, fontSize: sp(18) }}>青禾学苑</span>
-            </div>
-            {user !== null && <UserCard user={user} report={report} />}
-            <Box title="概览">
-              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dw(12) }}>
-                {report.Items.map((item, index) => (
-                  <Ring key={index} item={item} />
-                ))}
+      <RecordStateView state={report} onRetry={() => void load()}>
+        {(report) => (
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+            <div ref={capture} className="qh-records-blue qh-report-capture" style={{ paddingBottom: dh(4) }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: dw(8), padding: `${dh(14)} ${dw(12)} 0` }}>
+                <img src={logo} alt="" style={{ width: dw(32), height: dw(32), borderRadius: dw(6) }} />
+                <span style={{ color: '#fff', fontWeight: 700, fontSize: sp(18) }}>青禾学苑</span>
               </div>
-            </Box>
-            {report.ColumnarItems.length > 0 && (
-              <Box title="科目概括">
-                <div className="qh-records-card" style={{ padding: `${dh(6)} ${dw(12)}` }}>
-                  {report.ColumnarItems.map((item, index) => (
-                    <Bar key={index} item={item} />
+              {user !== null && <UserCard user={user} report={report} />}
+              <Box title="概览">
+                <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dw(12) }}>
+                  {report.Items.map((item, index) => (
+                    <Ring key={index} item={item} />
                   ))}
                 </div>
               </Box>
-            )}
-            <p style={{ color: '#fff', fontSize: sp(11), textAlign: 'right', margin: `${dh(12)} ${dw(12)} ${dh(6)}` }}>{PUBLISHER}</p>
+              {report.ColumnarItems.length > 0 && (
+                <Box title="科目概括">
+                  <div className="qh-records-card" style={{ padding: `${dh(6)} ${dw(12)}` }}>
+                    {report.ColumnarItems.map((item, index) => (
+                      <Bar key={index} item={item} />
+                    ))}
+                  </div>
+                </Box>
+              )}
+              <p style={{ color: '#fff', fontSize: sp(11), textAlign: 'right', margin: `${dh(12)} ${dw(12)} ${dh(6)}` }}>{PUBLISHER}</p>
+            </div>
+            <div style={{ padding: `${dh(16)} ${dw(24)}` }}>
+              <Button block color="primary" shape="rounded" onClick={() => void saveAndShare(() => capture.current)}>
+                分享
+              </Button>
+            </div>
           </div>
-          <div style={{ padding: `${dh(16)} ${dw(24)}` }}>
-            <Button block color="primary" shape="rounded" onClick={() => void saveAndShare(() => capture.current)}>
-              分享
-            </Button>
-          </div>
-        </div>
-      )}
+        )}
+      </RecordStateView>
     </div>
   );
 }

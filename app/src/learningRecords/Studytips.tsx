@@ -6,12 +6,13 @@ import { dh, dw, sp } from '../core/canvas/designCanvas';
 import { eventBus, UserHomeNavEvent } from '../core/events/event_bus';
 import { appNavigator } from '../core/navigation/navigator';
 import { getUserInfoFun, setStorageItem, showDurationTime, signedInUserOrNull } from '../core/publicTool';
+import { recordEmpty, recordLoading, recordShown, type RecordState } from '../core/screen/recordState';
 import { useScreenState } from '../core/screen/stillShown';
 import { StorageKeys } from '../core/storage';
 import { openCourseDetail } from '../courses/openCourseDetail';
 import { accuracyText, radarSeries, type LearnStatisticItem, type LearnSuggestionData } from '../records/learn_suggestion';
 import { Appbars } from '../views/Appbars';
-import { CenterLoading, EmptyData } from '../views/placeholders';
+import { RecordStateView } from '../views/RecordStateView';
 import { getLearnStatistic, getLearnSuggestion } from './api';
 import { EChart } from './EChart';
 import './learningRecords.css';
@@ -75,10 +76,9 @@ function Block({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function Studytips() {
-  const [state, updateState] = useScreenState<{ statistics: LearnStatisticItem[]; loading: boolean; suggestion: LearnSuggestionData | null }>({
+  const [state, updateState] = useScreenState<{ statistics: LearnStatisticItem[]; suggestion: RecordState<LearnSuggestionData> }>({
     statistics: [],
-    loading: true,
-    suggestion: null,
+    suggestion: recordLoading,
   });
 
   const loadStatistics = useCallback(
@@ -91,9 +91,10 @@ export function Studytips() {
 
   const loadSuggestion = useCallback(
     async (userId: string) => {
-      updateState((s) => ({ ...s, loading: true }));
+      updateState((s) => ({ ...s, suggestion: recordLoading }));
       const result = await getLearnSuggestion(userId);
-      updateState((s) => ({ ...s, loading: false, suggestion: result.kind === 'ok' ? result.data : s.suggestion }));
+      // Without a suggestion: "暂无数据".
+      updateState((s) => ({ ...s, suggestion: result.kind === 'ok' ? recordShown(result.data) : recordEmpty }));
     },
     [updateState],
   );
@@ -101,7 +102,7 @@ export function Studytips() {
   useEffect(() => {
     void signedInUserOrNull().then((user) => {
       if (user === null) {
-        updateState((s) => ({ ...s, loading: false }));
+        updateState((s) => ({ ...s, suggestion: recordEmpty }));
         return;
       }
       void loadStatistics(user.ID);
@@ -109,78 +110,77 @@ export function Studytips() {
     });
   }, [loadStatistics, loadSuggestion, updateState]);
 
-  const { suggestion } = state;
   return (
     <div className="qh-page" style={{ background: 'var(--qh-page-bg)' }}>
       <div style={{ paddingTop: 'env(safe-area-inset-top)', background: 'var(--qh-surface)' }}>
         <Appbars title="学习建议" showBack />
       </div>
-      {state.loading ? (
-        <CenterLoading />
-      ) : suggestion === null ? (
-        <EmptyData />
-      ) : (
-        <div className="qh-records-blue" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${dh(16)} + env(safe-area-inset-bottom))` }}>
-          {state.statistics.length > 0 && <Radar statistics={state.statistics} />}
-          {suggestion.ShowCourseDetail && (
-            <Block title="学习统计">
-              {suggestion.CourseDetail.map((detail) => (
-                <Card key={detail.KeyId} onTap={() => void openChapters(detail.KeyId, detail.Title)}>
-                  <span style={{ display: 'block', fontWeight: 700 }}>{detail.Title}</span>
-                  <span style={{ display: 'flex', justifyContent: 'space-between', marginTop: dh(6), fontSize: sp(13) }}>
-                    <span className={detail.IsPassed ? 'qh-records-passed' : 'qh-records-not-passed'}>{`学习时长：${showDurationTime(detail.Duration)}`}</span>
-                    <Verdict passed={detail.IsPassed} yes="学习时长达标" no="学习时长未达标" />
-                  </span>
-                </Card>
-              ))}
-            </Block>
-          )}
-          {suggestion.CourseSuggestionInfos.length > 0 && (
-            <Block title="建议加强学习的课程">
-              {suggestion.CourseSuggestionInfos.map((info) => (
-                <Card key={info.StudyId} onTap={() => void openCourseDetail(info.StudyId, info.Title)}>
-                  <span style={{ display: 'flex', gap: dw(10), alignItems: 'center' }}>
-                    <img
-                      src={info.Image}
-                      alt=""
-                      loading="lazy"
-                      style={{ width: dw(96), aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: dw(6), flex: 'none' }}
-                    />
-                    <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: dh(6) }}>
-                      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{info.Title}</span>
-                      <span style={{ fontSize: sp(12), color: 'var(--qh-text-secondary)' }}>{`学习时长：${showDurationTime(info.Duration)}`}</span>
+      <RecordStateView state={state.suggestion}>
+        {(suggestion) => (
+          <div className="qh-records-blue" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: `calc(${dh(16)} + env(safe-area-inset-bottom))` }}>
+            {state.statistics.length > 0 && <Radar statistics={state.statistics} />}
+            {suggestion.ShowCourseDetail && (
+              <Block title="学习统计">
+                {suggestion.CourseDetail.map((detail) => (
+                  <Card key={detail.KeyId} onTap={() => void openChapters(detail.KeyId, detail.Title)}>
+                    <span style={{ display: 'block', fontWeight: 700 }}>{detail.Title}</span>
+                    <span style={{ display: 'flex', justifyContent: 'space-between', marginTop: dh(6), fontSize: sp(13) }}>
+                      <span
+                        className={detail.IsPassed ? 'qh-records-passed' : 'qh-records-not-passed'}
+                      >{`学习时长：${showDurationTime(detail.Duration)}`}</span>
+                      <Verdict passed={detail.IsPassed} yes="学习时长达标" no="学习时长未达标" />
                     </span>
-                  </span>
-                </Card>
-              ))}
-            </Block>
-          )}
-          {suggestion.ShowQuestionDetail && (
-            <Block title="练习统计">
-              {suggestion.QuestionDetail.map((detail) => (
-                <Card key={detail.KeyId} onTap={() => void _goToSubject(detail.KeyId)}>
-                  <span style={{ display: 'block', fontWeight: 700 }}>{detail.Title}</span>
-                  <span style={{ display: 'flex', justifyContent: 'space-between', marginTop: dh(6), fontSize: sp(13) }}>
-                    <span
-                      className={detail.IsPassed ? 'qh-records-passed' : 'qh-records-not-passed'}
-                    >{`正确率:${accuracyText(detail.TrueValue, detail.Total)}`}</span>
-                    <Verdict passed={detail.IsPassed} yes="正确率已达标" no="正确率未达标" />
-                  </span>
-                </Card>
-              ))}
-            </Block>
-          )}
-          {suggestion.SubjectSuggestionInfos.length > 0 && (
-            <Block title="建议加强练习的科目">
-              {suggestion.SubjectSuggestionInfos.map((info) => (
-                <Card key={info.StudyId} onTap={() => void _goToSubject(info.StudyId)}>
-                  {info.Title}
-                </Card>
-              ))}
-            </Block>
-          )}
-        </div>
-      )}
+                  </Card>
+                ))}
+              </Block>
+            )}
+            {suggestion.CourseSuggestionInfos.length > 0 && (
+              <Block title="建议加强学习的课程">
+                {suggestion.CourseSuggestionInfos.map((info) => (
+                  <Card key={info.StudyId} onTap={() => void openCourseDetail(info.StudyId, info.Title)}>
+                    <span style={{ display: 'flex', gap: dw(10), alignItems: 'center' }}>
+                      <img
+                        src={info.Image}
+                        alt=""
+                        loading="lazy"
+                        style={{ width: dw(96), aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: dw(6), flex: 'none' }}
+                      />
+                      <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: dh(6) }}>
+                        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{info.Title}</span>
+                        <span style={{ fontSize: sp(12), color: 'var(--qh-text-secondary)' }}>{`学习时长：${showDurationTime(info.Duration)}`}</span>
+                      </span>
+                    </span>
+                  </Card>
+                ))}
+              </Block>
+            )}
+            {suggestion.ShowQuestionDetail && (
+              <Block title="练习统计">
+                {suggestion.QuestionDetail.map((detail) => (
+                  <Card key={detail.KeyId} onTap={() => void _goToSubject(detail.KeyId)}>
+                    <span style={{ display: 'block', fontWeight: 700 }}>{detail.Title}</span>
+                    <span style={{ display: 'flex', justifyContent: 'space-between', marginTop: dh(6), fontSize: sp(13) }}>
+                      <span
+                        className={detail.IsPassed ? 'qh-records-passed' : 'qh-records-not-passed'}
+                      >{`正确率:${accuracyText(detail.TrueValue, detail.Total)}`}</span>
+                      <Verdict passed={detail.IsPassed} yes="正确率已达标" no="正确率未达标" />
+                    </span>
+                  </Card>
+                ))}
+              </Block>
+            )}
+            {suggestion.SubjectSuggestionInfos.length > 0 && (
+              <Block title="建议加强练习的科目">
+                {suggestion.SubjectSuggestionInfos.map((info) => (
+                  <Card key={info.StudyId} onTap={() => void _goToSubject(info.StudyId)}>
+                    {info.Title}
+                  </Card>
+                ))}
+              </Block>
+            )}
+          </div>
+        )}
+      </RecordStateView>
     </div>
   );
 }

@@ -10,10 +10,12 @@ import { eventBus, UserHomeNavEvent } from '../core/events/event_bus';
 import { favouriteOutbox } from '../core/favouriteMarks';
 import type { Questions } from '../records/questions_response';
 import { CollectPage } from './CollectPage';
+import { ContactUsPage } from './ContactUsPage';
+import { MyPracticePage } from './MyPracticePage';
 import { Pointslist } from './Pointslist';
 import { Report } from './Report';
 import { Studytips } from './Studytips';
-import { remainingAfterRun } from './WrongQuestionBank';
+import { remainingAfterRun, WrongQuestionBank } from './WrongQuestionBank';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -215,6 +217,35 @@ describe('CollectPage', () => {
     await act(() => favouriteOutbox.flush({ quiet: true }));
     expect(held).toEqual(new Set(['q1']));
     expect(toggles).toEqual([{ UserId: 'u-demo', FavorId: 'c1', Type: 40 }]);
+  });
+});
+
+describe('a page whose load fails', () => {
+  const subject = { KeyId: 's1', DisplayText: '科目一' };
+  it.each([
+    ['我的练习', () => <MyPracticePage />, '/app/User/GetUserPractice', [{ Subject: subject, Order: 0, Items: [] }], '科目一'],
+    ['错题库', () => <WrongQuestionBank />, '/app/User/GetUserErrorQuestionBook', [{ Subject: subject, Order: 0, Questions: [] }], '科目一'],
+    ['联系客服', () => <ContactUsPage />, '/app/Home/GetContactInfo', { QQ: '123456', WxImage: '', Detail: '<p>工作日</p>' }, '123456'],
+    [
+      '刷题排行',
+      () => <Pointslist args={{ type: 'question' }} />,
+      '/app/Home/GetQuestionStatisticsList',
+      [{ IsMe: true, Name: '乙', Integral: 5, Rank: 1, Picture: null }],
+      '第 1 名',
+    ],
+  ])('%s says so, and 重试 loads it', async (_name, page, path, data, shown) => {
+    let asked = 0;
+    server.use(
+      http.get(`${API}${path}`, () => {
+        asked += 1;
+        return asked === 1 ? HttpResponse.json({ IsSuccess: false, ErrorMessage: null }, { status: 500 }) : ok(data);
+      }),
+    );
+    render(page());
+    expect(await screen.findByText('加载失败，请检查网络后重试')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText('加载失败，请检查网络后重试')).toBeNull();
   });
 });
 

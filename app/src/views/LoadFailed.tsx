@@ -7,7 +7,7 @@ import { useReloadWhenOnline } from '../core/screen/networkBack';
 import { isOnline } from '../platform/network';
 import { OfflineUnavailable } from './OfflineViews';
 
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+export function LoadFailed({ onRetry }: { onRetry?: (() => void) | undefined }) {
   const offline = !isOnline();
   useReloadWhenOnline(offline, onRetry);
   if (offline) return <OfflineUnavailable onRetry={onRetry} />;
@@ -17,9 +17,11 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dh(12), minHeight: dh(160) }}
     >
       <span style={{ fontSize: sp(15), color: 'var(--qh-text-secondary)' }}>加载失败，请检查网络后重试</span>
-      <Button color="primary" fill="outline" size="small" onClick={onRetry}>
-        重试
-      </Button>
+      {onRetry && (
+        <Button color="primary" fill="outline" size="small" onClick={onRetry}>
+          重试
+        </Button>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AxiosError } from 'axios';
-import { listFromResult, listLoading, listOf, type ListState } from '../core/screen/listState';
+import { listFailed, listFromResult, listLoading, listOf, type ListState } from '../core/screen/listState';
 import { useScreenState, useStillShown } from '../core/screen/stillShown';
 import { addAppStateListener } from '../platform/appLifecycle';
 import { Appbars } from './Appbars';
@@ -15,6 +15,7 @@ describe('list states', () => {
     ['loading shows the indicator', listLoading, null],
     ['an empty list shows 暂无数据', listOf([]), '暂无数据'],
     ['a failed load is an empty list', listFromResult<string>({ kind: 'refused', message: 'x' }), '暂无数据'],
+    ['a load the screen marks failed says so', listFailed, '加载失败，请检查网络后重试'],
     ['a filled list shows its items', listFromResult({ kind: 'ok', data: ['甲', '乙'] }), '甲,乙'],
   ])('%s', (_name, state, text) => {
     render(<ListStateView state={state}>{(items) => <p>{items.join(',')}</p>}</ListStateView>);

@@ -1,7 +1,7 @@
 // The one shape of every list a screen holds: absent while it loads, empty ("暂无数据"),
 // filled, or unavailable offline ("离线，暂不可用": the device has no network and kept no copy).
 // A failed or refused load online leaves the list empty (the client has told the user of a
-// transport failure). An empty or filled list that is the device's copy carries the time it
+// transport failure), or, on a screen that says so with a retry, failed (`listFailed`). An empty or filled list that is the device's copy carries the time it
 // was fetched (`offlineCopyAt`, null when unknown), for the "离线" note.
 import { isOfflineFailure, type ApiResult } from '../http/KeldaHttp';
 
@@ -14,11 +14,14 @@ export type ListState<T> =
   | { readonly status: 'loading' }
   | ({ readonly status: 'empty' } & OfflineCopy)
   | { readonly status: 'offline' }
+  | { readonly status: 'failed' }
   | ({ readonly status: 'filled'; readonly items: readonly T[] } & OfflineCopy);
 
 export const listLoading: ListState<never> = Object.freeze({ status: 'loading' });
 export const listEmpty: ListState<never> = Object.freeze({ status: 'empty' });
 export const listUnavailableOffline: ListState<never> = Object.freeze({ status: 'offline' });
+/** The load failed and the screen says so, with a retry ("离线，暂不可用" without a network). */
+export const listFailed: ListState<never> = Object.freeze({ status: 'failed' });
 
 /** A list of `items`; with `offlineCopyAt` (not undefined), the device's copy fetched then. */
 export function listOf<T>(items: readonly T[] | null | undefined, offlineCopyAt?: Date | null): ListState<T> {
