@@ -264,6 +264,23 @@ describe('judging in practice', () => {
     await waitFor(() => expect(sent.favourites).toEqual([{ UserId: 'u-demo', FavorId: 'q1', Type: 30 }]));
   });
 
+  it('the star takes no tap until the marks are known, so a favourite held on the server shows marked first', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${API}/app/User/GetUserFavor`, async () => {
+        await held;
+        return HttpResponse.json({ IsSuccess: true, Data: [{ UserId: 'u-demo', FavorId: 'q1', Type: 30, Title: 'q1题干', Picture: '' }] });
+      }),
+    );
+    await openChapter();
+    const star = screen.getByRole('button', { name: '收藏' });
+    expect(star).toBeDisabled();
+    release();
+    await waitFor(() => expect(star).toBeEnabled());
+    expect(star).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it.each<[string, () => Response, string | null]>([
     ['a transport failure shows the empty view', () => HttpResponse.error(), '暂无数据'],
     ['Total 0 shows the empty view', () => HttpResponse.json(setReply([questionJson('x', 0, [0])], 0)), '暂无数据'],
@@ -338,6 +355,7 @@ describe('practice without a network', () => {
     );
     await openChapter();
     const star = screen.getByRole('button', { name: '收藏' });
+    await waitFor(() => expect(star).toBeEnabled());
     await userEvent.click(star);
     expect(star).toHaveAttribute('aria-pressed', 'true');
     const key = `qinghe.${unsentFavouritesKey('u-demo')}`;

@@ -87,6 +87,7 @@ function CurrentQuestion({ session, actions }: { session: PracticeSession; actio
   const index = useStore(session.store, (state) => state.currentIndex);
   const question = useStore(session.store, (state) => state.questions?.[state.currentIndex]);
   const total = useStore(session.store, (state) => state.questions?.length ?? 0);
+  const marksLoaded = useStore(session.store, (state) => state.favouriteMarksLoaded);
   const showAnalysis = PracticeSettings((state) => state.showAnalysis);
   const textScale = PracticeSettings((state) => textScaleOf(state.textSize));
   if (!question) return null;
@@ -98,6 +99,7 @@ function CurrentQuestion({ session, actions }: { session: PracticeSession; actio
       isExam={session.isExam}
       showAnalysis={showAnalysis}
       textScale={textScale}
+      marksLoaded={marksLoaded}
       actions={actions}
     />
   );

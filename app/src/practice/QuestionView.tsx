@@ -20,10 +20,17 @@ export interface QuestionActions {
 /** How far (CSS pixels) a mostly horizontal move must go to count as a swipe. */
 export const SWIPE_MIN_PX = 50;
 
-function FavouriteToggle({ questionId, onToggle }: { questionId: string; onToggle: (id: string) => void }) {
+function FavouriteToggle({ questionId, ready, onToggle }: { questionId: string; ready: boolean; onToggle: (id: string) => void }) {
   const favoured = UserDataController((state) => state.userFavorIds.includes(questionId));
   return (
-    <button type="button" className="qh-plain-button qh-favourite" aria-pressed={favoured} onClick={() => onToggle(questionId)}>
+    <button
+      type="button"
+      className="qh-plain-button qh-favourite"
+      aria-pressed={favoured}
+      disabled={!ready}
+      aria-busy={!ready}
+      onClick={() => onToggle(questionId)}
+    >
       {favoured ? <StarFill color="#F7B500" /> : <StarOutline />}
       <span>收藏</span>
     </button>
@@ -72,6 +79,7 @@ export const QuestionView = memo(function QuestionView({
   isExam,
   showAnalysis,
   textScale,
+  marksLoaded,
   actions,
 }: {
   question: Questions;
@@ -82,6 +90,8 @@ export const QuestionView = memo(function QuestionView({
   showAnalysis: boolean;
   /** The question text size: 1 standard, more for larger. */
   textScale: number;
+  /** The star takes taps once the user's favourite marks are known. */
+  marksLoaded: boolean;
   actions: QuestionActions;
 }) {
   const selected = question.Selectoption ?? [];
@@ -107,7 +117,7 @@ export const QuestionView = memo(function QuestionView({
         {showAnswers && showAnalysis && <AnalysisBlock question={question} />}
       </div>
       <div className="qh-question-footer">
-        <FavouriteToggle questionId={question.Id} onToggle={actions.toggleFavourite} />
+        <FavouriteToggle questionId={question.Id} ready={marksLoaded} onToggle={actions.toggleFavourite} />
         {showNext && (
           <button type="button" className="qh-plain-button qh-next" onClick={actions.next}>
             下一题 &gt;

@@ -61,6 +61,11 @@ export interface PracticeState {
    * question id, while the "继续" bar is offered; null otherwise.
    */
   earlierAnswers: ReadonlyMap<string, ChapterAnswer> | null;
+  /**
+   * Whether the star takes taps: once the user's favourite marks have been asked for (the
+   * server's call toggles, so a tap on a mark not known yet could remove a favourite).
+   */
+  favouriteMarksLoaded: boolean;
 }
 
 /** Where "继续" goes: the first question answered neither earlier nor in this visit (the last when all are). */
@@ -130,6 +135,7 @@ export class PracticeSession {
       sec: paper?.sec ?? (paper ? paper.duration * 60 : 0),
       mode: null,
       earlierAnswers: null,
+      favouriteMarksLoaded: false,
     }));
   }
 
@@ -248,7 +254,9 @@ export class PracticeSession {
   }
 
   private async loadFavourites(): Promise<void> {
+    // Should the marks fail to come, the toggle's own answer tells the star what the server holds.
     await loadFavouriteMarks();
+    this.updateState({ favouriteMarksLoaded: true });
   }
 
   // --- answering --------------------------------------------------------------------------
