@@ -3,7 +3,8 @@
 // generator saturates before the bare server does, and then measures itself): the 165-question
 // paper and the home tab's news list (a feed list sent as ready bytes) with brotli at 200
 // connections, each with the server's resident memory during the load and after it, and
-// GetUserInfo and ping. Run by `npm run bench`, or alone:
+// GetUserInfo (the signed-in user's own record, asked for by every screen: token check, kept
+// record, kept answer) and ping. Run by `npm run bench`, or alone:
 //   node scripts/bench-compression.mjs   (after `npm run build -w server`)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -200,8 +201,10 @@ export function printHotPaths(result) {
       `    resident memory: ${route.idleMb.toFixed(0)} MB before, peak ${route.product.peakMb.toFixed(0)} MB during (goal ≤ 400), ${route.afterMb.toFixed(0)} MB 30 s after (goal ≤ 250)`,
     );
   }
+  // autocannon gives whole milliseconds; a p99 of 0 ms counts as 1 ms.
+  const p99Ratio = (userInfo.product.p99 / Math.max(1, userInfo.bare.p99)).toFixed(1);
   console.log(
-    `  GetUserInfo, 200 connections: server ${userInfo.product.rate.toFixed(0)} req/s (p99 ${userInfo.product.p99} ms), bare ${userInfo.bare.rate.toFixed(0)} req/s (p99 ${userInfo.bare.p99} ms), ratio ${ratio(userInfo.product, userInfo.bare)} (goal ≥ 0.5; p99 within 3×)`,
+    `  GetUserInfo, 200 connections: server ${userInfo.product.rate.toFixed(0)} req/s (p99 ${userInfo.product.p99} ms), bare ${userInfo.bare.rate.toFixed(0)} req/s (p99 ${userInfo.bare.p99} ms), ratio ${ratio(userInfo.product, userInfo.bare)} (goal ≥ 0.5), p99 ${p99Ratio}× the bare server's (goal within 3×)`,
   );
   console.log(
     `  ping, 200 connections: server ${ping.product.rate.toFixed(0)} req/s, bare ${ping.bare.rate.toFixed(0)} req/s, ratio ${ratio(ping.product, ping.bare)}`,

@@ -91,6 +91,31 @@ describe('access token', () => {
     expect(res.json().Data.ID).toBe(mine.userId);
   });
 
+  it('refuses a request without a token on every API route but the public ones', async () => {
+    // The route table as Fastify prints it: a child line adds its text to its parent's path.
+    const routes: { path: string; methods: string[] }[] = [];
+    const parents: string[] = [];
+    for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const match = /^([│ ]*)[├└]── (\S+) \(([A-Z, ]+)\)$/.exec(line);
+      if (match === null) continue;
+      const depth = match[1]!.length / 4;
+      const path = (parents[depth - 1] ?? '') + match[2]!;
+      parents[depth] = path;
+      routes.push({ path, methods: match[3]!.split(', ') });
+    }
+    const api = routes.filter((r) => r.path.startsWith('/app/'));
+    expect(api.length).toBeGreaterThan(40);
+    const open = new Set(['/app/user/login', '/app/user/loginbyvalidatecode', '/app/user/getvalidecode', '/app/ping']);
+    const refused: string[] = [];
+    for (const { path, methods } of api) {
+      for (const method of methods.filter((m) => m !== 'HEAD') as ('GET' | 'POST' | 'PUT' | 'DELETE')[]) {
+        const res = await server.app.inject({ method, url: path, payload: method === 'GET' || method === 'DELETE' ? undefined : {} });
+        if (res.statusCode === 401 && res.json().ErrorMessage === EXPIRED.ErrorMessage) refused.push(path);
+      }
+    }
+    expect(new Set(refused)).toEqual(new Set(api.map((r) => r.path).filter((p) => !open.has(p))));
+  });
+
   it('lets the sign-in and ping routes through without a token', async () => {
     expect((await server.app.inject({ method: 'GET', url: '/app/ping' })).json()).toEqual({
       IsSuccess: true,
