@@ -29,6 +29,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // The first subject group is chosen and its featured courses are shown.
       await expect(panel.getByRole('button', { name: '笔试科目' })).toHaveAttribute('aria-pressed', 'true');
       await expect(panel.getByRole('button', { name: '旅游者的权利与义务' })).toBeVisible();
+      // Covers come as AVIF at the size drawn: 167 design units at two device pixels each take the 640-pixel form.
+      await expect
+        .poll(() =>
+          panel
+            .getByRole('button', { name: '旅游者的权利与义务' })
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.currentSrc),
+        )
+        .toMatch(/\/media\/pictures\/courses\/[\w-]+\.[0-9a-f]{10}\.640w\.avif$/);
       await expectNoSeriousA11yViolations(page);
 
       await panel.getByRole('button', { name: '中英互译' }).click();
@@ -94,6 +103,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '备考精讲' }).click();
       await expect(page.getByRole('button', { name: /旅游法重点条文解读/ })).toBeVisible();
+      // A list cover of 111 design units: the 320-pixel form.
+      await expect
+        .poll(() =>
+          page
+            .getByRole('button', { name: /旅游法重点条文解读/ })
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.currentSrc),
+        )
+        .toMatch(/\/media\/pictures\/courses\/[\w-]+\.[0-9a-f]{10}\.320w\.avif$/);
+      await page.screenshot({ path: `test-results/course-list-${colorScheme}.png` });
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: /旅游法重点条文解读/ }).click();
       await expect(page.getByRole('heading', { level: 1, name: '旅游法重点条文解读' })).toBeVisible();
@@ -109,6 +128,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('tab', { name: /中华人民共和国旅游法/ })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('button', { name: /旅游法重点条文解读/ })).toBeVisible();
       await expect(page.getByRole('tabpanel').getByText('暂无数据')).toHaveCount(0);
+      // A cover of 70 design units: the 320-pixel form.
+      await expect
+        .poll(() =>
+          page
+            .getByRole('button', { name: /旅游法重点条文解读/ })
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.currentSrc),
+        )
+        .toMatch(/\/media\/pictures\/courses\/[\w-]+\.[0-9a-f]{10}\.320w\.avif$/);
       await page.screenshot({ path: `test-results/chapters-${colorScheme}.png` });
       await expectNoSeriousA11yViolations(page);
     });

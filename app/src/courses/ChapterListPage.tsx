@@ -1,7 +1,7 @@
 // The chapters of one subject on the left; for the chosen chapter, its courses grouped by
 // knowledge point on the right. A course card opens the course page.
 import { useCallback, useEffect } from 'react';
-import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { designSizes, dh, dw, sp } from '../core/canvas/designCanvas';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { useScreenState } from '../core/screen/stillShown';
 import { isTextCourse, type CourseDetail } from '../records/course_detail_data';
@@ -13,6 +13,7 @@ import { getChapterCourses, getSubjectChapters } from './api';
 import { openCourseDetail } from './openCourseDetail';
 import { progressLabel, useChapterProgress } from '../practice/chapterProgress';
 import './courses.css';
+import { ResponsivePicture } from '../views/ResponsivePicture';
 
 export interface ChapterListArgs {
   id: string;
@@ -157,8 +158,9 @@ function CourseCard({ course }: { course: CourseDetail }) {
         onClick={() => void openCourseDetail(course.CourseId, course.Title)}
         style={{ display: 'flex', width: '100%', textAlign: 'left', padding: `${dh(7)} ${dw(5)} ${dh(3)} ${dw(7)}` }}
       >
-        <img
+        <ResponsivePicture
           src={course.Image}
+          sizes={designSizes(70)}
           alt=""
           loading="lazy"
           style={{ width: dw(70), height: dw(54), objectFit: 'cover', borderRadius: dw(4), marginTop: dh(2), flex: 'none' }}

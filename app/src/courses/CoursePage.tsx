@@ -4,7 +4,7 @@
 // pull to refresh reloads everything and keeps the chosen chip.
 import { RightOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { designSizes, dh, dw, sp } from '../core/canvas/designCanvas';
 import { eventBus, UserHomeNavEvent } from '../core/events/event_bus';
 import type { ApiResult } from '../core/http/KeldaHttp';
 import { listEmpty, listFromResult, listLoading, listOf, type ListState } from '../core/screen/listState';
@@ -26,6 +26,7 @@ import { openCourseDetail } from './openCourseDetail';
 import { QAListComponent } from './QAListComponent';
 import { TextTranslateContainer } from './TextTranslateContainer';
 import './courses.css';
+import { ResponsivePicture } from '../views/ResponsivePicture';
 
 export interface ChosenClass {
   id: string;
@@ -211,8 +212,9 @@ function CourseCard({ course }: { course: CourseData }) {
         onClick={() => void openCourseDetail(course.CourseId, course.Title)}
         style={{ flexDirection: 'column', alignItems: 'stretch', width: '100%', textAlign: 'left' }}
       >
-        <img
+        <ResponsivePicture
           src={course.Image}
+          sizes={designSizes(167)}
           alt=""
           loading="lazy"
           width={167}

@@ -2,7 +2,7 @@
 // unless it was opened from a course, the courses the teacher presents. The profile and the
 // course list load at once, each on its own.
 import { useCallback, useEffect } from 'react';
-import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { designSizes, dh, dw, sp } from '../core/canvas/designCanvas';
 import { getErrorMessafe } from '../core/http/KeldaHttp';
 import type { ScreenProps } from '../core/navigation/navigator';
 import { listEmpty, listFromResult, type ListState } from '../core/screen/listState';
@@ -17,6 +17,7 @@ import { getTeacherCourses, getTeacherDetail } from './api';
 import { openCourseDetail } from './openCourseDetail';
 import type { TeacherOrigin } from './openTeacher';
 import './courses.css';
+import { ResponsivePicture } from '../views/ResponsivePicture';
 
 export interface TeachdetailsArgs {
   id: string;
@@ -74,8 +75,9 @@ export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <section aria-label="导游资料" style={{ display: 'flex', padding: dw(10), gap: dw(10) }}>
-            <img
+            <ResponsivePicture
               src={teacher.Picture}
+              sizes={designSizes(120)}
               alt={teacher.Name}
               width={120}
               height={144}
@@ -118,8 +120,9 @@ export function Teachdetails({ args }: ScreenProps<TeachdetailsArgs>) {
                       onClick={() => void openCourseDetail(course.CourseId, course.Title)}
                       style={{ width: '100%', alignItems: 'flex-start', textAlign: 'left', gap: dw(10), padding: `${dh(12)} ${dw(10)}` }}
                     >
-                      <img
+                      <ResponsivePicture
                         src={course.Image}
+                        sizes={designSizes(111)}
                         alt=""
                         loading="lazy"
                         width={111}

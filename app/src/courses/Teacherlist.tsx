@@ -1,7 +1,7 @@
 // "青禾学苑": every teacher in server order, a card each with the portrait, the name and the
 // short introduction; a card opens the teacher's profile.
 import { useCallback, useEffect } from 'react';
-import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { designSizes, dh, dw, sp } from '../core/canvas/designCanvas';
 import { listFromResult, listLoading, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import type { MasterSquareItem } from '../records/master_square_data';
@@ -11,6 +11,7 @@ import { LoadFailed } from '../views/LoadFailed';
 import { getMasterSquare } from './api';
 import { openTeacherDetail } from './openTeacher';
 import './courses.css';
+import { ResponsivePicture } from '../views/ResponsivePicture';
 
 export function Teacherlist() {
   const [teachers, updateState] = useScreenState<ListState<MasterSquareItem>>(listLoading);
@@ -51,8 +52,9 @@ export function Teacherlist() {
                       boxSizing: 'border-box',
                     }}
                   >
-                    <img
+                    <ResponsivePicture
                       src={teacher.Picture}
+                      sizes={designSizes(89)}
                       alt=""
                       width={89}
                       height={107}

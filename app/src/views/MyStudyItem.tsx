@@ -1,7 +1,8 @@
 // A course or chapter row of the study lists: a landscape picture box (plain grey without a
 // picture), the title on at most two lines and, when there is a time, a small grey label over
 // it: "最后练习时间" for kind 30, "最后学习时间" otherwise.
-import { dh, dw, sp } from '../core/canvas/designCanvas';
+import { designSizes, dh, dw, sp } from '../core/canvas/designCanvas';
+import { ResponsivePicture } from './ResponsivePicture';
 
 export function MyStudyItem({ picture, title, time, kind }: { picture: string; title: string; time: string; kind: number }) {
   const box = { width: dw(111), height: dw(68), borderRadius: dw(4), flex: 'none' } as const;
@@ -10,7 +11,7 @@ export function MyStudyItem({ picture, title, time, kind }: { picture: string; t
       {picture === '' ? (
         <span style={{ ...box, background: 'var(--qh-field-bg)' }} />
       ) : (
-        <img src={picture} alt="" loading="lazy" width={111} height={68} style={{ ...box, objectFit: 'cover' }} />
+        <ResponsivePicture src={picture} sizes={designSizes(111)} alt="" loading="lazy" width={111} height={68} style={{ ...box, objectFit: 'cover' }} />
       )}
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, gap: dh(6) }}>
         <span

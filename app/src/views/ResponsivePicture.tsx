@@ -9,6 +9,8 @@ import { pictureSources } from './pictureForms';
 /** The drawn width of a banner of the featured page: 345 of the column's 375 design units. */
 export const BANNER_SIZES = designSizes(345);
 
+const HIDDEN = { display: 'none' } as const;
+
 export function ResponsivePicture({
   src,
   sizes,
@@ -18,10 +20,11 @@ export function ResponsivePicture({
   const sources = pictureSources(src);
   if (sources === null) return <img src={src} alt={alt} {...img} />;
   return (
-    // display: contents keeps the <img> laid out as if it stood alone.
+    // display: contents keeps the <img> laid out as if it stood alone; the sources take no
+    // box of their own, so that a flex row's gap is not laid out beside them.
     <picture style={{ display: 'contents' }}>
-      <source type="image/avif" srcSet={sources.avif} sizes={sizes} />
-      <source type="image/webp" srcSet={sources.webp} sizes={sizes} />
+      <source type="image/avif" srcSet={sources.avif} sizes={sizes} style={HIDDEN} />
+      <source type="image/webp" srcSet={sources.webp} sizes={sizes} style={HIDDEN} />
       <img src={src} srcSet={sources.jpg} sizes={sizes} alt={alt} {...img} />
     </picture>
   );
