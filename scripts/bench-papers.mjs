@@ -1,6 +1,7 @@
 // Benchmarks of the papers area, run by `npm run bench` (scripts/bench.mjs) on the built server.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { demoSignIn } from './bench-shared.mjs';
 
 /** The bank-index decode of the question-list page, in a Node process of its own (tsx runs the app's TypeScript). */
 export function measureBankIndex() {
@@ -75,11 +76,7 @@ export async function measureGeneration(scratchDir) {
  * next question fetched ahead as the page does.
  */
 export async function measureBankNext(executablePath, origin, { steps = 10 } = {}) {
-  const login = await fetch(`${origin}/app/User/Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
-  }).then((r) => r.json());
+  const { token, user } = await demoSignIn(origin);
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
   const times = [];
@@ -92,7 +89,7 @@ export async function measureBankNext(executablePath, origin, { steps = 10 } = {
         localStorage.setItem('qinghe.user', `s:${user}`);
         localStorage.setItem('qinghe.first_open', 'b:false');
       },
-      { token: login.Data.tokenModel.AccessToken, user: JSON.stringify(login.Data.user) },
+      { token, user: JSON.stringify(user) },
     );
     const page = await context.newPage();
     await page.goto(origin);

@@ -1,6 +1,7 @@
 // Benchmarks of the practice area, run by `npm run bench` (scripts/bench.mjs) on the built server.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { demoHeaders } from './bench-shared.mjs';
 import { root } from './lib.mjs';
 
 /**
@@ -27,12 +28,7 @@ export async function measurePaperRoute({ dataDir, port, seconds, contentId }) {
       if (i > 300) throw new Error('the practice bench server did not start');
       await new Promise((r) => setTimeout(r, 100));
     }
-    const login = await fetch(`${origin}/app/User/Login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
-    }).then((r) => r.json());
-    const headers = { 'api-access-token': login.Data.tokenModel.AccessToken };
+    const headers = await demoHeaders(origin);
     const real = await fetch(`${origin}${paperUrl}`, { headers }).then((r) => r.text());
     const memory = await fetch(`${origin}/app/bench/PaperFromMemory`, { headers }).then((r) => r.text());
     if (real !== memory || JSON.parse(real).Data.Total !== 165) throw new Error('the reference route does not answer the paper');

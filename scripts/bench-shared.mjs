@@ -71,14 +71,20 @@ export async function startGeneratedServer(script, port, env) {
   return { numbers, stop };
 }
 
-/** The request headers of the demo user, signed in at `origin`. */
-export async function demoHeaders(origin) {
+/** The demo user signed in at `origin`: its token and its user record as the sign-in answered them. */
+export async function demoSignIn(origin) {
   const login = await fetch(`${origin}/app/User/Login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
   }).then((r) => r.json());
-  return { 'api-access-token': login.Data.tokenModel.AccessToken };
+  if (!login.IsSuccess) throw new Error(`the demo user could not sign in: ${login.ErrorMessage}`);
+  return { token: login.Data.tokenModel.AccessToken, user: login.Data.user };
+}
+
+/** The request headers of the demo user, signed in at `origin`. */
+export async function demoHeaders(origin) {
+  return { 'api-access-token': (await demoSignIn(origin)).token };
 }
 
 /** The median time of `count` requests to each path, one after another, the paths taking turns. */

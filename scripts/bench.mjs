@@ -24,6 +24,7 @@ import { measureSignInStorm, printSignInStorm, STORM_SERVER_ENV } from './bench-
 import { measureRankings } from './bench-rankings.mjs';
 import { measureSignInAttacks } from './bench-signin-attacks.mjs';
 import { measureLearningRecords } from './bench-learning-records.mjs';
+import { demoSignIn } from './bench-shared.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 3222);
 const origin = `http://localhost:${port}`;
@@ -67,12 +68,7 @@ async function prepareApp(dir) {
 
 async function measureServer() {
   const autocannon = (await import('autocannon')).default;
-  const login = await fetch(`${origin}/app/User/Login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Account: 'demo', Password: 'qinghe2026' }),
-  }).then((r) => r.json());
-  const token = login.Data.tokenModel.AccessToken;
+  const { token } = await demoSignIn(origin);
   const load = (path, headers = {}) => autocannon({ url: `${origin}${path}`, connections: 10, duration: seconds, headers });
   await load('/app/ping'); // warm-up
   const bare = await load('/app/ping');
