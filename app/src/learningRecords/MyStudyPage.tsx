@@ -9,8 +9,9 @@ import type { LearnHistoryItem } from '../records/learn_history';
 import { Appbars } from '../views/Appbars';
 import { ListStateView } from '../views/ListStateView';
 import { PullRefresh } from '../views/PullRefresh';
+import { dh, dw } from '../core/canvas/designCanvas';
 import { getUserLearn } from './api';
-import { MyStudyItem } from './MyStudyItem';
+import { MyStudyItem } from '../views/MyStudyItem';
 
 export const COURSE_KIND = 40;
 
@@ -55,13 +56,14 @@ export function MyStudyPage() {
               <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
                 {items.map((item) => (
                   <li key={item.TypeId} style={{ borderBottom: '0.5px solid var(--qh-divider)' }}>
-                    <MyStudyItem
-                      picture={item.Picture ?? ''}
-                      title={item.Title}
-                      time={item.UpdateTime}
-                      kind={COURSE_KIND}
-                      onTap={() => void openCourseDetail(item.TypeId, item.Title)}
-                    />
+                    <button
+                      type="button"
+                      className="qh-plain-button qh-records-row-button"
+                      onClick={() => void openCourseDetail(item.TypeId, item.Title)}
+                      style={{ padding: `${dh(10)} ${dw(14)}` }}
+                    >
+                      <MyStudyItem picture={item.Picture ?? ''} title={item.Title} time={item.UpdateTime} kind={COURSE_KIND} />
+                    </button>
                   </li>
                 ))}
               </ul>
