@@ -2,9 +2,8 @@
 // entry's courses (100), the guide-text translations (110) or the interview Q&A (120).
 import { useCallback, useEffect } from 'react';
 import { dh, dw } from '../core/canvas/designCanvas';
-import type { ApiResult } from '../core/http/KeldaHttp';
 import type { ScreenProps } from '../core/navigation/navigator';
-import { listFromResult, listLoading, type ListState } from '../core/screen/listState';
+import { listLoading, listOrFailed, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import type { CourseData } from '../records/course_list_data';
 import type { InterviewQuestionType } from '../records/interview_question_response';
@@ -12,7 +11,6 @@ import { ClassType } from '../records/knowledge_data';
 import type { TextTranslateItems } from '../records/text_translate_response';
 import { Appbars } from '../views/Appbars';
 import { ListStateView } from '../views/ListStateView';
-import { LoadFailed } from '../views/LoadFailed';
 import { MyStudyItem } from '../views/MyStudyItem';
 import { getAllTextTranslations, getCoursesByKnowledge, getInterviewQuestions } from './api';
 import { openCourseDetail } from './openCourseDetail';
@@ -41,41 +39,34 @@ function initialContent(type: number): Content {
 
 export function CourseListPage({ args }: ScreenProps<CourseListArgs>) {
   const [content, updateState] = useScreenState<Content>(() => initialContent(args.type));
-  // The request got no answer: the list says so and offers a retry.
-  const [failed, setFailed] = useScreenState(false);
 
+  // A request that got no answer leaves its list failed: it says so and offers a retry.
   const load = useCallback(() => {
-    setFailed(false);
     updateState(initialContent(args.type));
-    const settle = (result: ApiResult<unknown>) => setFailed(result.kind === 'transport');
     void (async () => {
       switch (initialContent(args.type).kind) {
         case 'courses': {
           const result = await getCoursesByKnowledge(args.id);
-          settle(result);
-          updateState({ kind: 'courses', list: listFromResult(result) });
+          updateState({ kind: 'courses', list: listOrFailed(result) });
           break;
         }
         case 'translations': {
           const result = await getAllTextTranslations();
-          settle(result);
-          updateState({ kind: 'translations', list: listFromResult(result) });
+          updateState({ kind: 'translations', list: listOrFailed(result) });
           break;
         }
         case 'interview': {
           const result = await getInterviewQuestions();
-          settle(result);
-          updateState({ kind: 'interview', list: listFromResult(result) });
+          updateState({ kind: 'interview', list: listOrFailed(result) });
           break;
         }
         case 'none':
           break;
       }
     })();
-  }, [args.id, args.type, setFailed, updateState]);
+  }, [args.id, args.type, updateState]);
 
   useEffect(load, [load]);
-  const empty = failed ? <LoadFailed onRetry={load} /> : undefined;
 
   return (
     <div className="qh-page" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
@@ -83,7 +74,7 @@ export function CourseListPage({ args }: ScreenProps<CourseListArgs>) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {content.kind === 'courses' && (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: 'var(--qh-page-bg)', padding: `${dh(15)} ${dw(15)}` }}>
-            <ListStateView state={content.list} empty={empty} onRetry={load}>
+            <ListStateView state={content.list} onRetry={load}>
               {(courses) => (
                 <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
                   {courses.map((course) => (
@@ -105,14 +96,14 @@ export function CourseListPage({ args }: ScreenProps<CourseListArgs>) {
         )}
         {content.kind === 'translations' && (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `${dh(10)} ${dw(15)} 0` }}>
-            <ListStateView state={content.list} empty={empty} onRetry={load}>
+            <ListStateView state={content.list} onRetry={load}>
               {(items) => <TextTranslateContainer translations={items} inset />}
             </ListStateView>
           </div>
         )}
         {content.kind === 'interview' && (
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${dw(15)}` }}>
-            <ListStateView state={content.list} empty={empty} onRetry={load}>
+            <ListStateView state={content.list} onRetry={load}>
               {(items) => <QAListComponent qaTypes={items} />}
             </ListStateView>
           </div>

@@ -3,11 +3,10 @@
 // guide-text translations or the interview Q&A. The page stays in memory with the home tab; a
 // pull to refresh reloads everything and keeps the chosen chip.
 import { RightOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { designSizes, dh, dw, sp } from '../core/canvas/designCanvas';
 import { eventBus, UserHomeNavEvent } from '../core/events/event_bus';
-import type { ApiResult } from '../core/http/KeldaHttp';
-import { listEmpty, listFromResult, listLoading, listOf, type ListState } from '../core/screen/listState';
+import { listEmpty, listLoading, listOf, listOrFailed, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import { BannerCarousel } from '../home/BannerCarousel';
 import { HomePageIndex } from '../home/homePages';
@@ -17,7 +16,6 @@ import type { InterviewQuestionType } from '../records/interview_question_respon
 import { ClassType, classContent, type KnowledgeDataItem } from '../records/knowledge_data';
 import type { TextTranslateItems } from '../records/text_translate_response';
 import { ListStateView } from '../views/ListStateView';
-import { LoadFailed } from '../views/LoadFailed';
 import { CenterLoading } from '../views/placeholders';
 import { PullRefresh } from '../views/PullRefresh';
 import { Roundedbox } from '../views/Roundedbox';
@@ -43,9 +41,8 @@ interface CoursePageState {
   banners: ListState<AdvertData>;
   classes: readonly KnowledgeDataItem[];
   chosen: ChosenClass | null;
+  /** A content request that got no answer leaves its list failed: it says so and offers a retry. */
   content: Content;
-  /** The content's request got no answer: it says so and offers a retry. */
-  contentFailed: boolean;
 }
 
 /** The chip chosen by default: the first subject group, when there is one. */
@@ -60,7 +57,6 @@ export function CoursePage() {
     classes: [],
     chosen: null,
     content: { kind: 'none' },
-    contentFailed: false,
   });
   const chosenRef = useRef<ChosenClass | null>(null);
   // Only the answer for the chip chosen last is shown, whatever order the answers come in.
@@ -70,19 +66,14 @@ export function CoursePage() {
     async (chosen: ChosenClass) => {
       const request = ++contentRequest.current;
       const kind = classContent(chosen.type);
-      updateState((s) => ({ ...s, content: { kind, list: listLoading } as Content, contentFailed: false }));
-      let failed = false;
-      const list = <T,>(result: ApiResult<readonly T[]>): ListState<T> => {
-        failed = result.kind === 'transport';
-        return listFromResult(result);
-      };
+      updateState((s) => ({ ...s, content: { kind, list: listLoading } as Content }));
       const content: Content =
         kind === 'courses'
-          ? { kind, list: list(await getCourseFeatured(chosen.id)) }
+          ? { kind, list: listOrFailed(await getCourseFeatured(chosen.id)) }
           : kind === 'translations'
-            ? { kind, list: list(await getAllTextTranslations()) }
-            : { kind, list: list(await getInterviewQuestions()) };
-      if (request === contentRequest.current) updateState((s) => ({ ...s, content, contentFailed: failed }));
+            ? { kind, list: listOrFailed(await getAllTextTranslations()) }
+            : { kind, list: listOrFailed(await getInterviewQuestions()) };
+      if (request === contentRequest.current) updateState((s) => ({ ...s, content }));
     },
     [updateState],
   );
@@ -129,11 +120,7 @@ export function CoursePage() {
           </button>
         </div>
         <ClassChips classes={state.classes} chosenId={state.chosen?.id ?? null} onChoose={choose} />
-        <ClassContent
-          content={state.content}
-          failed={state.contentFailed ? <LoadFailed onRetry={() => state.chosen !== null && void loadContent(state.chosen)} /> : undefined}
-          onRetry={() => state.chosen !== null && void loadContent(state.chosen)}
-        />
+        <ClassContent content={state.content} onRetry={() => state.chosen !== null && void loadContent(state.chosen)} />
       </div>
     </PullRefresh>
   );
@@ -172,13 +159,13 @@ function ClassChips({
   );
 }
 
-function ClassContent({ content, failed, onRetry }: { content: Content; failed?: ReactNode; onRetry?: () => void }) {
+function ClassContent({ content, onRetry }: { content: Content; onRetry?: () => void }) {
   switch (content.kind) {
     case 'none':
       return null;
     case 'courses':
       return (
-        <ListStateView state={content.list} compact loading={<CenterLoading />} empty={failed} onRetry={onRetry}>
+        <ListStateView state={content.list} compact loading={<CenterLoading />} onRetry={onRetry}>
           {(courses) => (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: dh(8), justifyContent: 'flex-start' }}>
               {courses.map((course) => (
@@ -190,13 +177,13 @@ function ClassContent({ content, failed, onRetry }: { content: Content; failed?:
       );
     case 'translations':
       return (
-        <ListStateView state={content.list} compact empty={failed} onRetry={onRetry}>
+        <ListStateView state={content.list} compact onRetry={onRetry}>
           {(items) => <TextTranslateContainer translations={items} inset={false} />}
         </ListStateView>
       );
     case 'interview':
       return (
-        <ListStateView state={content.list} compact empty={failed} onRetry={onRetry}>
+        <ListStateView state={content.list} compact onRetry={onRetry}>
           {(items) => <QAListComponent qaTypes={items} />}
         </ListStateView>
       );

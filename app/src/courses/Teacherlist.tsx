@@ -2,12 +2,11 @@
 // short introduction; a card opens the teacher's profile.
 import { useCallback, useEffect } from 'react';
 import { designSizes, dh, dw, sp } from '../core/canvas/designCanvas';
-import { listFromResult, listLoading, type ListState } from '../core/screen/listState';
+import { listOrFailed, listLoading, type ListState } from '../core/screen/listState';
 import { useScreenState } from '../core/screen/stillShown';
 import type { MasterSquareItem } from '../records/master_square_data';
 import { Appbars } from '../views/Appbars';
 import { ListStateView } from '../views/ListStateView';
-import { LoadFailed } from '../views/LoadFailed';
 import { getMasterSquare } from './api';
 import { openTeacherDetail } from './openTeacher';
 import './courses.css';
@@ -15,17 +14,12 @@ import { ResponsivePicture } from '../views/ResponsivePicture';
 
 export function Teacherlist() {
   const [teachers, updateState] = useScreenState<ListState<MasterSquareItem>>(listLoading);
-  const [failed, setFailed] = useScreenState(false);
 
   const load = useCallback(() => {
-    setFailed(false);
     updateState(listLoading);
-    void getMasterSquare(false).then((result) => {
-      // No answer: say so and offer a retry; a refusal reads as an empty list.
-      setFailed(result.kind === 'transport');
-      updateState(listFromResult(result));
-    });
-  }, [setFailed, updateState]);
+    // No answer: say so and offer a retry; a refusal reads as an empty list.
+    void getMasterSquare(false).then((result) => updateState(listOrFailed(result)));
+  }, [updateState]);
 
   useEffect(load, [load]);
 
@@ -33,7 +27,7 @@ export function Teacherlist() {
     <div className="qh-page qh-safe-area">
       <Appbars title="青禾学苑" showBack />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingTop: dh(6) }}>
-        <ListStateView state={teachers} empty={failed ? <LoadFailed onRetry={load} /> : undefined} onRetry={load}>
+        <ListStateView state={teachers} onRetry={load}>
           {(items) => (
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {items.map((teacher) => (

@@ -39,6 +39,14 @@ export function listFromResult<T>(result: ApiResult<readonly T[]>): ListState<T>
   return isOfflineFailure(result) ? listUnavailableOffline : listEmpty;
 }
 
+/**
+ * For a screen that says a failed load with a retry: as `listFromResult`, but a load that got no
+ * answer while the device is online is failed instead of empty.
+ */
+export function listOrFailed<T>(result: ApiResult<readonly T[]>): ListState<T> {
+  return result.kind === 'transport' && !isOfflineFailure(result) ? listFailed : listFromResult(result);
+}
+
 /** The items of a list, none while it loads, when it is empty or unavailable. */
 export const listItems = <T>(state: ListState<T>): readonly T[] => (state.status === 'filled' ? state.items : []);
 
