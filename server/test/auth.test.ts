@@ -44,6 +44,10 @@ describe('access token', () => {
     }
   });
 
+  it('keeps the SHA-256 of a token in hex, so that tokens kept by earlier versions still match', () => {
+    expect(hashToken('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+
   it('does not accept the refresh token as an access token', async () => {
     const res = await server.app.inject({
       method: 'POST',
