@@ -53,6 +53,24 @@ describe('request bodies are taken as typed, without coercion', () => {
     });
     expect(twice.statusCode).toBe(400);
   });
+
+  // Ajv reads "1e309" as Infinity, which passes a bounded integer (bounds compare finite numbers
+  // only) and would reach the database as a page or a limit.
+  it.each([
+    ['/app/ExperienceSharing/GetExperienceSharingPageList?size=', 'size'],
+    ['/app/ExperienceSharing/GetExperienceSharingPageList?page=', 'page'],
+    ['/app/Home/GetExamDynamics?page=', 'page'],
+    ['/app/Learn/V2/GetPreferablyQuestions?size=', 'size'],
+    ['/app/Learn/GetExclusiveQuestions?size=', 'size'],
+  ])('refuses a number past any finite one in %s with a 400 envelope', async (url, key) => {
+    const { token } = await signIn(server.app);
+    for (const value of ['1e309', '-1e309']) {
+      const res = await server.app.inject({ method: 'GET', url: `${url}${value}`, headers: { 'api-access-token': token } });
+      expect(res.statusCode, value).toBe(400);
+      expect(res.json()).toEqual({ IsSuccess: false, ErrorMessage: `请求参数有误：参数 ${key} 的类型不正确`, Data: null });
+    }
+    expect((await server.app.inject({ method: 'GET', url: `${url}1e1`, headers: { 'api-access-token': token } })).statusCode).toBe(200);
+  });
 });
 
 describe('errors outside the routes answer our envelope and echo nothing', () => {
