@@ -56,6 +56,35 @@ describe.each(backends)('request limits on $name', (backend) => {
   });
 });
 
+describe.each(backends)('the cap on kept generated papers on $name', (backend) => {
+  let server: Awaited<ReturnType<(typeof backend)['start']>>;
+  beforeAll(async () => {
+    // No burst window, so that simultaneous requests all reach the cap, over more connections than one.
+    const paperLimits = { ...testConfig().paperLimits, generateBurstMs: 0, generateHourlyMax: 1000, ownPapersMax: 3 };
+    server = await backend.start({ config: { paperLimits, databasePoolMax: 8 } });
+  });
+  afterAll(() => server.stop());
+
+  it('holds under many simultaneous requests', async () => {
+    const who = await signIn(server.app, DEMO);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/app/Learn/ExamAutoGenerate',
+          headers: { 'api-access-token': who.token },
+          payload: { examTypeId: contentId('exam_types', 'km12') },
+        }),
+      ),
+    );
+    expect(answers.filter((res) => res.json().IsSuccess === true)).toHaveLength(3);
+    expect(new Set(answers.filter((res) => res.json().IsSuccess !== true).map((res) => res.json().ErrorMessage))).toEqual(
+      new Set(['自组试卷已达上限，请先删除部分试卷']),
+    );
+    expect(await server.app.repos.papers.countUserPapers(who.userId)).toBe(3);
+  });
+});
+
 describe.runIf(sqliteRuns)('limited routes answer 429 with Retry-After', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -22,7 +22,8 @@ export function validatorOptions(): SchemaController {
     const customOptions = base.customOptions ?? {};
     const strict = factory(externalSchemas, { ...base, customOptions: { ...customOptions, coerceTypes: false } });
     const textual = factory(externalSchemas, { ...base, customOptions: { ...customOptions, coerceTypes: true } });
-    return (route) => (route.httpPart === 'querystring' || route.httpPart === 'params' || route.httpPart === 'headers' ? finiteOnly(textual(route)) : strict(route));
+    return (route) =>
+      route.httpPart === 'querystring' || route.httpPart === 'params' || route.httpPart === 'headers' ? finiteOnly(textual(route)) : strict(route);
   };
   return { compilersFactory: { buildValidator } };
 }

@@ -97,7 +97,12 @@ export class PapersRepository {
       .execute();
   }
 
-  async insertUserPaper(paper: NewUserPaper): Promise<PaperRow> {
+  /**
+   * Keeps a generated paper unless the user holds `ownMax` papers already (then undefined). The
+   * count and the insert run under the user's row lock, so simultaneous requests (over several
+   * instances too) cannot each see room for one more.
+   */
+  async insertUserPaper(paper: NewUserPaper, ownMax: number): Promise<PaperRow | undefined> {
     const id = randomUUID();
     const row: ExamPapersTable = {
       id,
@@ -119,7 +124,15 @@ export class PapersRepository {
     // statement instead of building (and compiling) a 660-parameter insert for every paper.
     const ids = JSON.stringify(paper.questionIds);
     const postgres = this.db.getExecutor().adapter instanceof PostgresAdapter;
-    await this.db.transaction().execute(async (trx) => {
+    const kept = await this.db.transaction().execute(async (trx) => {
+      // An update that changes nothing takes the row lock (SQLite runs one transaction at a time).
+      await trx.updateTable('users').set({ id: paper.userId }).where('id', '=', paper.userId).execute();
+      const held = await trx
+        .selectFrom('exam_papers')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', paper.userId)
+        .executeTakeFirstOrThrow();
+      if (Number(held.n) >= ownMax) return false;
       await trx.insertInto('exam_papers').values(row).execute();
       await (
         postgres
@@ -129,7 +142,9 @@ export class PapersRepository {
           : sql`insert into paper_questions (id, paper_id, question_id, sort_order)
               select ${id} || '#' || key, ${id}, value, key from json_each(${ids})`
       ).execute(trx);
+      return true;
     });
+    if (!kept) return undefined;
     const stored = await this.db.selectFrom('exam_papers').select(PAPER_COLUMNS).select(fullHalves).where('id', '=', id).executeTakeFirst();
     return stored ?? { ...row, full_halves: null };
   }

@@ -39,6 +39,7 @@ export class PaperGenerator {
       await this.limits.count(generatorMessages.generateTooOften, { key: `paper:generate:burst:${userId}`, max: 1, windowMs: generateBurstMs });
     }
     await this.limits.count(generatorMessages.generateHourly, { key: `paper:generate:hour:${userId}`, max: generateHourlyMax, windowMs: 60 * 60_000 });
+    // Checked first to spare the draw; the insert checks again under the user's lock.
     if ((await this.papers.countUserPapers(userId)) >= ownPapersMax) return { ok: false, message: generatorMessages.tooManyOwnPapers };
 
     try {
@@ -59,18 +60,22 @@ export class PaperGenerator {
     if (!drawn.ok) {
       return { ok: false, message: `题库中${KIND_LABEL[drawn.type]}不足，无法组卷（需要 ${drawn.wanted} 道，现有 ${drawn.available} 道）` };
     }
-    const paper = await this.papers.insertUserPaper({
-      userId,
-      // Named by the time in China, where the candidates are, whatever zone the server runs in.
-      name: `${pool.title} 一键组卷 ${beijingMinute(now)}`,
-      description: `判断题${pool.counts.judge}道、单选题${pool.counts.single}道、多选题${pool.counts.multiple}道，${pool.durationMin}分钟，满分${pool.totalScore}分`,
-      durationMin: pool.durationMin,
-      totalScore: pool.totalScore,
-      subjectId: pool.subjectIds[0]!,
-      examTypeId: pool.examTypeId,
-      updateTime: wireTime(now),
-      questionIds: drawn.questionIds,
-    });
+    const paper = await this.papers.insertUserPaper(
+      {
+        userId,
+        // Named by the time in China, where the candidates are, whatever zone the server runs in.
+        name: `${pool.title} 一键组卷 ${beijingMinute(now)}`,
+        description: `判断题${pool.counts.judge}道、单选题${pool.counts.single}道、多选题${pool.counts.multiple}道，${pool.durationMin}分钟，满分${pool.totalScore}分`,
+        durationMin: pool.durationMin,
+        totalScore: pool.totalScore,
+        subjectId: pool.subjectIds[0]!,
+        examTypeId: pool.examTypeId,
+        updateTime: wireTime(now),
+        questionIds: drawn.questionIds,
+      },
+      this.settings.ownPapersMax,
+    );
+    if (paper === undefined) return { ok: false, message: generatorMessages.tooManyOwnPapers };
     return { ok: true, paper };
   }
 }
