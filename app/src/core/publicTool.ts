@@ -31,6 +31,19 @@ export async function getUserInfoFun(): Promise<User> {
   return userFromJson(JSON.parse(stored));
 }
 
+let lastUserId: { stored: string; id: string } | null = null;
+
+/**
+ * The signed-in user's id, failing as `getUserInfoFun` does. The stored record is decoded
+ * again only when it has changed since the last call (the video player saves every ten seconds).
+ */
+export async function getUserIdFun(): Promise<string> {
+  const stored = await deviceStore.read(StorageKeys.user);
+  if (typeof stored !== 'string') throw new NoSignedInUser();
+  if (lastUserId?.stored !== stored) lastUserId = { stored, id: userFromJson(JSON.parse(stored)).ID };
+  return lastUserId.id;
+}
+
 /**
  * The signed-in user, or null when nobody is signed in on this device (a sign-out may have
  * raced the caller). A stored record that does not decode is logged and also gives null.

@@ -1,6 +1,6 @@
 // The saved playing position of a course: on the server, and on the device under the course
 // id followed by the user's id once the server has taken it.
-import { getStorageItem, getUserInfoFun, setStorageItem } from '../core/publicTool';
+import { getStorageItem, getUserIdFun, setStorageItem } from '../core/publicTool';
 import { StorageKeys } from '../core/storage';
 import { saveCoursePositionOnServer } from './api';
 
@@ -11,10 +11,10 @@ import { saveCoursePositionOnServer } from './api';
  */
 export async function saveCoursePosition(courseId: string, seconds: number): Promise<void> {
   const reachedAt = Date.now();
-  const user = await getUserInfoFun();
+  const userId = await getUserIdFun();
   const whole = Math.trunc(seconds);
-  if ((await saveCoursePositionOnServer(user.ID, courseId, whole, reachedAt)).kind !== 'ok') return;
-  await setStorageItem(StorageKeys.videoPosition(courseId, user.ID), whole);
+  if ((await saveCoursePositionOnServer(userId, courseId, whole, reachedAt)).kind !== 'ok') return;
+  await setStorageItem(StorageKeys.videoPosition(courseId, userId), whole);
 }
 
 /** The device entry of a position is not a whole number of seconds. */

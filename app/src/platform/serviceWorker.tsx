@@ -3,6 +3,7 @@
 // (see vite.config.ts). Native shells load the app from the device and never register it.
 import { Capacitor } from '@capacitor/core';
 import { anyFailure, ignoring } from '../core/failures';
+import { whenNothingPlays } from '../core/media/singlePlayback';
 
 /** The caches that hold a user's answers: they go when the user signs out or another signs in. */
 export const USER_ANSWER_CACHES = ['qh-api'] as const;
@@ -31,9 +32,11 @@ export function registerAppServiceWorker(): void {
       })
       .catch(ignoring('registering the service worker'));
   };
-  // Well after the first screen, when the page is idle: the worker's downloads (the whole app,
-  // for starting without a network) never compete with what the candidate is waiting for.
-  const later = () => setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 5000 }) : start()), 3000);
+  // Well after the first screen, with no video or audio playing, when the page is idle: the
+  // worker's downloads (the whole app, for starting without a network) and its start-up never
+  // compete with what the candidate is waiting for, nor with a video being buffered and shown.
+  const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 5000 }) : start());
+  const later = () => setTimeout(() => whenNothingPlays(whenIdle), 3000);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }

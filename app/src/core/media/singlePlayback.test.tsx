@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSinglePlayback, joinSinglePlayback } from './singlePlayback';
+import { installSinglePlayback, joinSinglePlayback, whenNothingPlays } from './singlePlayback';
 
 // jsdom plays nothing: a player is "playing" from play() until pause(), which fire their events.
 const playing = new WeakSet<HTMLMediaElement>();
@@ -66,5 +66,46 @@ describe('one player at a time', () => {
     await a.play();
     await b.play();
     expect([a.paused, b.paused]).toEqual([false, false]);
+  });
+});
+
+describe('waiting until nothing plays', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('runs at once when no player plays, a paused one included', async () => {
+    const a = playerOnScreen('audio');
+    await a.play();
+    a.pause();
+    const run = vi.fn();
+    whenNothingPlays(run);
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('waits for the course video to stop, then for the audio started after it, and runs once', async () => {
+    uninstall = installSinglePlayback();
+    const video = playerOnScreen('shadow video');
+    const audio = playerOnScreen('audio');
+    await video.play();
+    const run = vi.fn();
+    whenNothingPlays(run);
+    expect(run).not.toHaveBeenCalled();
+
+    await audio.play(); // pauses the video: something still plays
+    expect(run).not.toHaveBeenCalled();
+    audio.pause();
+    expect(run).toHaveBeenCalledOnce();
+    await audio.play();
+    audio.pause();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('runs when the playing player loses its media as its screen closes', async () => {
+    const video = playerOnScreen('video');
+    await video.play();
+    const run = vi.fn();
+    whenNothingPlays(run);
+    playing.delete(video); // a player taken off its screen stops without a pause of its own here
+    video.dispatchEvent(new Event('emptied'));
+    expect(run).toHaveBeenCalledOnce();
   });
 });
