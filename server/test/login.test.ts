@@ -314,7 +314,7 @@ describe('security events', () => {
         [40, 'sign-in refused', '10.8.8.8', 'wrong account or password'],
         [40, 'sign-in refused', '10.8.8.8', 'too many failures for this account from this address'],
       ]);
-      for (const e of events) expect(e.account).toMatch(/^sha256:[0-9a-f]{16}$/);
+      for (const e of events) expect(e.account).toMatch(/^hmac:[0-9a-f]{16}$/);
       expect(server.logs.text).not.toContain('"demo"');
       // One line per request: a refusal's line is its security event.
       expect(lines.filter((l) => l.url !== undefined).map((l) => [l.level, l.method, l.url, l.status])).toEqual([

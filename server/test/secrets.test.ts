@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskUrl } from '../src/plugins/logging.js';
-import { DEMO, getUserInfo, login, startServer, testConfig, type TestServer } from './helpers.js';
+import { CapturingSender, DEMO, getUserInfo, login, startServer, testConfig, type TestServer } from './helpers.js';
 
 describe('secrets stay out of the log and the database', () => {
   let server: TestServer;
@@ -51,6 +52,81 @@ describe('secrets stay out of the log and the database', () => {
   it('gives every user a different salt, so equal passwords hash differently', async () => {
     const { hashPassword } = await import('../src/lib/passwords.js');
     expect(await hashPassword('same')).not.toBe(await hashPassword('same'));
+  });
+});
+
+describe('secrets stay out of the log and the answers through sign-up, password change and learning time', () => {
+  let server: TestServer;
+  const secrets: string[] = [];
+  const answers: string[] = [];
+  const phone = '13912345678';
+  const firstPassword = 'FirstPass-9137';
+  const secondPassword = 'SecondPass-2468';
+  const reportKey = 'IdemKeySecret1234567890abcdef';
+
+  beforeAll(async () => {
+    const sender = new CapturingSender();
+    server = await startServer(testConfig({ logLevel: 'debug' }), { smsSender: sender });
+    const send = async (method: 'GET' | 'POST', url: string, payload?: object, token?: string) => {
+      const res = await server.app.inject({ method, url, ...(payload ? { payload } : {}), headers: token === undefined ? {} : { 'api-access-token': token } });
+      answers.push(res.body);
+      return res;
+    };
+    await send('POST', '/app/User/GetValideCode', { phone });
+    const code = sender.lastCode(phone);
+    await send('POST', '/app/User/LoginByValidateCode', { phone, validateCode: code === '000000' ? '111111' : '000000' });
+    const signUp = (await send('POST', '/app/User/LoginByValidateCode', { phone, validateCode: code })).json().Data.tokenModel;
+    answers.pop();
+    const token: string = signUp.AccessToken;
+    await send('POST', '/app/User/UpdateUserPassword', { NewPassword: firstPassword }, token);
+    await send('POST', '/app/User/UpdateUserPassword', { Password: 'WrongOld-5521', NewPassword: secondPassword }, token);
+    await send('POST', '/app/User/UpdateUserPassword', { Password: firstPassword, NewPassword: secondPassword }, token);
+    // A password typed into the account field, and a sign-in with the device token.
+    await send('POST', '/app/User/Login', { Account: secondPassword, Password: phone });
+    const signIn = (await send('POST', '/app/User/Login', { Account: phone, Password: secondPassword, DeviceToken: signUp.DeviceToken })).json().Data
+      .tokenModel;
+    answers.pop();
+    const course = (await server.db.selectFrom('courses').select('id').limit(1).executeTakeFirstOrThrow()).id;
+    await send('POST', '/app/User/UserLearn', { TypeId: course, IdType: 40, Duration: 30, IdempotencyKey: reportKey }, signIn.AccessToken);
+    await send('POST', '/app/User/UserLearn', { TypeId: course, IdType: 40, Duration: -30, IdempotencyKey: reportKey }, signIn.AccessToken);
+    await send('POST', '/app/User/UserLearn', { TypeId: 'nope', IdType: 40, Duration: 30, IdempotencyKey: `${reportKey}!` }, signIn.AccessToken);
+    await send('POST', '/app/User/LoginByValidateCode', { phone, validateCode: [code] });
+    await send('POST', '/app/User/Logout', undefined, signIn.AccessToken);
+    secrets.push(
+      code,
+      token,
+      signUp.RefreshToken,
+      signUp.DeviceToken,
+      signIn.AccessToken,
+      signIn.RefreshToken,
+      firstPassword,
+      secondPassword,
+      'WrongOld-5521',
+      reportKey,
+      phone,
+    );
+  });
+  afterAll(() => server.app.close());
+
+  it('logs the requests, at debug level', () => {
+    expect(server.logs.text).toContain('/app/User/LoginByValidateCode');
+    expect(server.logs.text).toContain('/app/User/UserLearn');
+    expect(server.logs.text).toContain('"event":"sign-in refused"');
+  });
+
+  it('never writes a code, a token, a password, a report key or the phone number to the log', () => {
+    for (const secret of secrets) expect(server.logs.text, secret).not.toContain(secret);
+  });
+
+  it('names accounts in security events by a tag nobody can recompute from a guess', () => {
+    const plainTag = (account: string) => createHash('sha256').update(account.toLowerCase(), 'utf8').digest('hex').slice(0, 16);
+    for (const account of [phone, secondPassword]) expect(server.logs.text).not.toContain(plainTag(account));
+    expect(server.logs.text).toMatch(/"account":"hmac:[0-9a-f]{16}"/);
+  });
+
+  it('echoes none of them in a refusal or any other answer', () => {
+    expect(answers.some((body) => body.includes('"IsSuccess":false'))).toBe(true);
+    for (const body of answers) for (const secret of secrets) expect(body, secret).not.toContain(secret);
   });
 });
 

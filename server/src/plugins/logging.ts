@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../config.js';
@@ -75,9 +75,14 @@ export function maskUrl(url: string): string {
   return `${path}?${query}`;
 }
 
-/** An account as security events name it: a short hash, so the log holds no account names. */
+/**
+ * An account as security events name it: a short hash keyed with this process's own random key,
+ * so the log holds no account names, and a tag cannot be turned back into a phone number (or a
+ * password typed into the account field) by hashing guesses. Tags match within one process.
+ */
+const ACCOUNT_TAG_KEY = randomBytes(32);
 export function accountTag(account: string): string {
-  return `sha256:${createHash('sha256').update(account.trim().toLowerCase(), 'utf8').digest('hex').slice(0, 16)}`;
+  return `hmac:${createHmac('sha256', ACCOUNT_TAG_KEY).update(account.trim().toLowerCase(), 'utf8').digest('hex').slice(0, 16)}`;
 }
 
 /** The field naming the signed-in user a request was for, when its token was valid (else none). */
