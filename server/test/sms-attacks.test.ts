@@ -85,6 +85,22 @@ describe.each(backends)('SMS codes under attack on $name', (backend) => {
     expect((await ask('10.23.0.5', { DeviceToken: deviceToken })).statusCode).toBe(200);
   });
 
+  it('simultaneous requests for many numbers from one address send no more codes than its daily cap', async () => {
+    const from = '10.31.0.7';
+    const before = sender.sent.length;
+    const answers = await Promise.all(Array.from({ length: 50 }, () => requestCode(freshPhone(), from)));
+    const cap = server.config.sms.dailyPerAddress;
+    expect(answers.filter((res) => res.statusCode === 200)).toHaveLength(cap);
+    expect(new Set(answers.filter((res) => res.statusCode !== 200).map((res) => `${res.statusCode} ${res.json().ErrorMessage}`))).toEqual(
+      new Set([`429 ${DAILY}`]),
+    );
+    expect(sender.sent.length - before).toBe(cap);
+    // The refusals gave their counts back: the address stays at its cap, not past it.
+    expect((await requestCode(freshPhone(), from)).statusCode).toBe(429);
+    const counted = await server.db.selectFrom('rate_limits').select('hits').where('key', '=', `sms:day:address:${from}`).executeTakeFirstOrThrow();
+    expect(Number(counted.hits)).toBe(cap);
+  });
+
   it('parallel guesses over real connections get no more comparisons than the limit', async () => {
     const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
     try {

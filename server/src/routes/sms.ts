@@ -103,15 +103,19 @@ export function registerSmsRoutes(server: FastifyInstance, deps: SmsRouteDeps): 
       if (!(await isOwnersDevice(deps, phone, request.body.DeviceToken))) {
         daily.push({ key: dailyPhoneTotalKey(phone), max: config.sms.dailyPerPhoneTotal });
       }
+      // Each cap is counted atomically before it is checked, so simultaneous requests (for other
+      // numbers from one address, say) cannot all read the count below the cap and all send.
+      const counted: string[] = [];
       for (const { key, max } of daily) {
-        const day = await rateLimits.read(key, DAY_MS);
-        if (day.hits >= max) {
-          // Nothing was sent: this number may ask again as soon as the cap allows.
+        const day = await rateLimits.increment(key, DAY_MS);
+        counted.push(key);
+        if (day.hits > max) {
+          // Nothing was sent: the counts are given back, and this number may ask again as soon as the cap allows.
+          for (const done of counted) await rateLimits.release(done);
           await rateLimits.reset(resendKey(phone));
           throw tooManyRequests(messages.codeDailyLimit, day.ttl);
         }
       }
-      for (const { key } of daily) await rateLimits.increment(key, DAY_MS);
 
       const code = newCode();
       await codes.replace(phone, code, group);
