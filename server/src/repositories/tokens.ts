@@ -1,5 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/index.js';
+import { Precompiled } from '../db/precompiled.js';
 import type { TokenKind } from '../db/types.js';
 import { hashToken, newToken } from '../lib/tokens.js';
 
@@ -27,12 +28,18 @@ interface KnownToken {
  */
 export class TokensRepository {
   private readonly known: LRUCache<string, KnownToken>;
+  /** The user and expiry of an unexpired token; parameters: its hash, its kind, the current instant. */
+  private readonly accessToken: Precompiled<{ user_id: string; expires_at: number }>;
 
   constructor(
     private readonly db: Db,
     cacheMs = TOKEN_CACHE_MS,
   ) {
     this.known = new LRUCache<string, KnownToken>({ max: 20_000, ttl: cacheMs, ttlAutopurge: false });
+    this.accessToken = new Precompiled(
+      db.selectFrom('auth_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', '').where('kind', '=', 'access').where('expires_at', '>', 0),
+      3,
+    );
   }
 
   /** Forgets the kept hashes of the user's tokens (after ending some of them). */
@@ -99,13 +106,7 @@ export class TokensRepository {
     const hash = hashToken(token);
     const known = this.known.get(hash);
     if (known !== undefined && known.expiresAt > now) return known.userId;
-    const row = await this.db
-      .selectFrom('auth_tokens')
-      .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', hash)
-      .where('kind', '=', 'access')
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
+    const row = await this.accessToken.first(this.db, hash, 'access', now);
     if (row === undefined) return undefined;
     this.known.set(hash, { userId: row.user_id, expiresAt: Number(row.expires_at) });
     return row.user_id;

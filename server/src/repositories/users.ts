@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index.js';
+import { Precompiled } from '../db/precompiled.js';
 import type { UsersTable } from '../db/types.js';
 import { grantStartingPoints } from './counters.js';
 import { UserViews, type UserView } from './user-views.js';
@@ -28,6 +29,9 @@ export interface NewUser {
 }
 
 export class UsersRepository {
+  /** The user with the names of its school and specialty; parameters: the user id. */
+  private readonly withRefs: Precompiled<UserWithRefs>;
+
   /**
    * @param views the kept user records; every write here forgets the user's one once it is
    * committed, and so must every other writer of what the record shows (points, deletion).
@@ -35,7 +39,18 @@ export class UsersRepository {
   constructor(
     private readonly db: Db,
     readonly views = new UserViews(),
-  ) {}
+  ) {
+    this.withRefs = new Precompiled<UserWithRefs>(
+      db
+        .selectFrom('users')
+        .leftJoin('schools', 'schools.id', 'users.school_id')
+        .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
+        .selectAll('users')
+        .select(['schools.display_text as school_name', 'specialties.display_text as specialty_name'])
+        .where('users.id', '=', ''),
+      1,
+    );
+  }
 
   /** The user's record as GetUserInfo answers it: kept for a few seconds (see UserViews). */
   async ownRecord(id: string): Promise<UserView | undefined> {
@@ -47,14 +62,7 @@ export class UsersRepository {
   }
 
   async findWithRefs(id: string): Promise<UserWithRefs | undefined> {
-    return this.db
-      .selectFrom('users')
-      .leftJoin('schools', 'schools.id', 'users.school_id')
-      .leftJoin('specialties', 'specialties.id', 'users.specialty_id')
-      .selectAll('users')
-      .select(['schools.display_text as school_name', 'specialties.display_text as specialty_name'])
-      .where('users.id', '=', id)
-      .executeTakeFirst();
+    return this.withRefs.first(this.db, id);
   }
 
   /** Adds the user unless the account name is taken; true when a row was written. Starting points go into the counters. */
