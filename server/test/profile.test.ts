@@ -236,6 +236,9 @@ describe('nickname', () => {
     ['青\u00ad禾', false, '昵称不能含有不可见或控制字符'],
     ['\u3164\u3164', false, '昵称不能含有不可见或控制字符'],
     ['青\u00a0禾', false, '昵称不能含有不可见或控制字符'],
+    // Half of a surrogate pair is no character at all: the database would keep replacement marks.
+    ['青\ud800禾', false, '昵称不能含有不可见或控制字符'],
+    ['禾\udc00', false, '昵称不能含有不可见或控制字符'],
     ['青禾 考生', true, '青禾 考生'],
     ['青禾\u3000考生', true, '青禾\u3000考生'],
     ['禾苗😀', true, '禾苗😀'],

@@ -35,10 +35,10 @@ const UPLOADS_PER_HOUR = 30;
  * Characters a nickname may not hold, because others see it in the rankings: controls, format
  * characters (the bidirectional overrides and isolates, zero-width spaces and joiners, the soft
  * hyphen, the byte-order mark), line and paragraph separators, private-use and unassigned code
- * points, spaces other than the plain and the ideographic one, and the blank fillers that show
+ * points, halves of surrogate pairs standing alone, spaces other than the plain and the ideographic one, and the blank fillers that show
  * nothing.
  */
-export const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\u115f\u1160\u3164\uffa0\u2800]|(?![ \u3000])\p{Zs}/u;
+export const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}\u115f\u1160\u3164\uffa0\u2800]|(?![ \u3000])\p{Zs}/u;
 
 export async function registerProfileRoutes(server: FastifyInstance, deps: ProfileRouteDeps): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,0 +1,33 @@
+import { backends } from './backends.js';
+import { signIn, DEMO, CapturingSender } from './helpers.js';
+for (const be of backends) {
+  const sender = new CapturingSender();
+  const s = await be.start({ smsSender: sender, config: { databasePoolMax: 8 } });
+  const a = await signIn(s.app, DEMO);
+  const h = { 'api-access-token': a.token };
+  const st = (rs: any[]) => { const c: Record<string, number> = {}; for (const r of rs) { const k = `${r.statusCode}${r.json().IsSuccess ? '' : ':' + r.json().ErrorMessage}`; c[k] = (c[k] ?? 0) + 1; } return JSON.stringify(c); };
+  const course = (await s.db.selectFrom('courses').select('id').limit(1).executeTakeFirstOrThrow()).id;
+  const q = (await s.db.selectFrom('questions').select('id').limit(1).executeTakeFirstOrThrow()).id;
+  const key = 'Parallel-key-0123456789';
+  const l = await Promise.all(Array.from({ length: 30 }, () => s.app.inject({ method: 'POST', url: '/app/User/UserLearn', headers: h, payload: { TypeId: course, IdType: 40, Duration: 100, IdempotencyKey: key } })));
+  console.log(be.name, 'learn', st(l), JSON.stringify(await s.db.selectFrom('user_learn').selectAll().where('user_id', '=', a.userId).execute()));
+  const l2 = await Promise.all(Array.from({ length: 30 }, (_, i) => s.app.inject({ method: 'POST', url: '/app/User/UserLearn', headers: h, payload: { TypeId: course, IdType: 40, Duration: 100, IdempotencyKey: key + 'x' + i } })));
+  console.log(be.name, 'learn distinct', st(l2), JSON.stringify(await s.db.selectFrom('user_learn').select(['duration_sec']).where('user_id', '=', a.userId).execute()));
+  const f = await Promise.all(Array.from({ length: 21 }, () => s.app.inject({ method: 'POST', url: '/app/User/SaveUserFavor', headers: h, payload: { FavorId: q, Type: 30 } })));
+  console.log(be.name, 'favor', st(f), (await s.db.selectFrom('user_favors').selectAll().where('user_id', '=', a.userId).execute()).length);
+  const news = (await s.db.selectFrom('news').select(['id', 'read_count']).where('kind', '=', 'dynamic').limit(1).executeTakeFirstOrThrow());
+  const r = await Promise.all(Array.from({ length: 30 }, () => s.app.inject({ method: 'GET', url: `/app/Home/ReadExamDynamics?id=${news.id}`, headers: h })));
+  console.log(be.name, 'read', st(r), news.read_count, '->', (await s.db.selectFrom('news').select('read_count').where('id', '=', news.id).executeTakeFirstOrThrow()).read_count);
+  const p = await Promise.all(Array.from({ length: 30 }, (_, i) => s.app.inject({ method: 'PUT', url: '/app/Course/saveCourseUserInfo', headers: h, payload: { CourseId: course, Duration: i } })));
+  console.log(be.name, 'position', st(p));
+  const ans = await Promise.all(Array.from({ length: 30 }, (_, i) => s.app.inject({ method: 'POST', url: '/app/User/UserAnswer', headers: h, payload: { QuestionID: q, IsTrue: i % 2 } })));
+  console.log(be.name, 'answer', st(ans));
+  const phone = '13955556666';
+  await s.app.inject({ method: 'POST', url: '/app/User/GetValideCode', payload: { phone } });
+  const code = sender.lastCode(phone);
+  const su = await Promise.all(Array.from({ length: 20 }, () => s.app.inject({ method: 'POST', url: '/app/User/LoginByValidateCode', payload: { phone, validateCode: code } })));
+  console.log(be.name, 'signup', st(su), (await s.db.selectFrom('users').select('id').where('phone', '=', phone).execute()).length);
+  const del = await Promise.all(Array.from({ length: 10 }, () => s.app.inject({ method: 'DELETE', url: '/app/User/AccountDelete', headers: h })));
+  console.log(be.name, 'delete', st(del));
+  await s.stop();
+}
