@@ -174,6 +174,19 @@ describe('avatar decodes and unused uploads', () => {
     expect(both.every((status) => status === 200 || status === 503)).toBe(true);
   });
 
+  it("does not count uploads refused while others' decodes fill the gate against the user's hourly uploads", async () => {
+    const { token } = await signIn(server.app, DEMO2);
+    const picture = await photo('jpeg', 64, 64);
+    const gate = holdGate(decodeGate, decodeGate.running + decodeGate.waiting);
+    try {
+      // The app tries again and again, more often than the hourly uploads allow.
+      for (let i = 0; i < 40; i += 1) expect((await upload(server.app, token, 'a.jpg', picture)).statusCode).toBe(503);
+    } finally {
+      await gate.release();
+    }
+    expect((await upload(server.app, token, 'a.jpg', picture)).statusCode).toBe(200);
+  });
+
   it('sweeps uploads nobody points to once they are an hour old, and keeps the chosen avatar', async () => {
     const { token } = await signIn(server.app, DEMO2);
     const sweepAll = () => server.app.sweep();

@@ -91,9 +91,15 @@ export async function registerProfileRoutes(server: FastifyInstance, deps: Profi
     scope.withTypeProvider<TypeBoxTypeProvider>().post('/app/User/UploadUserPicture', { schema: { response: responses(Type.String()) } }, async (request) => {
       const userId = currentUserId(request);
       if (!request.isMultipart()) throw new ApiError(415, messages.imageRequired);
-      await limits.count(messages.tooManyUploads, { key: `upload:user:${userId}`, max: UPLOADS_PER_HOUR, windowMs: 60 * 60_000 });
-
-      return ok(await avatars.upload(userId, () => request.file()));
+      const key = `upload:user:${userId}`;
+      await limits.count(messages.tooManyUploads, { key, max: UPLOADS_PER_HOUR, windowMs: 60 * 60_000 });
+      try {
+        return ok(await avatars.upload(userId, () => request.file()));
+      } catch (error) {
+        // Refused because the picture decodes were full (others' uploads, maybe): not the user's upload to count.
+        if (error instanceof ApiError && error.statusCode === 503) await limits.giveBack(key);
+        throw error;
+      }
     });
   });
 

@@ -29,6 +29,11 @@ export class RequestLimits {
     }
   }
 
+  /** Gives back one request counted under `key` that turned out to do nothing (the server was busy). */
+  async giveBack(key: string): Promise<void> {
+    await this.counters.release(key);
+  }
+
   /** Starts the window of `key` afresh (after the request proved itself, e.g. a right password). */
   async clear(key: string): Promise<void> {
     await this.counters.reset(key);
