@@ -93,24 +93,30 @@ async function loadWithMemory(pid, url, options) {
   }
 }
 
-export async function measureHotPaths({ port, seconds = 10, idleSeconds = 30, workers = 4 }) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-hot-'));
-  const origin = `http://127.0.0.1:${port}`;
-  const bareOrigin = `http://127.0.0.1:${port + 1}`;
-  const server = spawn(process.execPath, ['server/dist/src/main.js'], {
+/** The built server on `port` over a database in `dataDir`; `env` adds to or overrides its settings. */
+function startServer(port, dataDir, env) {
+  return spawn(process.execPath, ['server/dist/src/main.js'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      PUBLIC_URL: origin,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       DATA_DIR: dataDir,
       DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
       APP_DIST: join(dataDir, 'no-app'),
+      ...env,
     },
   });
+}
+
+export async function measureHotPaths({ port, seconds = 10, idleSeconds = 30, workers = 4 }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-hot-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const bareOrigin = `http://127.0.0.1:${port + 1}`;
+  // Warnings only, so that the figures are the serving path's; the access log's cost is measured apart below.
+  const server = startServer(port, dataDir, { LOG_LEVEL: 'warn' });
   const bare = await startBare(port + 1);
   try {
     await waitFor(origin, server);
@@ -157,13 +163,32 @@ export async function measureHotPaths({ port, seconds = 10, idleSeconds = 30, wo
     const userBare = await load(`${bareOrigin}/app/User/GetUserInfo`, small);
     const pingProduct = await load(`${origin}/app/ping`, { ...small, headers: {} });
     const pingBare = await load(`${bareOrigin}/app/ping`, { ...small, headers: {} });
-    for (const [name, r] of Object.entries({ paper: paper.product, feed: feed.product, userProduct, pingProduct })) {
+    // GetUserInfo again on a second server as `npm start` runs it: the default level (info), one
+    // access line per request appended to a log file.
+    const loggedDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-hot-logged-'));
+    const loggedOrigin = `http://127.0.0.1:${port + 2}`;
+    const logged = startServer(port + 2, loggedDir, { LOG_LEVEL: 'info', LOG_FILE: join(loggedDir, 'server.log') });
+    let userLogged;
+    let userLoggedBare;
+    try {
+      await waitFor(loggedOrigin, logged);
+      const loggedAuth = await demoHeaders(loggedOrigin);
+      await load(`${loggedOrigin}/app/User/GetUserInfo`, { ...small, headers: loggedAuth, seconds: 2 }); // warm-up
+      userLogged = await load(`${loggedOrigin}/app/User/GetUserInfo`, { ...small, headers: loggedAuth });
+      userLoggedBare = await load(`${bareOrigin}/app/User/GetUserInfo`, small);
+    } finally {
+      logged.kill('SIGTERM');
+      await sleep(300);
+      rmSync(loggedDir, { recursive: true, force: true });
+    }
+    for (const [name, r] of Object.entries({ paper: paper.product, feed: feed.product, userProduct, userLogged, pingProduct })) {
       if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
     }
     return {
       paper,
       feed,
       userInfo: { product: userProduct, bare: userBare },
+      userInfoLogged: { product: userLogged, bare: userLoggedBare },
       ping: { product: pingProduct, bare: pingBare },
     };
   } finally {
@@ -188,7 +213,7 @@ async function rawBytes(url, headers) {
 }
 
 export function printHotPaths(result) {
-  const { paper, feed, userInfo, ping } = result;
+  const { paper, feed, userInfo, userInfoLogged, ping } = result;
   const ratio = (a, b) => (a.rate / b.rate).toFixed(2);
   for (const [name, route] of Object.entries({ paper, 'news list': feed })) {
     console.log(
@@ -206,10 +231,14 @@ export function printHotPaths(result) {
   console.log(
     `  GetUserInfo, 200 connections: server ${userInfo.product.rate.toFixed(0)} req/s (p99 ${userInfo.product.p99} ms), bare ${userInfo.bare.rate.toFixed(0)} req/s (p99 ${userInfo.bare.p99} ms), ratio ${ratio(userInfo.product, userInfo.bare)} (goal ≥ 0.5), p99 ${p99Ratio}× the bare server's (goal within 3×)`,
   );
+  const p99LoggedRatio = (userInfoLogged.product.p99 / Math.max(1, userInfoLogged.bare.p99)).toFixed(1);
+  console.log(
+    `  GetUserInfo with the default access log (info, to a file), 200 connections: server ${userInfoLogged.product.rate.toFixed(0)} req/s (p99 ${userInfoLogged.product.p99} ms), bare ${userInfoLogged.bare.rate.toFixed(0)} req/s (p99 ${userInfoLogged.bare.p99} ms), ratio ${ratio(userInfoLogged.product, userInfoLogged.bare)}, p99 ${p99LoggedRatio}×`,
+  );
   console.log(
     `  ping, 200 connections: server ${ping.product.rate.toFixed(0)} req/s, bare ${ping.bare.rate.toFixed(0)} req/s, ratio ${ratio(ping.product, ping.bare)}`,
   );
-  for (const [name, pair] of Object.entries({ paper, feed, userInfo, ping })) {
+  for (const [name, pair] of Object.entries({ paper, feed, userInfo, userInfoLogged, ping })) {
     if (pair.bare.rate <= pair.product.rate)
       console.log(`  (${name}: the bare server was not faster than the server in this run: the load generator was the limit, the ratio is void)`);
   }
