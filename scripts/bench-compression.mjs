@@ -220,7 +220,7 @@ export function printHotPaths(result) {
       `  ${name} (${(route.bytes / 1024).toFixed(1)} KB JSON, ${(route.wire / 1024).toFixed(1)} KB as ${route.encoding ?? 'identity'}), 200 connections:`,
     );
     console.log(
-      `    server ${route.product.rate.toFixed(0)} req/s (p99 ${route.product.p99} ms), bare ${route.bare.rate.toFixed(0)} req/s (p99 ${route.bare.p99} ms), ratio ${ratio(route.product, route.bare)} (goal ≥ 0.5)`,
+      `    server ${route.product.rate.toFixed(0)} req/s (p99 ${route.product.p99} ms), bare ${route.bare.rate.toFixed(0)} req/s (p99 ${route.bare.p99} ms), ratio ${ratio(route.product, route.bare)}${name === 'paper' ? ' (goal ≥ 0.5)' : ''}`,
     );
     console.log(
       `    resident memory: ${route.idleMb.toFixed(0)} MB before, peak ${route.product.peakMb.toFixed(0)} MB during (goal ≤ 400), ${route.afterMb.toFixed(0)} MB 30 s after (goal ≤ 250)`,
