@@ -8,7 +8,7 @@ import { currentUserId } from '../plugins/auth.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { BannerLocation, type HomeRepository } from '../repositories/home.js';
-import { responses } from '../schemas/envelope.js';
+import { LookupText, responses } from '../schemas/envelope.js';
 import { Advert, advertRecord, Dynamics, dynamicsRecord, SharingPage, sharingRecord } from '../schemas/home.js';
 
 // The home feed: banners of the home and course tabs, exam news and announcements with their
@@ -43,7 +43,7 @@ function pageWindow(query: Static<typeof PageQuery>): { limit?: number; offset?:
   return { limit: size, offset: ((query.page ?? 1) - 1) * size };
 }
 
-const IdQuery = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+const IdQuery = Type.Object({ id: LookupText(64, 1) });
 
 // ---------------------------------------------------------------------------------------
 

@@ -11,7 +11,7 @@ import { generatorMessages, type PaperGenerator } from '../services/paper-genera
 import type { RequestLimits } from '../services/request-limits.js';
 import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Id, nullResponses, responses } from '../schemas/envelope.js';
+import { Id, LookupText, nullResponses, responses } from '../schemas/envelope.js';
 import { ExamType, mockExamItem, MockExamItemOrNull, PaperList, PreferredBank } from '../schemas/papers.js';
 
 export interface PaperRouteDeps {
@@ -73,7 +73,7 @@ export function registerPaperRoutes(server: FastifyInstance, deps: PaperRouteDep
     '/app/Learn/ExamAutoGenerate',
     {
       schema: {
-        body: Type.Object({ userId: Type.Optional(Id), examTypeId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        body: Type.Object({ userId: Type.Optional(Id), examTypeId: LookupText(64, 1) }),
         response: responses(MockExamItemOrNull),
       },
       preHandler: sameUserOnly('userId', 'UserId'),
@@ -88,7 +88,7 @@ export function registerPaperRoutes(server: FastifyInstance, deps: PaperRouteDep
     '/app/Learn/RemoveExam',
     {
       schema: {
-        querystring: Type.Object({ examId: Type.String({ minLength: 1, maxLength: 64 }) }),
+        querystring: Type.Object({ examId: LookupText(64, 1) }),
         response: nullResponses,
       },
     },
@@ -118,7 +118,8 @@ export function registerPaperRoutes(server: FastifyInstance, deps: PaperRouteDep
         { key: `paper:share-code:address:${normalizeIP(request.ip)}`, max: limits.shareCodeAddressMax, windowMs },
       );
       const code = (request.query.sharedCode ?? '').trim();
-      if (code === '' || code.length > MAX_SHARE_CODE_LENGTH) return refused(paperMessages.unknownShareCode);
+      // No code holds a NUL character (and PostgreSQL text cannot): answered without a lookup.
+      if (code === '' || code.length > MAX_SHARE_CODE_LENGTH || code.includes('\u0000')) return refused(paperMessages.unknownShareCode);
       const paper = await papers.unlockByShareCode(userId, code);
       if (paper === undefined) return refused(paperMessages.unknownShareCode);
       return ok(mockExamItem(paper));

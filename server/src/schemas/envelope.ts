@@ -19,8 +19,16 @@ export function OneOf<T extends string | number>(type: 'string' | 'integer', val
 export const Text = Type.String();
 export const Integer = Type.Integer();
 export const NullableText = Nullable(Type.String());
+/**
+ * Text sent by the client to be looked up in the database, within `maxLength`. It holds no NUL
+ * character: PostgreSQL text cannot, and would fail the query instead of finding nothing.
+ */
+export function LookupText(maxLength: number, minLength = 0) {
+  return Type.String({ maxLength, ...(minLength > 0 ? { minLength } : {}), pattern: '^[^\\u0000]*$' });
+}
+
 /** An id sent by the client: ids are UUIDs, anything much longer is not looked up. */
-export const Id = Type.String({ maxLength: 64 });
+export const Id = LookupText(64);
 
 export function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ IsSuccess: Type.Boolean(), ErrorMessage: NullableText, Data: data });

@@ -2,7 +2,7 @@
 import { Type, type Static } from 'typebox';
 import { clientOrigin } from '../lib/origins.js';
 import type { UserWithRefs } from '../repositories/users.js';
-import { Integer, Nullable, NullableText, Text } from './envelope.js';
+import { Integer, LookupText, Nullable, NullableText, Text } from './envelope.js';
 
 const UserReference = Nullable(Type.Object({ KeyId: Text, DisplayText: Text }));
 
@@ -38,7 +38,7 @@ export const DeviceToken = Type.String({ maxLength: 64 });
 
 export const LoginBody = Type.Object({
   // Bounded so that nobody can make the server hash megabytes.
-  Account: Type.String({ maxLength: 128 }),
+  Account: LookupText(128),
   Password: Type.String({ maxLength: 256 }),
   DeviceToken: Type.Optional(DeviceToken),
 });
