@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type FreshAccount } from './fixtures';
+import type { PracticeScreen } from './pages/PracticeScreen';
 import { signIn } from './signIn';
 
 // The installable web app without a network: the service worker keeps the app's files and the
@@ -27,6 +28,26 @@ async function apiData(request: APIRequestContext, account: FreshAccount, path: 
   return (await (await request.get(path, { headers: { 'api-access-token': account.token } })).json()).Data;
 }
 
+/** The id of 科目一, as the server lists the subjects. */
+async function subjectOneId(request: APIRequestContext, account: FreshAccount): Promise<string> {
+  const subjects = (await apiData(request, account, '/app/Course/GetSubjects')) as { KeyId: string; DisplayText: string }[];
+  return subjects.find((s) => s.DisplayText.includes('科目一'))!.KeyId;
+}
+
+/**
+ * Signs in, waits for the service worker, and keeps a chapter's ("本章") or a paper's ("本卷")
+ * questions on the device from its row on the practice tab; returns the row.
+ */
+async function downloadForOffline(page: Page, account: FreshAccount, practice: PracticeScreen, title: string, what: '本章' | '本卷'): Promise<Locator> {
+  await signIn(page, account);
+  await workerInControl(page);
+  await practice.openTab(SUBJECT_ONE);
+  const row = page.locator('.qh-offline-row', { hasText: title });
+  await row.getByRole('button', { name: `下载${what}离线练习` }).click();
+  await expect(page.getByText(`${what}已可离线练习`)).toBeVisible();
+  return row;
+}
+
 test('a reload offline starts the app; a chapter opened online opens offline; its answers reach the server afterwards and the tab shows them', async ({
   page,
   account,
@@ -48,11 +69,9 @@ test('a reload offline starts the app; a chapter opened online opens offline; it
   await practice.option(1, 1).click(); // B: right
   await expect(practice.answers).toBeVisible();
 
-  const subjects = await (await request.get('/app/Course/GetSubjects', { headers: { 'api-access-token': account.token } })).json();
-  const subjectId = subjects.Data.find((s: { DisplayText: string }) => s.DisplayText.includes('科目一')).KeyId;
+  const subjectId = await subjectOneId(request, account);
   const answered = async () =>
-    (await (await request.get(`/app/User/getSimpleStatistics?subjectId=${subjectId}`, { headers: { 'api-access-token': account.token } })).json()).Data
-      .AnswerTotal;
+    ((await apiData(request, account, `/app/User/getSimpleStatistics?subjectId=${subjectId}`)) as { AnswerTotal: number }).AnswerTotal;
   expect(await answered()).toBe(0);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('answer-total')).toHaveText('0');
@@ -114,8 +133,7 @@ test('a paper started online is finished and handed in offline; its hand-in is o
   await expect(page.getByRole('heading', { name: '成绩单' })).toBeVisible();
   await expect(page.getByText('已交卷，联网后自动提交成绩')).toBeVisible();
 
-  const subjects = (await apiData(request, account, '/app/Course/GetSubjects')) as { KeyId: string; DisplayText: string }[];
-  const subjectId = subjects.find((s) => s.DisplayText.includes('科目一'))!.KeyId;
+  const subjectId = await subjectOneId(request, account);
   const papers = (await apiData(request, account, `/app/Learn/GetExamBySubjectId?subjectId=${subjectId}`)) as { Id: string; Name: string }[];
   const paperId = papers.find((p) => p.Name === PAPER)!.Id;
   const handedIn = async () => {
@@ -131,12 +149,7 @@ test('a paper started online is finished and handed in offline; its hand-in is o
 });
 
 test('"下载本章离线练习" makes a chapter open offline without opening it first; settings show the store and clear it', async ({ page, account, practice }) => {
-  await signIn(page, account);
-  await workerInControl(page);
-  await practice.openTab(SUBJECT_ONE);
-  const row = page.locator('.qh-offline-row', { hasText: DOWNLOADED });
-  await row.getByRole('button', { name: '下载本章离线练习' }).click();
-  await expect(page.getByText('本章已可离线练习')).toBeVisible();
+  const row = await downloadForOffline(page, account, practice, DOWNLOADED, '本章');
   await expect(row.getByRole('button', { name: '下载本章离线练习' })).toHaveAttribute('data-kept', 'true');
 
   await page.context().setOffline(true);
@@ -158,12 +171,7 @@ test('"下载本章离线练习" makes a chapter open offline without opening it
 });
 
 test('"下载本卷离线练习" makes a paper open offline as a timed exam without opening it first', async ({ page, account, practice }) => {
-  await signIn(page, account);
-  await workerInControl(page);
-  await practice.openTab(SUBJECT_ONE);
-  const row = page.locator('.qh-offline-row', { hasText: PAPER_DOWNLOADED });
-  await row.getByRole('button', { name: '下载本卷离线练习' }).click();
-  await expect(page.getByText('本卷已可离线练习')).toBeVisible();
+  await downloadForOffline(page, account, practice, PAPER_DOWNLOADED, '本卷');
 
   await page.context().setOffline(true);
   await practice.openPaper(PAPER_DOWNLOADED);
