@@ -56,6 +56,63 @@ describe.each(backends)('request limits on $name', (backend) => {
   });
 });
 
+describe.each(backends)('route limits under simultaneous requests on $name', (backend) => {
+  let server: Awaited<ReturnType<(typeof backend)['start']>>;
+  beforeAll(async () => {
+    const paperLimits = { ...testConfig().paperLimits, shareCodeUserMax: 5, shareCodeAddressMax: 1000 };
+    server = await backend.start({ config: { paperLimits, answerDailyMax: 8, databasePoolMax: 8 } });
+  });
+  afterAll(() => server.stop());
+
+  const cases: Array<{
+    name: string;
+    allowed: (config: TestServer['config']) => number;
+    message: string;
+    send: (app: FastifyInstance, token: string, i: number) => Promise<{ statusCode: number; json(): { ErrorMessage: string | null } }>;
+  }> = [
+    {
+      name: 'share-code lookups',
+      allowed: () => 5,
+      message: '分享码尝试次数过多，请稍后再试',
+      send: (app, token, i) => app.inject({ method: 'GET', url: `/app/exam/GetExamPaper?sharedCode=NOPE${i}`, headers: { 'api-access-token': token } }),
+    },
+    {
+      name: 'old-password guesses',
+      allowed: (config) => config.loginRateLimit.accountMax,
+      message: '密码尝试过于频繁，请稍后再试',
+      send: (app, token, i) =>
+        app.inject({
+          method: 'POST',
+          url: '/app/User/UpdateUserPassword',
+          headers: { 'api-access-token': token },
+          payload: { Password: `guess-${i}-wrong`, NewPassword: 'whatever-1' },
+        }),
+    },
+    {
+      name: 'practice answers in a day',
+      allowed: () => 8,
+      message: '今日答题已达上限，请稍后再试',
+      send: async (app, token, i) => {
+        const question = await server.db.selectFrom('questions').select('id').orderBy('id').limit(1).offset(i).executeTakeFirstOrThrow();
+        return app.inject({
+          method: 'POST',
+          url: '/app/User/UserAnswer',
+          headers: { 'api-access-token': token },
+          payload: { QuestionID: question.id, IsTrue: 1 },
+        });
+      },
+    },
+  ];
+
+  it.each(cases)('$name: exactly the allowed number of 30 at once get through', async ({ allowed, message, send }) => {
+    const { token } = await signIn(server.app, DEMO);
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => send(server.app, token, i)));
+    const refused = answers.filter((res) => res.statusCode === 429);
+    expect(answers.length - refused.length).toBe(allowed(server.config));
+    expect(new Set(refused.map((res) => res.json().ErrorMessage))).toEqual(new Set([message]));
+  });
+});
+
 describe.each(backends)('the cap on kept generated papers on $name', (backend) => {
   let server: Awaited<ReturnType<(typeof backend)['start']>>;
   beforeAll(async () => {
