@@ -7,6 +7,19 @@ import { signIn } from './signIn';
 
 const coursePanel = (page: Page) => page.getByRole('tabpanel', { name: '课程' });
 
+/** Waits until the cover picture of the course button named `name` shows the AVIF form `width` pixels wide. */
+async function expectCoverForm(page: Page, name: RegExp, width: number): Promise<void> {
+  const form = new RegExp(`/media/pictures/courses/[\\w-]+\\.[0-9a-f]{10}\\.${width}w\\.avif$`);
+  await expect
+    .poll(() =>
+      page
+        .getByRole('button', { name })
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.currentSrc),
+    )
+    .toMatch(form);
+}
+
 /** A finger pulling the page down from the given point, as on a phone. */
 async function pullDown(page: Page, x: number, y: number): Promise<void> {
   const client = await page.context().newCDPSession(page);
@@ -103,15 +116,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '备考精讲' }).click();
       await expect(page.getByRole('button', { name: /旅游法重点条文解读/ })).toBeVisible();
-      // A list cover of 111 design units: the 320-pixel form.
-      await expect
-        .poll(() =>
-          page
-            .getByRole('button', { name: /旅游法重点条文解读/ })
-            .locator('img')
-            .evaluate((img: HTMLImageElement) => img.currentSrc),
-        )
-        .toMatch(/\/media\/pictures\/courses\/[\w-]+\.[0-9a-f]{10}\.320w\.avif$/);
+      // A list cover of 120 design units: the 320-pixel form.
+      await expectCoverForm(page, /旅游法重点条文解读/, 320);
       await page.screenshot({ path: `test-results/course-list-${colorScheme}.png` });
       await expectNoSeriousA11yViolations(page);
       await page.getByRole('button', { name: /旅游法重点条文解读/ }).click();
@@ -129,14 +135,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('button', { name: /旅游法重点条文解读/ })).toBeVisible();
       await expect(page.getByRole('tabpanel').getByText('暂无数据')).toHaveCount(0);
       // A cover of 70 design units: the 320-pixel form.
-      await expect
-        .poll(() =>
-          page
-            .getByRole('button', { name: /旅游法重点条文解读/ })
-            .locator('img')
-            .evaluate((img: HTMLImageElement) => img.currentSrc),
-        )
-        .toMatch(/\/media\/pictures\/courses\/[\w-]+\.[0-9a-f]{10}\.320w\.avif$/);
+      await expectCoverForm(page, /旅游法重点条文解读/, 320);
       await page.screenshot({ path: `test-results/chapters-${colorScheme}.png` });
       await expectNoSeriousA11yViolations(page);
     });
