@@ -26,6 +26,8 @@ interface Fixture {
   chapter: string;
   news: string;
   announcement: string;
+  /** The key of A's learning-time report. */
+  reportKey: string;
   examType: string;
 }
 
@@ -81,6 +83,12 @@ const cases: Case[] = [
     method: 'POST',
     url: () => '/app/User/UserLearn',
     body: (f) => ({ TypeId: f.course, IdType: 40, Duration: 30, IdempotencyKey: `k${randomUUID().replace(/-/g, '')}` }),
+  },
+  {
+    name: "learning time under A's report key",
+    method: 'POST',
+    url: () => '/app/User/UserLearn',
+    body: (f) => ({ TypeId: f.course, IdType: 40, Duration: 45, IdempotencyKey: f.reportKey }),
   },
   { name: 'course position', method: 'PUT', url: () => '/app/Course/saveCourseUserInfo', body: (f) => ({ CourseId: f.course, Duration: 99 }), varies: true },
   { name: 'exam state', method: 'PUT', url: () => '/app/Learn/SaveExamUserInfo', body: (f) => ({ ExaminationPaperId: f.listedPaper, Detail: examDetail }) },
@@ -233,6 +241,7 @@ describe.each(backends)('each route acts for the token user only, on $name', (ba
       subject: question.subject_id,
       chapter: question.chapter_id,
       news: news!.Id,
+      reportKey: `a${randomUUID().replace(/-/g, '')}`,
       announcement: (await server.db.selectFrom('news').select('id').where('kind', '=', 'announcement').orderBy('id').limit(1).executeTakeFirstOrThrow()).id,
       examType: await one('exam_types'),
     };
@@ -240,7 +249,7 @@ describe.each(backends)('each route acts for the token user only, on $name', (ba
     await done('POST', '/app/User/SaveUserInfo', { Picture: f.avatar, Username: '甲同学' });
     await done('POST', '/app/User/UserAnswer', { QuestionID: f.question, IsTrue: 0, Selectoption: ['A'] });
     await done('POST', '/app/User/SaveUserFavor', { FavorId: f.question, Type: 30 });
-    await done('POST', '/app/User/UserLearn', { TypeId: f.course, IdType: 40, Duration: 60, IdempotencyKey: `a${randomUUID().replace(/-/g, '')}` });
+    await done('POST', '/app/User/UserLearn', { TypeId: f.course, IdType: 40, Duration: 60, IdempotencyKey: f.reportKey });
     await done('PUT', '/app/Course/saveCourseUserInfo', { CourseId: f.course, Duration: 12 });
     await done('GET', `/app/Home/ReadExamDynamics?id=${f.news}`);
     await done('GET', `/app/Home/ReadExamAnnouncement?id=${f.announcement}`);
@@ -271,6 +280,23 @@ describe.each(backends)('each route acts for the token user only, on $name', (ba
       expect(res.statusCode, route).toBe(401);
       expect(res.json(), route).toMatchObject({ IsSuccess: false, Data: null });
     }
+  });
+
+  it("counts B's learning time sent under the key of A's report for B: report keys are each user's own", async () => {
+    const own = await signIn(server.app, DEMO2);
+    const seconds = async () => {
+      const row = await server.db
+        .selectFrom('user_learn')
+        .select('duration_sec')
+        .where('user_id', '=', own.userId)
+        .where('item_id', '=', f.course)
+        .executeTakeFirst();
+      return Number(row?.duration_sec ?? 0);
+    };
+    const before = await seconds();
+    const res = await call(own, 'POST', '/app/User/UserLearn', { TypeId: f.course, IdType: 40, Duration: 45, IdempotencyKey: f.reportKey });
+    expect(res.json().IsSuccess).toBe(true);
+    expect(await seconds()).toBe(before + 45);
   });
 
   it.each(cases)("$method $name: B naming A is refused or answered for B, and A's rows stay", async (c) => {
