@@ -99,6 +99,9 @@ describe.each(backends)('SMS codes under attack on $name', (backend) => {
     expect((await requestCode(freshPhone(), from)).statusCode).toBe(429);
     const counted = await server.db.selectFrom('rate_limits').select('hits').where('key', '=', `sms:day:address:${from}`).executeTakeFirstOrThrow();
     expect(Number(counted.hits)).toBe(cap);
+    // …and left no rows behind for the numbers they named: only the numbers sent to have theirs.
+    const perNumber = await server.db.selectFrom('rate_limits').select('hits').where('key', 'like', 'sms:day:phone:%|10.31.0.0/24').execute();
+    expect(perNumber.map((row) => Number(row.hits))).toEqual(Array.from({ length: cap }, () => 1));
   });
 
   it('parallel guesses over real connections get no more comparisons than the limit', async () => {

@@ -60,6 +60,15 @@ export class RateLimitsRepository {
   }
 
   /**
+   * Gives back one hit of a request that did nothing, and drops the row once no hit is left, so
+   * that refused requests (for ever new keys) leave no rows behind.
+   */
+  async giveBack(key: string): Promise<void> {
+    await this.release(key);
+    await this.db.deleteFrom('rate_limits').where('key', '=', key).where('hits', '<=', 0).execute();
+  }
+
+  /**
    * A turn that comes round at most once per `spacingMs`: granted (and the next turn moved
    * `spacingMs` ahead) when the previous turn has come, otherwise the milliseconds to wait.
    * One conditional upsert, so of several callers at once exactly one gets the turn.

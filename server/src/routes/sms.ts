@@ -111,7 +111,7 @@ export function registerSmsRoutes(server: FastifyInstance, deps: SmsRouteDeps): 
         counted.push(key);
         if (day.hits > max) {
           // Nothing was sent: the counts are given back, and this number may ask again as soon as the cap allows.
-          for (const done of counted) await rateLimits.release(done);
+          for (const done of counted) await rateLimits.giveBack(done);
           await rateLimits.reset(resendKey(phone));
           throw tooManyRequests(messages.codeDailyLimit, day.ttl);
         }

@@ -31,7 +31,7 @@ export class RequestLimits {
 
   /** Gives back one request counted under `key` that turned out to do nothing (the server was busy). */
   async giveBack(key: string): Promise<void> {
-    await this.counters.release(key);
+    await this.counters.giveBack(key);
   }
 
   /** Starts the window of `key` afresh (after the request proved itself, e.g. a right password). */
