@@ -255,6 +255,12 @@ describe('nickname', () => {
     ['青禾 考生', true, '青禾 考生'],
     ['青禾\u3000考生', true, '青禾\u3000考生'],
     ['禾苗😀', true, '禾苗😀'],
+    // A joiner inside an emoji sequence draws one picture; anywhere else it hides.
+    ['导游👩\u200d💻', true, '导游👩\u200d💻'],
+    ['👨🏻\u200d👩\u200d👧', true, '👨🏻\u200d👩\u200d👧'],
+    ['青\u200d禾', false, '昵称不能含有不可见或控制字符'],
+    ['😀\u200d', false, '昵称不能含有不可见或控制字符'],
+    ['\u200d😀', false, '昵称不能含有不可见或控制字符'],
   ])('"%s" → saved %s', async (nickname, saved, expected) => {
     const before = (await getUserInfo(server.app, session.token)).json().Data.Username;
     const res = (await save({ Id: session.userId, Username: nickname })).json();

@@ -40,6 +40,12 @@ const UPLOADS_PER_HOUR = 30;
  */
 export const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Cs}\u115f\u1160\u3164\uffa0\u2800]|(?![ \u3000])\p{Zs}/u;
 
+/** A zero-width joiner inside an emoji sequence (👩‍💻, 👨‍👩‍👧): it draws one picture, so it hides nothing. */
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}(?:\p{Emoji_Modifier}|\ufe0f)?)\u200d(?=\p{Extended_Pictographic})/gu;
+
+/** Whether a nickname holds a character others would not see (`HIDDEN_CHARACTERS`), joiners of emoji sequences aside. */
+export const hidesCharacters = (nickname: string): boolean => HIDDEN_CHARACTERS.test(nickname.replace(EMOJI_JOINER, ''));
+
 export async function registerProfileRoutes(server: FastifyInstance, deps: ProfileRouteDeps): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { users, tokens, limits, passwords, codes, userData, avatars } = deps;
@@ -74,7 +80,7 @@ export async function registerProfileRoutes(server: FastifyInstance, deps: Profi
         const nickname = username.trim();
         if (nickname === '') return refused(messages.nicknameEmpty);
         if ([...nickname].length > MAX_NICKNAME_LENGTH) return refused(messages.nicknameTooLong);
-        if (HIDDEN_CHARACTERS.test(nickname)) return refused(messages.nicknameHidden);
+        if (hidesCharacters(nickname)) return refused(messages.nicknameHidden);
         await users.updateUsername(userId, nickname);
       }
       if (picture !== undefined && !(await avatars.choose(userId, picture))) return refused(messages.badPicture);
