@@ -155,3 +155,33 @@ describe('maskUrl', () => {
     expect(maskUrl(url)).toBe(masked);
   });
 });
+
+describe('database errors in the log', () => {
+  it('keep their code, table, constraint and message but not the row values they quote', async () => {
+    const { Writable } = await import('node:stream');
+    const { default: Fastify } = await import('fastify');
+    const { loggerOptions } = await import('../src/plugins/logging.js');
+    let written = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        written += String(chunk);
+        done();
+      },
+    });
+    const app = Fastify({ logger: loggerOptions('info', stream) });
+    await app.ready();
+    // What the PostgreSQL client raises for a duplicate key.
+    const error = Object.assign(new Error('duplicate key value violates unique constraint "users_phone_key"'), {
+      code: '23505',
+      table: 'users',
+      constraint: 'users_phone_key',
+      detail: 'Key (phone)=(13912345678) already exists.',
+    });
+    app.log.error({ err: error }, 'the insert failed');
+    await app.close();
+    const line = JSON.parse(written.trim().split('\n')[0]);
+    expect(line.err).toMatchObject({ code: '23505', table: 'users', constraint: 'users_phone_key', message: error.message });
+    expect(line.err.stack).toContain('duplicate key');
+    expect(written).not.toContain('13912345678');
+  });
+});

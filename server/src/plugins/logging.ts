@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { stdSerializers } from 'pino';
 import type { LogLevel } from '../config.js';
 import { isMalformedEscape, onlyExpected } from '../lib/failures.js';
 
@@ -203,6 +204,16 @@ export class RequestLog extends LogController {
 }
 
 /**
+ * An error as pino writes it, without the values a database error quotes from the rows: a
+ * PostgreSQL error's `detail` ("Key (phone)=(13800000000) already exists."). Its code, table,
+ * constraint, message and stack stay.
+ */
+export function errorWithoutValues(error: Error): ReturnType<typeof stdSerializers.err> {
+  const { detail: _detail, ...rest } = stdSerializers.err(error);
+  return rest as ReturnType<typeof stdSerializers.err>;
+}
+
+/**
  * Options for Fastify's logger (pino). Fastify's own two lines per request become one
  * (`RequestLog`, the app's `logController`). Headers and bodies
  * are not logged at all, and the redaction paths are a second line of defence should anything
@@ -225,6 +236,7 @@ export function loggerOptions(level: LogLevel, stream?: Writable): NonNullable<F
       req(request: FastifyRequest) {
         return { method: request.method, url: maskUrl(request.url), remoteAddress: request.ip };
       },
+      err: errorWithoutValues,
     },
   };
 }
