@@ -78,3 +78,21 @@ test('the built index.html carries the policy itself, as the native shells load 
   expect(ran).toBe(false);
   await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src/)]);
 });
+
+test('the framed agreement pages load without a warning in the console', async ({ page, agreement }) => {
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    // Playwright's own note on the blocked service worker is no message of the app's.
+    if (['warning', 'error'].includes(message.type()) && !message.text().includes('blocked by Playwright')) messages.push(message.text());
+  });
+  await page.goto('/');
+  for (const [link, text] of [
+    ['《用户协议》', '用户协议'],
+    ['《隐私策略》', '隐私政策'],
+  ] as const) {
+    await agreement.openPage(link);
+    await expect(page.frameLocator('iframe').first().getByText(text).first()).toBeVisible();
+    await page.goBack();
+  }
+  expect(messages).toEqual([]);
+});

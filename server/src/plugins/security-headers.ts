@@ -135,8 +135,10 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
   };
   const headers = helmetHeaders(options);
   const framedPolicy = serialise(cspDirectives(origins, ["'self'", ...new Set([...NATIVE_SHELL_ORIGINS, ...origins])]));
+  // A framed agreement page runs in a sandbox with an opaque origin: asking to key its agent
+  // cluster by origin cannot be granted there and only earns a console warning.
   const framed = headers
-    .filter(([name]) => name !== 'x-frame-options')
+    .filter(([name]) => name !== 'x-frame-options' && name !== 'origin-agent-cluster')
     .map(([name, value]): [string, string] => [name, name === 'content-security-policy' ? framedPolicy : value]);
   app.addHook('onRequest', (request, reply, done) => {
     const set = NOT_A_DOCUMENT.test(request.url) ? LEAN_HEADERS : FRAMEABLE_PAGE.test(request.url) ? framed : headers;
