@@ -125,7 +125,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
           bottomGap: window.innerHeight - box.bottom,
         };
       });
-      expect(barLook).toEqual({ background: 'rgba(0, 0, 0, 0.6)', color: 'rgb(255, 255, 255)', fontSize: `${14 * (480 / 375)}px`, width: 0, bottomGap: 0 });
+      // Opaque, so nothing under the bar reads through its text: the grey of black at 60 % over
+      // white in light, a grey that stands off the dark surfaces in dark.
+      const barBackground = colorScheme === 'light' ? 'rgb(102, 102, 102)' : 'rgb(58, 61, 66)';
+      expect(barLook).toEqual({ background: barBackground, color: 'rgb(255, 255, 255)', fontSize: `${14 * (480 / 375)}px`, width: 0, bottomGap: 0 });
     });
   });
 }
