@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe';
 import { expect, test } from './fixtures';
 import { agreeToTerms, sendSignInForm } from './signIn';
 
@@ -55,5 +56,36 @@ test.describe('first start', () => {
     await page.getByText('《隐私策略》').first().click();
     await expect(page.getByText('隐私协议', { exact: true })).toBeVisible();
     await expect(page.frameLocator('iframe').locator('body')).toContainText('个人信息');
+  });
+
+  test('in the dark scheme the agreement pages are dark and readable like the app around them', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/');
+    await agreeToTerms(page);
+    for (const [link, text] of [
+      ['《用户协议》', '青禾学苑用户协议'],
+      ['《隐私策略》', '青禾学苑隐私政策'],
+    ] as const) {
+      await page.getByText(link).first().click();
+      const body = page.frameLocator('iframe').locator('body');
+      await expect(body).toContainText(text);
+      // The relative luminance of the page's background (0 black, 1 white).
+      const luminance = await body.evaluate((el) => {
+        const [r, g, b] = getComputedStyle(el)
+          .backgroundColor.match(/\d+/g)!
+          .map((c) => Number(c) / 255);
+        const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      });
+      expect(luminance).toBeLessThan(0.05);
+      // The title bar above the page is dark as well.
+      const bar = await page
+        .locator('.qh-appbar')
+        .last()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(bar).not.toBe('rgb(255, 255, 255)');
+      await expectNoSeriousA11yViolations(page);
+      await page.goBack();
+    }
   });
 });

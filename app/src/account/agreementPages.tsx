@@ -8,9 +8,9 @@ function AgreementPage({ title, path }: { title: string; path: string }) {
   // Created once with the page: the address never changes while it is open.
   const url = getConfig().WEB_URL + path;
   return (
-    // White in dark mode too, like the title bar and the operator's pages it shows.
-    <div className="qh-page qh-safe-area" style={{ background: '#fff' }}>
-      <Appbars title={title} showBack backgroundColor="#fff" foregroundColor="#000" />
+    // Light or dark with the system, like the pages it shows.
+    <div className="qh-page qh-safe-area" style={{ background: 'var(--qh-surface)' }}>
+      <Appbars title={title} showBack />
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView url={url} title={title} />
       </div>

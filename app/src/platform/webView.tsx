@@ -10,7 +10,7 @@ export function WebView({ url, title, style }: { url: string; title: string; sty
     <iframe
       src={url}
       title={title}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#fff', ...style }}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'var(--qh-surface)', ...style }}
       // The page's scripts run, but it cannot reach the app's storage or navigate the app.
       sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox"
     />
