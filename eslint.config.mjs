@@ -11,7 +11,18 @@ const typedFiles = ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}', 'server/s
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/', '**/dist/', 'data/', 'test-results/', 'playwright-report/', 'coverage/', 'content/media/'],
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      'app/dist-native/',
+      'app/android/',
+      'app/ios/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      'coverage/',
+      'content/media/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
