@@ -54,7 +54,7 @@ describe('the bundled content package', () => {
     expect(citing.filter((q) => article.test(q.text)).map((q) => q.key)).toEqual([]);
   });
 
-  it('files every question under a point of its own chapter and every chapter of a written subject has questions', async () => {
+  it("files every question under a point of its own chapter and every chapter, the interview subject's too, has questions", async () => {
     const mismatched = await db
       .selectFrom('questions')
       .innerJoin('points', 'points.id', 'questions.point_id')
@@ -65,11 +65,8 @@ describe('the bundled content package', () => {
     expect(mismatched).toEqual([]);
     const empty = await db
       .selectFrom('chapters')
-      .innerJoin('subjects', 'subjects.id', 'chapters.subject_id')
-      .innerJoin('exam_types', 'exam_types.id', 'subjects.exam_type_id')
       .leftJoin('questions', 'questions.chapter_id', 'chapters.id')
       .select('chapters.key')
-      .where('exam_types.mock_enabled', '=', 1)
       .groupBy('chapters.key')
       .having((eb) => eb.fn.count('questions.id'), '=', 0)
       .execute();

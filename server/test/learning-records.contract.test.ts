@@ -99,7 +99,7 @@ describe.each(backends)('learning records on $name', (backend) => {
     const report = await read(userReportResponseCodec as Answer, '/app/User/GetStatistics?userId=&subjectId=');
     expect(report).toMatchObject({ LearnDuration: '7分钟', AnswerTotal: 4, AnswerTureTotal: 2, CorrectRate: 50 });
     const [progress, rightOfAnswered, courses, chapters] = report.Items;
-    expect(progress).toMatchObject({ Title: '答题进度', Total: 868, Value: 4 });
+    expect(progress).toMatchObject({ Title: '答题进度', Total: 888, Value: 4 });
     expect(rightOfAnswered).toMatchObject({ Total: 4, Value: 2 });
     expect(courses).toMatchObject({ Total: 22, Value: 1 });
     expect(chapters).toMatchObject({ Total: 42, Value: new Set([...first, second[0]!].map((q) => q.chapter_id)).size });
@@ -176,14 +176,15 @@ describe.each(backends)('learning records on $name', (backend) => {
     expect(suggestion.ShowCourseDetail).toBe(true);
     expect(suggestion.CourseDetail.map((d: any) => d.KeyId)).toEqual(subjects.map((s) => s.id));
     expect(suggestion.CourseDetail[0]).toMatchObject({ Duration: 300, IsPassed: false });
-    // Four subjects have questions; none is reached with so few answers, the lowest accuracy first.
+    // Every subject has questions; none is reached with so few answers, the lowest accuracy first.
     expect(suggestion.QuestionDetail.map((d: any) => [d.KeyId, d.TrueValue, d.Total, d.IsPassed])).toEqual([
       [subjects[0]!.id, 2, 3, false],
       [subjects[1]!.id, 0, 1, false],
       [subjects[2]!.id, 0, 0, false],
       [subjects[3]!.id, 0, 0, false],
+      [subjects[4]!.id, 0, 0, false],
     ]);
-    expect(suggestion.SubjectSuggestionInfos.map((s: any) => s.StudyId)).toEqual([subjects[1]!.id, subjects[2]!.id, subjects[3]!.id, subjects[0]!.id]);
+    expect(suggestion.SubjectSuggestionInfos.map((s: any) => s.StudyId)).toEqual([subjects[1]!.id, subjects[2]!.id, subjects[3]!.id, subjects[4]!.id, subjects[0]!.id]);
     expect(suggestion.CourseSuggestionInfos.length).toBe(6);
     expect(suggestion.CourseSuggestionInfos[0].Image).toMatch(/^http:\/\/localhost:\d+\/media\//);
   });
