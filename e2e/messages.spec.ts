@@ -1,6 +1,8 @@
-// The snack bar in the real browser: it covers what lies under it, so its text never reads over
-// the tab bar's labels, in either scheme.
+// The two message kinds in the real browser: the snack bar covers what lies under it, so its
+// text never reads over the tab bar's labels, in either scheme; and when both show at once, the
+// floating "提示" message stands above the bar instead of behind it.
 import { expect, test } from './fixtures';
+import { AgreementDialog } from './pages/AgreementDialog';
 import { signIn } from './signIn';
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -23,3 +25,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(overTabBar.equals(overNothing)).toBe(true);
   });
 }
+
+test('a floating 提示 message shown with the snack bar stands above it, both whole', async ({ page }) => {
+  await page.route('**/app/User/Login', (route) => route.abort());
+  await page.goto('/');
+  await new AgreementDialog(page).agree();
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('secret');
+  await page.getByRole('checkbox').check({ force: true });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const floating = page.getByRole('status').filter({ hasText: '网络异常，请检查网络并重试' });
+  await expect(floating).toBeVisible();
+  // While it shows, the form's own message comes in the snack bar.
+  await page.getByPlaceholder('请输入密码').fill('');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  const bar = page.getByRole('status').filter({ hasText: '登录名或密码不能为空' });
+  await expect(bar).toBeVisible();
+  await expect(floating).toBeVisible();
+  for (const message of [floating, bar]) await message.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+
+  const [above, below] = [(await floating.boundingBox())!, (await bar.boundingBox())!];
+  expect(above.y + above.height).toBeLessThanOrEqual(below.y);
+  expect(below.y + below.height).toBeCloseTo(page.viewportSize()!.height, 0);
+});
