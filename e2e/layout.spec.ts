@@ -73,3 +73,14 @@ test('the avatar upload dialog is the screen less 40 wide', async ({ page, accou
   const width = (await dialog.boundingBox())!.width;
   expect(Math.abs(width - (375 - 40))).toBeLessThanOrEqual(1);
 });
+
+test('the home headers 精选 and 课程 stand on one line, whichever is selected', async ({ page }) => {
+  await signIn(page);
+  const headers = page.getByRole('tablist', { name: '首页栏目' });
+  for (const selected of ['精选', '课程']) {
+    await headers.getByRole('tab', { name: selected }).click();
+    await expect(headers.getByRole('tab', { name: selected })).toHaveAttribute('aria-selected', 'true');
+    const bottoms = await headers.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.firstElementChild!.getBoundingClientRect().bottom));
+    expect(Math.abs(bottoms[0]! - bottoms[1]!), selected).toBeLessThan(1.5);
+  }
+});

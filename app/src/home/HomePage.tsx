@@ -28,7 +28,8 @@ export function HomePage() {
   return (
     <div className="qh-page" style={{ background: 'var(--qh-surface)', padding: `${dh(15)} ${dw(15)} 0`, boxSizing: 'border-box' }}>
       <PublicSchoolComponent />
-      <div role="tablist" aria-label="首页栏目" style={{ display: 'flex', gap: dw(42), padding: `${dh(5)} 0` }}>
+      {/* The headers stand on one line: their bars, and so their labels, share the bottom edge. */}
+      <div role="tablist" aria-label="首页栏目" style={{ display: 'flex', alignItems: 'flex-end', gap: dw(42), padding: `${dh(5)} 0` }}>
         {HEADERS.map(({ page, label }) => (
           <HomeHeader key={page} label={label} selected={selected === page} onTap={() => HomePagesController.getState().select(page)} />
         ))}
