@@ -46,7 +46,11 @@ export function GetExamPaper() {
             id="qh-share-code"
             placeholder="请输入分享码"
             value={code}
-            onChange={(value) => ExamPaperController.getState().setCode(value)}
+            // Share codes are capital letters and digits: letters typed small are shown and sent as
+            // capitals, so a code typed from a chat message in small letters still finds its paper.
+            onChange={(value) => ExamPaperController.getState().setCode(value.toUpperCase())}
+            autoCapitalize="characters"
+            autoComplete="off"
             onEnterPress={onConfirm}
             style={{ '--font-size': sp(15) } as CSSProperties}
           />

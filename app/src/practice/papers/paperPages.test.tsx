@@ -166,6 +166,22 @@ describe('GetExamPaper', { timeout: 20_000 }, () => {
     expect(sent).toEqual([' QH7K ']);
     expect(screen.getByRole('button', { name: '确定' })).toBeInTheDocument(); // the busy flag has cleared
   });
+
+  it('shows and sends letters typed small as the capitals share codes are made of', async () => {
+    const sent: string[] = [];
+    server.use(
+      http.get(`${API}/app/exam/GetExamPaper`, ({ request }) => {
+        sent.push(new URL(request.url).searchParams.get('sharedCode')!);
+        return envelope(null);
+      }),
+    );
+    await open(GetExamPaper);
+    const field = await screen.findByPlaceholderText('请输入分享码');
+    await userEvent.type(field, 'qh7K2m9p');
+    expect(field).toHaveValue('QH7K2M9P');
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(sent).toEqual(['QH7K2M9P']));
+  });
 });
 
 describe('PastRealPages', { timeout: 20_000 }, () => {
