@@ -184,7 +184,13 @@ describe.each(backends)('learning records on $name', (backend) => {
       [subjects[3]!.id, 0, 0, false],
       [subjects[4]!.id, 0, 0, false],
     ]);
-    expect(suggestion.SubjectSuggestionInfos.map((s: any) => s.StudyId)).toEqual([subjects[1]!.id, subjects[2]!.id, subjects[3]!.id, subjects[4]!.id, subjects[0]!.id]);
+    expect(suggestion.SubjectSuggestionInfos.map((s: any) => s.StudyId)).toEqual([
+      subjects[1]!.id,
+      subjects[2]!.id,
+      subjects[3]!.id,
+      subjects[4]!.id,
+      subjects[0]!.id,
+    ]);
     expect(suggestion.CourseSuggestionInfos.length).toBe(6);
     expect(suggestion.CourseSuggestionInfos[0].Image).toMatch(/^http:\/\/localhost:\d+\/media\//);
   });
