@@ -149,6 +149,8 @@ describe('the native projects', () => {
     expect(manifest()).toContain('<uses-feature android:name="android.hardware.camera" android:required="false" />');
     expect(manifest()).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(manifest()).toContain('android:screenOrientation="portrait"');
+    // The access token kept in the app's preferences goes into no system backup.
+    expect(manifest()).toContain('android:allowBackup="false"');
   });
 
   it('explain in Chinese why iOS asks for the camera and the photo library', () => {
