@@ -2,7 +2,8 @@
 // own: `node scripts/bench-learning-records.mjs` after `npm run build -w server`). For SQLite,
 // and for PostgreSQL when one can be had, a server is started on generated data
 // (scripts/bench-learning-records-server.mjs) and the median time of each route, one request
-// after another, is set against GetUserInfo of the same user (goal: the report and the
+// after another, is set against GetUserInfo of the same user reading its record from the
+// database (the kept record off; goal: the report and the
 // suggestion routes at most 3x).
 import { pathToFileURL } from 'node:url';
 import { demoHeaders, onEachDatabase, sequentialMedians, startGeneratedServer } from './bench-shared.mjs';
@@ -33,7 +34,7 @@ function print(result, line) {
   const { name, generated, medians, paths, answerTotal } = result;
   line(`  ${name}: ${generated.answers} answers of one user (${answerTotal} distinct questions) generated in ${(generated.ms / 1000).toFixed(1)} s`);
   const base = medians[paths[0]];
-  line(`    GET /app/User/GetUserInfo                         median ${base.toFixed(2)} ms`);
+  line(`    GET /app/User/GetUserInfo (read from the database)    median ${base.toFixed(2)} ms`);
   paths.slice(1).forEach((path, index) => {
     const goal = index < GOAL.length ? ' (goal at most 3)' : '';
     const label = path.replace(/subjectId=[^&]+/, 'subjectId=<one>');

@@ -71,6 +71,7 @@ await sql`drop table bench_questions`.execute(db);
 await sql`analyze`.execute(db);
 const ms = performance.now() - started;
 
-const app = await buildApp(config, { db });
+// GetUserInfo, the routes' reference, reads the user's record from the database on every request.
+const app = await buildApp(config, { db, userViewMs: 0 });
 await app.listen({ port: config.port, host: '127.0.0.1' });
 console.log(`generated ${USERS} ${USERS * ANSWERS} ${Math.round(ms)}`);

@@ -2,7 +2,8 @@
 // scripts/bench-rankings.mjs` after `npm run build -w server`). For SQLite, and for PostgreSQL
 // when one can be had (TEST_DATABASE_URL, or the local one as root), a server is started on
 // generated data (scripts/bench-rankings-server.mjs) and measured:
-// - the median time of each ranking route against GetUserInfo, one request after another
+// - the median time of each ranking route against GetUserInfo reading the user from the
+//   database (the kept record off), one request after another
 //   (goal: at most 2x);
 // - the p99 of "/app/ping" idle and while 50 connections read the ranking at a human pace
 //   (2 requests a second each; goal: within 2x of idle).
@@ -81,7 +82,7 @@ function print(result, line) {
   const { name, generated, medians, idle, busy, readers } = result;
   line(`  ${name}: ${generated.users} users, ${generated.answers} answers generated in ${(generated.ms / 1000).toFixed(1)} s`);
   const base = medians['/app/User/GetUserInfo'];
-  line(`    GET /app/User/GetUserInfo                 median ${base.toFixed(2)} ms`);
+  line(`    GET /app/User/GetUserInfo (read from the database) median ${base.toFixed(2)} ms`);
   for (const path of ROUTES) {
     line(`    GET ${path.padEnd(38)} median ${medians[path].toFixed(2)} ms, ratio ${(medians[path] / base).toFixed(2)} (goal at most 2)`);
   }

@@ -91,6 +91,11 @@ export interface BuildOptions {
   extend?: (app: FastifyInstance) => void;
   /** How long a looked-up token is trusted without the database (default TOKEN_CACHE_MS). */
   tokenCacheMs?: number;
+  /**
+   * How long a user's own record is kept without the database (default: as long as tokens are
+   * trusted); 0 reads it on every request (the benchmarks' reference read).
+   */
+  userViewMs?: number;
 }
 
 function trustHops(hops: number): (address: string, hop: number) => boolean {
@@ -120,7 +125,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   (app.server as { httpAllowHalfOpen?: boolean }).httpAllowHalfOpen = true;
 
   // The users' own records, kept as long as tokens are trusted and forgotten by every writer of them.
-  const userViews = new UserViews(options.tokenCacheMs);
+  const userViews = new UserViews(options.userViewMs ?? options.tokenCacheMs);
   const repos: Repositories = {
     users: new UsersRepository(db, userViews),
     references: new ReferenceRepository(db),

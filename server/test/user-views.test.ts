@@ -176,6 +176,21 @@ describe('UserViews', () => {
     }
   });
 
+  it('with a lifetime of 0 keeps nothing: every load reads', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const views = new UserViews(0);
+      let reads = 0;
+      const read = async () => row('u1', `read ${(reads += 1)}`);
+      await views.load('u1', read);
+      expect((await views.load('u1', read))?.row.username).toBe('read 2');
+      vi.advanceTimersByTime(60_000);
+      expect(views.get('u1')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('holds at most its bound of users, the most recently asked, forgotten ones included', async () => {
     const views = new UserViews(60_000, 50);
     for (let i = 0; i < 500; i += 1) await views.load(`u${i}`, async () => row(`u${i}`, `n${i}`));
