@@ -53,11 +53,21 @@ test('a course video plays, stops at its question, goes on after the answer and 
   await expect(question).toBeHidden();
   await expect.poll(() => videoTime(first), { timeout: 10_000 }).toBeGreaterThan(QUESTION_AT + 2);
 
-  // Leaving the course saves where it stopped.
+  // Leaving the course saves where it stopped: the position worker sends it, the server keeps
+  // it, and the device entry follows once the worker reports the server took it.
   const leftAt = await videoTime(first);
-  const saveDone = first.waitForResponse((r) => r.url().includes('saveCourseUserInfo') && r.request().method() === 'PUT');
   await first.getByRole('button', { name: '返回' }).click();
-  await saveDone;
+  const serverPosition = async () =>
+    (await (await request.get(`/app/Course/GetAppCourseDetail?id=${course.CourseId}`, { headers: { 'api-access-token': token } })).json()).Data.UserDuration;
+  const deviceEntry = () =>
+    first.evaluate((courseId) => Object.entries(localStorage).find(([key]) => key.startsWith(`qinghe.${courseId}`))?.[1] ?? null, course.CourseId);
+  await expect
+    .poll(async () => {
+      const [onServer, onDevice] = [await serverPosition(), await deviceEntry()];
+      return onDevice === `i:${onServer}` && onServer >= Math.trunc(leftAt) ? onServer : { onServer, onDevice };
+    })
+    .toBeLessThan(leftAt + 2);
+  expect(first.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/positionWorker/));
 
   // Another browser of the same user starts near there, past the answered question.
   const second = await signedInPage(browser, baseURL, account);

@@ -1,10 +1,10 @@
 // The server calls of the course screens: the course page, the learn tab, the course tab,
 // the course lists, the interview Q&A, the translations and the teachers.
-import { KeldaHttp, type ApiResult } from '../core/http/KeldaHttp';
+import { joinRequestUrl, KeldaHttp, type ApiResult } from '../core/http/KeldaHttp';
 import { chapterCourseCodec, type ChapterCourse } from '../records/course_detail_by_chapter';
 import { courseDetailCodec, type CourseDetail } from '../records/course_detail_data';
 import { courseDataCodec, type CourseData } from '../records/course_list_data';
-import { anyJson, arrayOf, nullable, type JsonValue } from '../records/decode';
+import { anyJson, arrayOf, nullable } from '../records/decode';
 import { indexImgsCodec, type IndexImgs } from '../records/index_imgs';
 import { interviewQuestionTypeCodec, type InterviewQuestionType } from '../records/interview_question_response';
 import { knowledgeDataItemCodec, type KnowledgeDataItem } from '../records/knowledge_data';
@@ -12,19 +12,38 @@ import { masterSquareItemCodec, type MasterSquareItem } from '../records/master_
 import { teacherDataCodec, type TeacherData } from '../records/master_square_detail';
 import { chapterListItemCodec, subjectListCodec, type ChapterListItem, type SubjectList } from '../records/subject_list';
 import { textTranslateItemsCodec, type TextTranslateItems } from '../records/text_translate_response';
+import { NO_WORKER, positionWorkerReady, sendThroughWorker } from './positionChannel';
 
 /** One course with its chapters' courses and the user's position. */
 export const getCourseDetail = (courseId: string): Promise<ApiResult<CourseDetail>> =>
   KeldaHttp.instance.getData('/app/Course/GetAppCourseDetail', { id: courseId }, courseDetailCodec);
 
-/** Saves the playing position (whole seconds) with the moment it was reached (ms). */
-export const saveCoursePositionOnServer = (userId: string, courseId: string, seconds: number, reachedAt: number): Promise<ApiResult<JsonValue | null>> =>
-  KeldaHttp.instance.call(
-    'Put',
-    '/app/Course/saveCourseUserInfo',
-    { CourseId: courseId, UserId: userId, Duration: seconds, UpdateTime: reachedAt },
-    nullable(anyJson),
-  );
+const POSITION_SAVE_PATH = '/app/Course/saveCourseUserInfo';
+
+/**
+ * Saves the playing position (whole seconds) with the moment it was reached (ms); true when
+ * the server took it. The request goes from the position worker where there is one (the page
+ * playing the video then spends nothing on it), else from the API client; either way a failure
+ * is logged and shown as the API client does.
+ */
+export async function saveCoursePositionOnServer(userId: string, courseId: string, seconds: number, reachedAt: number): Promise<boolean> {
+  const params = { CourseId: courseId, UserId: userId, Duration: seconds, UpdateTime: reachedAt };
+  const client = KeldaHttp.instance;
+  if (positionWorkerReady()) {
+    const outcome = await sendThroughWorker({
+      url: new URL(joinRequestUrl(client.baseUrl, POSITION_SAVE_PATH), location.href).href,
+      token: await client.currentToken(),
+      body: JSON.stringify(params),
+      timeoutMs: client.startTimeoutMs,
+    });
+    if (outcome !== NO_WORKER) {
+      client.noteOutsideExchange('Put', POSITION_SAVE_PATH, params, outcome.kind === 'failed' ? outcome : null);
+      if (outcome.kind === 'unreadable') console.warn(`${POSITION_SAVE_PATH}: ${outcome.message}`);
+      return outcome.kind === 'ok';
+    }
+  }
+  return (await client.call('Put', POSITION_SAVE_PATH, params, nullable(anyJson))).kind === 'ok';
+}
 
 /** The knowledge areas of the explanation courses. */
 export const getKnowledgeAreas = (): Promise<ApiResult<KnowledgeDataItem[]>> =>

@@ -13,7 +13,7 @@ export async function saveCoursePosition(courseId: string, seconds: number): Pro
   const reachedAt = Date.now();
   const userId = await getUserIdFun();
   const whole = Math.trunc(seconds);
-  if ((await saveCoursePositionOnServer(userId, courseId, whole, reachedAt)).kind !== 'ok') return;
+  if (!(await saveCoursePositionOnServer(userId, courseId, whole, reachedAt))) return;
   await setStorageItem(StorageKeys.videoPosition(courseId, userId), whole);
 }
 

@@ -14,10 +14,12 @@ import { eventBus, UserTokenExpired } from '../events/event_bus';
 import { showFloating } from '../messages/messages';
 import { isOnline } from '../../platform/network';
 import { deviceStore, StorageKeys } from '../storage';
-import { bool, DecodeError, isJsonObject, nullable, text, type Codec } from '../../records/decode';
+import { DecodeError, type Codec } from '../../records/decode';
+import { readEnvelope, TOKEN_HEADER } from './wire';
+
+export { readEnvelope, TOKEN_HEADER };
 
 export const NETWORK_ERROR_MESSAGE = '网络异常，请检查网络并重试';
-export const TOKEN_HEADER = 'api-access-token';
 /** Set by the service worker on an answer it hands back from the device: the server's Date of that copy. */
 export const OFFLINE_COPY_HEADER = 'x-offline-copy';
 
@@ -142,21 +144,39 @@ const isNoAnswerOffline = (error: unknown): boolean => axios.isAxiosError(error)
 
 /** The text shown for a transport failure: the reply's `ErrorMessage`, else the network text. */
 export function getErrorMessafe(error: unknown): string {
-  if (axios.isAxiosError(error) && error.response) {
-    let body: unknown = error.response.data;
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body);
-      } catch {
-        body = null;
-      }
-    }
-    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-      const message = (body as Record<string, unknown>).ErrorMessage;
-      if (typeof message === 'string') return message;
+  return axios.isAxiosError(error) && error.response ? failureBodyMessage(error.response.data) : NETWORK_ERROR_MESSAGE;
+}
+
+/** The text shown for a failed answer's body: its `ErrorMessage`, else the network text. */
+function failureBodyMessage(data: unknown): string {
+  let body = data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      body = null;
     }
   }
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const message = (body as Record<string, unknown>).ErrorMessage;
+    if (typeof message === 'string') return message;
+  }
   return NETWORK_ERROR_MESSAGE;
+}
+
+/**
+ * What the user is told of a failed request: status 401 or 403 publishes `UserTokenExpired`,
+ * anything else shows the floating message unless the request is quiet.
+ */
+function reactToFailure(status: number | undefined, body: unknown, quiet: boolean, noAnswerOffline: boolean): void {
+  if (status === 401 || status === 403) eventBus.publish(new UserTokenExpired(true));
+  else if (!quiet) showFloating(status === undefined ? NETWORK_ERROR_MESSAGE : failureBodyMessage(body), { offline: noAnswerOffline });
+}
+
+/** A request sent outside this client that failed: no answer (`status` null) or its status and body. */
+export interface OutsideFailure {
+  readonly status: number | null;
+  readonly body: string | null;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -205,7 +225,8 @@ export class KeldaHttp {
   private readonly axios: AxiosInstance;
   private readonly log: (line: string) => void;
   private readonly logSuccess: boolean;
-  private readonly startTimeoutMs: number;
+  /** How long an answer may take to start before the request is given up. */
+  readonly startTimeoutMs: number;
 
   constructor(options: KeldaHttpOptions) {
     this.baseUrl = options.baseUrl;
@@ -228,8 +249,7 @@ export class KeldaHttp {
     this.axios.interceptors.request.use(async (config) => {
       // Read for every request, so that sign-in and sign-out apply to the next request.
       const given = (config as QuietConfig).qhToken;
-      const token = given ?? (await deviceStore.read(StorageKeys.token));
-      config.headers.set(TOKEN_HEADER, typeof token === 'string' ? token : '');
+      config.headers.set(TOKEN_HEADER, given ?? (await this.currentToken()));
       return config;
     });
     this.axios.interceptors.response.use(
@@ -241,13 +261,34 @@ export class KeldaHttp {
         const held = axios.isAxiosError(error) ? (error.config as QuietConfig | undefined)?.qhLogLines : undefined;
         if (held) for (const line of held()) this.log(line);
         this.log('失败');
-        const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+        const answer = axios.isAxiosError(error) ? error.response : undefined;
         const quiet = axios.isAxiosError(error) && (error.config as QuietConfig | undefined)?.qhQuiet === true;
-        if (status === 401 || status === 403) eventBus.publish(new UserTokenExpired(true));
-        else if (!quiet) showFloating(getErrorMessafe(error), { offline: isNoAnswerOffline(error) });
+        if (axios.isAxiosError(error)) reactToFailure(answer?.status, answer?.data, quiet, isNoAnswerOffline(error));
+        else if (!quiet) showFloating(NETWORK_ERROR_MESSAGE, { offline: false });
         return Promise.reject(error);
       },
     );
+  }
+
+  /** The stored access token, read anew for every request (sign-in and sign-out apply at once). */
+  async currentToken(): Promise<string> {
+    const token = await deviceStore.read(StorageKeys.token);
+    return typeof token === 'string' ? token : '';
+  }
+
+  /**
+   * A request sent elsewhere (the position worker) with this client's token has ended: writes
+   * the log lines this client would have written and reacts to a failure as it does.
+   */
+  noteOutsideExchange(method: HttpMethod, path: string, params: RequestParams | null, failure: OutsideFailure | null): void {
+    if (this.logSuccess || failure !== null) for (const line of requestLogLines(path, method, params)) this.log(line);
+    if (failure === null) {
+      if (this.logSuccess) this.log('成功');
+      return;
+    }
+    this.log('失败');
+    this.log(method === 'Get' ? `error request url${path}` : path);
+    reactToFailure(failure.status ?? undefined, failure.body, false, failure.status === null && !isOnline());
   }
 
   get(path: string, params?: RequestParams | null): Promise<unknown> {
@@ -405,22 +446,6 @@ export type ApiResult<T> =
   | { readonly kind: 'refused'; readonly message: string | null }
   | { readonly kind: 'transport'; readonly error: AxiosError; readonly offline?: true }
   | { readonly kind: 'unreadable'; readonly error: Error };
-
-/** Reads a decoded answer as an envelope whose `Data` is read by `data`. */
-export function readEnvelope<T>(json: unknown, data: Codec<T>): ApiResult<T> {
-  try {
-    if (!isJsonObject(json)) throw new DecodeError('$', 'an answer object', json);
-    const success = bool.read(json.IsSuccess, '$.IsSuccess');
-    if (!success) {
-      const message = nullable(text).read(json.ErrorMessage, '$.ErrorMessage');
-      return { kind: 'refused', message };
-    }
-    return { kind: 'ok', data: data.read(json.Data, '$.Data') };
-  } catch (error) {
-    if (error instanceof DecodeError) return { kind: 'unreadable', error };
-    throw error;
-  }
-}
 
 function readWhole<T>(json: unknown, answer: Codec<T>): ApiResult<T> {
   try {
