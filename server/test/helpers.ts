@@ -13,6 +13,16 @@ import type { SmsSender } from '../src/sms/sender.js';
 export const DEMO = { account: 'demo', password: 'qinghe2026' } as const;
 export const DEMO2 = { account: 'demo2', password: 'qinghe2026b' } as const;
 
+/** Paper-generation and share-code limits out of the way, for tests that are not about them. */
+export const RELAXED_PAPER_LIMITS = {
+  generateBurstMs: 0,
+  generateHourlyMax: 1000,
+  ownPapersMax: 1000,
+  shareCodeWindowMs: 60_000,
+  shareCodeUserMax: 1000,
+  shareCodeAddressMax: 1000,
+};
+
 /** A configuration for tests: in-memory database, no app build, no media, quiet unless asked. */
 export function testConfig(overrides: Partial<Config> = {}, env: Record<string, string> = {}): Config {
   const scratch = join(tmpdir(), 'qinghe-no-such-dir');

@@ -1,22 +1,13 @@
 // The generator's second draw when the question lists held in memory went stale under it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { contentId } from '../src/content/ids.js';
-import { signIn, startServer, testConfig, type TestServer } from './helpers.js';
-
-const relaxed = {
-  generateBurstMs: 0,
-  generateHourlyMax: 1000,
-  ownPapersMax: 1000,
-  shareCodeWindowMs: 60_000,
-  shareCodeUserMax: 1000,
-  shareCodeAddressMax: 1000,
-};
+import { RELAXED_PAPER_LIMITS, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
 describe('paper generation over a stale question list', () => {
   let server: TestServer;
   let who: { token: string; userId: string };
   beforeAll(async () => {
-    server = await startServer(testConfig({ paperLimits: relaxed }));
+    server = await startServer(testConfig({ paperLimits: RELAXED_PAPER_LIMITS }));
     who = await signIn(server.app);
   });
   afterAll(() => server.app.close());

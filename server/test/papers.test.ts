@@ -7,7 +7,7 @@ import { sampleDistinct, shareOut } from '../src/lib/random.js';
 import { contentId } from '../src/content/ids.js';
 import { NOBODY } from '../src/repositories/papers.js';
 import { paperMessages } from '../src/routes/papers.js';
-import { DEMO2, signIn, startServer, testConfig, type TestServer } from './helpers.js';
+import { DEMO2, RELAXED_PAPER_LIMITS, signIn, startServer, testConfig, type TestServer } from './helpers.js';
 
 /** A repeatable uniform source for `RandomInt` (mulberry32). */
 function seededRandomInt(seed: number): (n: number) => number {
@@ -44,19 +44,9 @@ const byCode = (app: FastifyInstance, who: Caller, code: string, remoteAddress?:
   call(app, who, 'GET', `/app/exam/GetExamPaper?sharedCode=${encodeURIComponent(code)}`, undefined, remoteAddress);
 const remove = (app: FastifyInstance, who: Caller, id: string) => call(app, who, 'DELETE', `/app/Learn/RemoveExam?examId=${id}`, {});
 
-/** The generator's limits out of the way, for tests that are not about them. */
-const relaxed = {
-  generateBurstMs: 0,
-  generateHourlyMax: 1000,
-  ownPapersMax: 1000,
-  shareCodeWindowMs: 60_000,
-  shareCodeUserMax: 1000,
-  shareCodeAddressMax: 1000,
-};
-
 /** A server with relaxed limits, with both demo users signed in on it. */
 async function startWithBothUsers(): Promise<{ server: TestServer; a: Caller; b: Caller }> {
-  const server = await startServer(testConfig({ paperLimits: relaxed }));
+  const server = await startServer(testConfig({ paperLimits: RELAXED_PAPER_LIMITS }));
   return { server, a: await signIn(server.app), b: await signIn(server.app, DEMO2) };
 }
 
@@ -246,7 +236,7 @@ describe('generated papers', () => {
 
 describe('generation limits', () => {
   it('makes one paper of a burst of taps', async () => {
-    const server = await startServer(testConfig({ paperLimits: { ...relaxed, generateBurstMs: 60_000 } }));
+    const server = await startServer(testConfig({ paperLimits: { ...RELAXED_PAPER_LIMITS, generateBurstMs: 60_000 } }));
     try {
       const a = await signIn(server.app);
       const answers = await Promise.all(Array.from({ length: 5 }, () => generate(server.app, a)));
@@ -260,7 +250,7 @@ describe('generation limits', () => {
   });
 
   it('answers 429 past the hourly cap and refuses a user holding too many papers', async () => {
-    const server = await startServer(testConfig({ paperLimits: { ...relaxed, generateHourlyMax: 2, ownPapersMax: 1 } }));
+    const server = await startServer(testConfig({ paperLimits: { ...RELAXED_PAPER_LIMITS, generateHourlyMax: 2, ownPapersMax: 1 } }));
     try {
       const a = await signIn(server.app);
       expect((await generate(server.app, a)).json().IsSuccess).toBe(true);
@@ -323,7 +313,7 @@ describe('papers by share code', () => {
   });
 
   it('counts lookups per user and per address', async () => {
-    const limited = await startServer(testConfig({ paperLimits: { ...relaxed, shareCodeUserMax: 3, shareCodeAddressMax: 4 } }));
+    const limited = await startServer(testConfig({ paperLimits: { ...RELAXED_PAPER_LIMITS, shareCodeUserMax: 3, shareCodeAddressMax: 4 } }));
     try {
       const c = await signIn(limited.app);
       const d = await signIn(limited.app, DEMO2);
@@ -347,7 +337,7 @@ describe('exam types and the preferred bank index', () => {
   let server: TestServer;
   let a: Caller;
   beforeAll(async () => {
-    server = await startServer(testConfig({ paperLimits: relaxed }));
+    server = await startServer(testConfig({ paperLimits: RELAXED_PAPER_LIMITS }));
     a = await signIn(server.app);
   });
   afterAll(() => server.app.close());
