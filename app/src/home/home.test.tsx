@@ -52,6 +52,18 @@ const banner = (UrlType: number, Url: string | null, id = 'b1'): AdvertData => (
   Location: 1,
 });
 
+const guideItem = (id: string, extra: object = {}) => ({
+  Summary: null,
+  TeacherId: id,
+  Name: `导游 ${id}`,
+  Picture: `${API}/media/${id}.jpg`,
+  Sex: '男',
+  Phone: null,
+  ShowIndex: true,
+  TourLevel: 1,
+  ...extra,
+});
+
 const sharing = (Id: string, ShareType: number, OssPath: string | null, extra: object = {}) => ({
   Id,
   Title: `分享 ${Id}`,
@@ -189,19 +201,9 @@ describe('featured page', () => {
   });
 
   it('opens the teacher list from "更多导游" and a guide\'s profile, from the home tab, from their picture', async () => {
-    const guide = (id: string) => ({
-      Summary: null,
-      TeacherId: id,
-      Name: `导游 ${id}`,
-      Picture: `${API}/media/${id}.jpg`,
-      Sex: '男',
-      Phone: null,
-      ShowIndex: true,
-      TourLevel: 1,
-    });
-    feed({ guides: [guide('g1'), guide('g2')] });
+    feed({ guides: [guideItem('g1'), guideItem('g2')] });
     server.use(
-      http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, () => ok({ ...guide('g2'), Description: null })),
+      http.get(`${API}/app/Teacher/GetMasterTeacherDetail`, () => ok({ ...guideItem('g2'), Description: null })),
       http.get(`${API}/app/Teacher/GetCourseListByTeacherId`, () => ok([])),
     );
     await host(ChoicePage);
@@ -337,16 +339,7 @@ describe('one player at a time', () => {
 });
 
 describe('the featured page keeps its layout while it loads', () => {
-  const guide = (id: string) => ({
-    Summary: '',
-    TeacherId: id,
-    Name: `导游 ${id}`,
-    Picture: `${API}/media/${id}.jpg`,
-    Sex: '男',
-    Phone: null,
-    ShowIndex: true,
-    TourLevel: 1,
-  });
+  const guide = (id: string) => guideItem(id, { Summary: '' });
 
   it('holds the banner and the guide row at their loaded heights until the answers come', async () => {
     let release = () => undefined as void;
