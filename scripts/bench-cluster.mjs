@@ -12,11 +12,12 @@
 //
 // The database: BENCH_DATABASE_URL, or (as root on Debian) the local PostgreSQL that `npm test`
 // sets up. Each run works in a schema of its own, dropped at the end.
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnBuiltServer } from './bench-shared.mjs';
 import { buildIfChanged, ensureDependencies, ensurePostgres, log, root } from './lib.mjs';
 
 const candidatesWanted = Number(process.env.CLUSTER_CANDIDATES ?? 2000);
@@ -60,23 +61,14 @@ async function waitForPing(port, child) {
 }
 
 function startInstance(port, databaseUrl, dataDir) {
-  const child = spawn(process.execPath, ['server/dist/src/main.js'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      PUBLIC_URL: `http://127.0.0.1:${basePort}`,
-      APP_DIST: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'warn',
-      LOG_FILE: join(dataDir, `server-${port}.log`),
-      NODE_ENV: 'development',
-    },
+  return spawnBuiltServer(port, dataDir, {
+    HOST: '127.0.0.1',
+    DATABASE_URL: databaseUrl,
+    PUBLIC_URL: `http://127.0.0.1:${basePort}`,
+    APP_DIST: join(dataDir, 'no-app'),
+    LOG_FILE: join(dataDir, `server-${port}.log`),
+    NODE_ENV: 'development',
   });
-  return child;
 }
 
 /** The candidates' accounts, written straight into the database with one password hash. */

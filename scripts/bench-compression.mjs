@@ -11,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { demoHeaders } from './bench-shared.mjs';
+import { demoHeaders, spawnBuiltServer } from './bench-shared.mjs';
 import { root } from './lib.mjs';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -93,23 +93,9 @@ async function loadWithMemory(pid, url, options) {
   }
 }
 
-/** The built server on `port` over a database in `dataDir`; `env` adds to or overrides its settings. */
-function startServer(port, dataDir, env) {
-  return spawn(process.execPath, ['server/dist/src/main.js'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      APP_DIST: join(dataDir, 'no-app'),
-      ...env,
-    },
-  });
-}
+/** The built server on `port` over a database in `dataDir`, on loopback with its own address as PUBLIC_URL. */
+const startServer = (port, dataDir, env) =>
+  spawnBuiltServer(port, dataDir, { HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}`, APP_DIST: join(dataDir, 'no-app'), ...env });
 
 export async function measureHotPaths({ port, seconds = 10, idleSeconds = 30, workers = 4 }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-hot-'));

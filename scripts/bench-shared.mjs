@@ -10,6 +10,18 @@ import { join } from 'node:path';
 import { ensurePostgres, log, root } from './lib.mjs';
 
 /**
+ * The built server on `port` over a scratch folder `dataDir` (SQLite unless `env` names a
+ * database), logging warnings only; `env` adds to or overrides these settings.
+ */
+export function spawnBuiltServer(port, dataDir, env = {}, stdio = ['ignore', 'ignore', 'inherit']) {
+  return spawn(process.execPath, ['server/dist/src/main.js'], {
+    cwd: root,
+    stdio,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
+  });
+}
+
+/**
  * `measure({ name, env })` runs one database's bench with the server environment `env`
  * (DATABASE_URL, DATA_DIR); `print(result)` shows it. Gives every result.
  */

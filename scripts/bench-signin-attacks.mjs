@@ -8,12 +8,13 @@
 // Meanwhile the rightful user signs in every half second, from a device that signed in before
 // (with its device token) and from a new device on another network; reported: how many of
 // those sign-ins got in within two tries, and their times.
-import { spawn } from 'node:child_process';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { log, root } from './lib.mjs';
+import { spawnBuiltServer } from './bench-shared.mjs';
+import { log } from './lib.mjs';
 
 const DEMO = { Account: 'demo', Password: 'qinghe2026' };
 
@@ -81,11 +82,7 @@ async function rightfulUser(origin, from, deviceToken, seconds) {
 export async function measureSignInAttacks({ port, seconds, line = console.log }) {
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'qinghe-bench-signin-'));
-  const child = spawn(process.execPath, ['server/dist/src/main.js'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', TRUST_PROXY: '1' },
-  });
+  const child = spawnBuiltServer(port, dataDir, { HOST: '127.0.0.1', TRUST_PROXY: '1' }, 'ignore');
   try {
     await waitForServer(origin, child);
     const first = await post(origin, '198.51.100.7', DEMO);
